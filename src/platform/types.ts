@@ -90,6 +90,7 @@ export interface StorageService {
 
 export interface HttpRequest {
   url: string;
+  /** "GET" when not given; a GET carries `data` in its query. */
   method?: 'GET' | 'POST';
   data?: Record<string, unknown> | string;
   header?: Record<string, string | number>;
@@ -122,12 +123,14 @@ export interface UploadRequest {
 export interface HttpService {
   /** Form-encoded (or JSON when the header says so) request; rejects with HttpFailure only without a status. */
   request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>;
+  /** Multipart post of one file; `data` is the reply body as text, as the phone hands it over. */
   upload<T = unknown>(req: UploadRequest): Promise<HttpResponse<T>>;
   download(url: string, timeout?: number): Promise<{ statusCode: number; blob: Blob; tempFilePath: string }>;
 }
 
 export interface ToastOptions {
   title: string;
+  /** "success" when not given, as on the phone. */
   icon?: 'none' | 'success' | 'error' | 'loading';
   duration?: number;
   position?: 'top' | 'center' | 'bottom';
@@ -206,6 +209,8 @@ export interface DeviceService {
   onAppVisibility(cb: (state: 'show' | 'hide') => void): () => void;
   /** The origin that serves the app, for when no site root is configured. */
   origin(): string;
+  /** Opens a web address (http or https) outside the app, in the phone's browser. */
+  openURL(url: string): void;
 }
 
 export interface RsaService {
@@ -225,4 +230,15 @@ export interface Platform {
   device: DeviceService;
   rsa: RsaService;
   clipboard: ClipboardService;
+}
+
+/** Replacement services or single methods of them, for tests and fakes. */
+export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> };
+
+/** The service registry: the services plus the swap for fakes. */
+export interface PlatformRegistry extends Platform {
+  /** Swaps the given services (or single methods of them) for the given ones. */
+  use(partial: PlatformOverrides): void;
+  /** Brings back the web implementations. */
+  reset(): void;
 }

@@ -1,0 +1,44 @@
+/**
+ * Starts the local service (see app.ts): `npm run serve`, or `npm start`, which
+ * builds the app first.
+ *
+ * Environment:
+ * - PORT          port to listen on (8080)
+ * - HOST          address to listen on (127.0.0.1)
+ * - DIST_DIR      the built app, relative to the repository root (dist; the
+ *                 end-to-end tests build and serve dist-test)
+ * - TEST_CONTROL  1 mounts the test-control API under /__test/
+ */
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildService, testControlEnabled } from './app';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const distDir = resolve(repoRoot, process.env.DIST_DIR || 'dist');
+const port = Number(process.env.PORT || 8080);
+const host = process.env.HOST || '127.0.0.1';
+
+const app = buildService({
+  distDir,
+  logger: {
+    level: 'warn',
+    // Only the method and the path: no query, header or body reaches the log.
+    serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+  },
+});
+
+if (!existsSync(distDir)) app.log.warn(`${distDir} does not exist: build the app first (npm run build)`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+await app.listen({ port, host });
+const mode = testControlEnabled() ? ' (test control on)' : '';
+console.log(`Orvana service on http://${host}:${port}${mode}, serving ${distDir}`);

@@ -1,0 +1,122 @@
+import { onMounted, ref, shallowRef, type Ref } from 'vue';
+import { onReachBottom } from '@/platform';
+import { codeIs, http } from './request';
+import type { PagedList } from './types';
+
+export interface PagingListOptions<Row> {
+  /** The list's endpoint path from `apiUrls`; may change at run time (then reload). */
+  minixPagingListsApi: Ref<string | undefined> | string | undefined;
+  pageingListApiMethod?: 'post' | 'get';
+  /** Extra body fields, computed anew for every page request. */
+  pagingListPostData?: () => Record<string, unknown>;
+  /** Adjusts each fetched page's rows before they are shown. */
+  pagingListResponseData?: (rows: Row[], page: PagedList<Row>) => Row[];
+  /** Load page 1 by itself once shown (default true). */
+  allowOnloadGetList?: boolean;
+  /** Rows asked for per page, used to tell the last page (default 10). */
+  pageSize?: number;
+  /** Ask for the next page when the page reaches its bottom (default true). */
+  followPageBottom?: boolean;
+}
+
+/**
+ * A paged server list: page 1 replaces the rows, later pages append, a reload
+ * (pull-down, filter change) starts again from page 1 with the fields as they
+ * are then. A refused page keeps the rows; nothing is asked past the last page;
+ * an answer that a newer reload has overtaken is dropped.
+ */
+export function usePagingList<Row = Record<string, unknown>>(options: PagingListOptions<Row>) {
+  const rows = ref([]) as Ref<Row[]>;
+  const loading = ref(false);
+  const refreshing = ref(false);
+  const finished = ref(false);
+  const error = ref(false);
+  /** true once the first page has answered (the empty state waits for it) */
+  const loaded = ref(false);
+  const lastPage = shallowRef<PagedList<Row> | null>(null);
+  const pageSize = options.pageSize ?? 10;
+  let nextPage = 1;
+  let generation = 0;
+
+  const api = (): string | undefined => {
+    const a = options.minixPagingListsApi;
+    return typeof a === 'object' && a !== null ? a.value : a;
+  };
+
+  /** The handler of one page request: asks for `page` and takes its rows. */
+  async function queryList(page: number): Promise<void> {
+    const gen = generation;
+    const body = { page, ...(options.pagingListPostData?.() ?? {}) };
+    loading.value = true;
+    error.value = false;
+    try {
+      const method = options.pageingListApiMethod ?? 'post';
+      const res = await http[method]<PagedList<Row>>(api(), body);
+      if (gen !== generation) return;
+      const envelope = res.data;
+      if (!codeIs(envelope?.code, 1)) {
+        error.value = true;
+        return;
+      }
+      const record: PagedList<Row> = envelope.data ?? { data: [], total: 0 };
+      let pageRows: Row[] = Array.isArray(record.data) ? record.data : [];
+      if (options.pagingListResponseData) pageRows = options.pagingListResponseData(pageRows, record);
+      rows.value = page === 1 ? pageRows : rows.value.concat(pageRows);
+      lastPage.value = record;
+      nextPage = page + 1;
+      const total = Number(record.total);
+      const reachedTotal = Number.isFinite(total) && total >= 0 && rows.value.length >= total;
+      finished.value = pageRows.length === 0 || pageRows.length < pageSize || reachedTotal;
+    } catch {
+      if (gen === generation) error.value = true;
+    } finally {
+      if (gen === generation) {
+        loading.value = false;
+        refreshing.value = false;
+        loaded.value = true;
+      }
+    }
+  }
+
+  /** Forget the position and ask for page 1 again (rows stay until it answers). */
+  function reload(): Promise<void> {
+    generation++;
+    nextPage = 1;
+    finished.value = false;
+    return queryList(1);
+  }
+
+  /** Ask for the next page unless one is loading or the end is reached. */
+  function pageReachBottom(): Promise<void> | undefined {
+    if (loading.value || finished.value || error.value || !loaded.value) return;
+    return queryList(nextPage);
+  }
+
+  /** Pull-to-refresh: restart from page 1 with the current fields. */
+  function onRefresh(): Promise<void> {
+    refreshing.value = true;
+    return reload();
+  }
+
+  if (options.followPageBottom !== false) onReachBottom(() => void pageReachBottom());
+  onMounted(() => {
+    if (options.allowOnloadGetList !== false) void reload();
+  });
+
+  return {
+    rows,
+    loading,
+    refreshing,
+    finished,
+    error,
+    loaded,
+    lastPage,
+    queryList,
+    reload,
+    pagingListToggle: reload,
+    pageReachBottom,
+    onRefresh,
+  };
+}
+
+export type PagingList<Row> = ReturnType<typeof usePagingList<Row>>;

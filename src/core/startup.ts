@@ -1,0 +1,104 @@
+/**
+ * The app's three lifecycle hooks: launch (session, language adoption,
+ * launch-time services, deep links), show (deep links that arrive while the
+ * app runs) and hide.
+ */
+import { navigateTo, platform } from '@/platform';
+import type { LaunchOptions } from '@/platform/types';
+import { appInfo } from './app-info';
+import { parseDeepLink } from './deep-link';
+import { setTabBarItem } from './helpers';
+import { mapPhoneLanguage } from './i18n';
+import { setStatusBarMetrics } from './metrics';
+import { installPushListeners, obtainClientId, recordSystemInfo } from './push';
+import { useAppStore } from './store';
+import { checkUpdate } from './update';
+import { settings } from './settings';
+
+export const LANGUAGE_TYPE = 'LANGUAGE_TYPE';
+export const NET_CONNECTED = 'CommonNetConnected';
+export const RUNTIME_ARGUMENTS = 'runtime_arguments';
+export const IS_SCHEME = 'is_scheme';
+
+let stopNetworkListener: (() => void) | null = null;
+
+/** Opens the page a deep link names above whatever is shown; a link that names no route opens nothing. */
+export function openDeepLink(link: string): void {
+  const url = parseDeepLink(link);
+  if (!url) return;
+  platform.storage.set(IS_SCHEME, true);
+  navigateTo(url).catch(() => platform.storage.remove(IS_SCHEME));
+}
+
+/**
+ * Language adoption: on the first launch the phone's language is stored and
+ * the app restarts once so that every screen starts in it.
+ */
+export function getNetworkStattus(): void {
+  const code = mapPhoneLanguage(platform.device.systemInfo().language);
+  if (platform.storage.get(NET_CONNECTED)) {
+    platform.storage.set(NET_CONNECTED, true);
+  } else {
+    platform.storage.set(NET_CONNECTED, true);
+    platform.device.setLocale(code);
+    platform.storage.set(LANGUAGE_TYPE, code);
+    platform.device.restart();
+  }
+  stopNetworkListener?.();
+  stopNetworkListener = platform.device.onNetworkStatusChange(() => {
+    // The key is missing here only when all storage was cleared during the run.
+    if (!platform.storage.get(NET_CONNECTED) && platform.device.systemInfo().osName === 'ios') {
+      platform.storage.set(NET_CONNECTED, true);
+      setTimeout(() => platform.device.restart(), 1000);
+    } else {
+      platform.storage.set(NET_CONNECTED, true);
+    }
+  });
+}
+
+function hasFields(value: unknown): boolean {
+  return !!value && typeof value === 'object' && Object.keys(value as object).length > 0;
+}
+
+export function onLaunch(options: LaunchOptions): void {
+  const args = platform.device.launchArguments() ?? '';
+  platform.storage.set(RUNTIME_ARGUMENTS, args);
+  if (options?.launcher === 'scheme') openDeepLink(args);
+
+  const store = useAppStore();
+  store.initApp();
+  getNetworkStattus();
+  store.onLanguage(String(platform.storage.get(LANGUAGE_TYPE) || ''));
+  checkUpdate({ silent: true });
+  setTabBarItem();
+  recordSystemInfo();
+  platform.device.lockOrientation('portrait-primary');
+  platform.storage.set('cancelUpdate', 'false');
+  if (!hasFields(platform.storage.get('widgetInfo'))) {
+    platform.device.getPackageInfo(settings.appId).then(
+      (info) => {
+        appInfo.manifestInfo = info;
+        platform.storage.set('widgetInfo', info);
+      },
+      () => {},
+    );
+  }
+  obtainClientId();
+  platform.device.setBadge(0);
+  installPushListeners();
+  platform.device.getSystemInfo().then(
+    (info) => setStatusBarMetrics(info.statusBarHeight, info.windowWidth, info.osName),
+    () => {},
+  );
+}
+
+export function onShow(): void {
+  const args = platform.device.launchArguments() ?? '';
+  if (args === platform.storage.get(RUNTIME_ARGUMENTS)) return;
+  platform.storage.set(RUNTIME_ARGUMENTS, args);
+  if (args) openDeepLink(args);
+}
+
+export function onHide(): void {
+  platform.storage.remove(IS_SCHEME);
+}

@@ -1,0 +1,99 @@
+/**
+ * The test registry `window.__platform`, in test builds only: end-to-end tests
+ * read what the app asked of the phone and drive the phone from outside.
+ */
+import { deviceRecord, deviceState, emitAppVisibility, restartCount } from './device';
+import { getCurrentPages, navigateTo, pageState, pressBack } from './page-stack';
+import { platform } from './registry';
+import type { OsName, PageInfo, PlatformOverrides } from './types';
+import { uiLog, type ModalRecord, type ToastRecord } from './ui';
+
+/** Set by a test before the app starts (Playwright's addInitScript). */
+export interface PlatformInit {
+  languageTag?: string;
+  os?: OsName;
+  launchArguments?: string;
+  launcher?: string;
+  statusBarHeight?: number;
+}
+
+export interface TestRegistry {
+  pages(): PageInfo[];
+  tabTexts(): string[];
+  restarts(): number;
+  quits(): number;
+  /** The last orientation lock, badge number and platform locale the app asked for. */
+  device(): { orientation: string | null; badge: number | null; locale: string | null };
+  toasts(): ToastRecord[];
+  modals(): ModalRecord[];
+  setLanguageTag(tag: string): void;
+  setOs(os: OsName): void;
+  /** The launch arguments (and launcher) the next show reads. */
+  setLaunch(args: string, launcher?: string): void;
+  background(): void;
+  foreground(): void;
+  navigateTo(url: string): Promise<void>;
+  pressBack(): void;
+  storage: {
+    get(key: string): unknown;
+    set(key: string, value: unknown): void;
+    remove(key: string): void;
+    keys(): string[];
+  };
+  use(partial: PlatformOverrides): void;
+}
+
+declare global {
+  interface Window {
+    __platform?: TestRegistry;
+    __platformInit?: PlatformInit;
+  }
+}
+
+export function applyInit(init: PlatformInit | undefined): void {
+  if (!init || typeof init !== 'object') return;
+  if (typeof init.languageTag === 'string') deviceState.languageTag = init.languageTag;
+  if (init.os === 'android' || init.os === 'ios' || init.os === 'web') deviceState.os = init.os;
+  if (typeof init.launchArguments === 'string') deviceState.launchArguments = init.launchArguments;
+  if (typeof init.launcher === 'string') deviceState.launcher = init.launcher;
+  if (typeof init.statusBarHeight === 'number' && init.statusBarHeight >= 0) deviceState.statusBarHeight = init.statusBarHeight;
+}
+
+export function createTestRegistry(): TestRegistry {
+  return {
+    pages: () => getCurrentPages(),
+    tabTexts: () => [...pageState.tabTexts],
+    restarts: () => restartCount(),
+    quits: () => deviceRecord.quits,
+    device: () => ({ orientation: deviceRecord.orientation, badge: deviceRecord.badge, locale: deviceRecord.locale }),
+    toasts: () => uiLog.toasts.map((t) => ({ ...t })),
+    modals: () => uiLog.modals.map((m) => ({ ...m })),
+    setLanguageTag: (tag) => {
+      deviceState.languageTag = tag;
+    },
+    setOs: (os) => {
+      deviceState.os = os;
+    },
+    setLaunch: (args, launcher) => {
+      deviceState.launchArguments = args;
+      if (launcher !== undefined) deviceState.launcher = launcher;
+    },
+    background: () => emitAppVisibility('hide'),
+    foreground: () => emitAppVisibility('show'),
+    navigateTo: (url) => navigateTo(url),
+    pressBack: () => pressBack(),
+    storage: {
+      get: (key) => platform.storage.get(key),
+      set: (key, value) => platform.storage.set(key, value),
+      remove: (key) => platform.storage.remove(key),
+      keys: () => platform.storage.keys(),
+    },
+    use: (partial) => platform.use(partial),
+  };
+}
+
+export function installTestHooks(): void {
+  if (typeof window === 'undefined') return;
+  applyInit(window.__platformInit);
+  window.__platform = createTestRegistry();
+}

@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test';
+import { force, launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
+
+const HOME = 'pages/tab/home/index';
+const BOOT = 'pages/tab/boot-page/boot-page';
+const SEEN = { CommonNetConnected: true, launchFlag: true, LANGUAGE_TYPE: 'zh' };
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+test('a first launch in English restarts once, shows the guide and lands on the home tab', async ({ page }) => {
+  await launch(page, { languageTag: 'en-US' });
+  const guide = page.getByTestId('guide');
+  await expect(guide).toBeVisible();
+  expect(await platformCall<number>(page, 'restarts')).toBe(1);
+  expect(await platformCall(page, 'storageGet', 'LANGUAGE_TYPE')).toBe('en');
+
+  // The guide advances every 1.5 s to its last slide, where "Try Now" slides in.
+  const dots = page.getByTestId('guide-dot');
+  const count = await dots.count();
+  expect(count).toBeGreaterThan(1);
+  await expect(dots.nth(0)).toHaveClass(/guide__dot--on/);
+  await expect(dots.nth(1)).toHaveClass(/guide__dot--on/, { timeout: 2500 });
+  await expect(dots.nth(count - 1)).toHaveClass(/guide__dot--on/, { timeout: 1600 * count });
+  const tryNow = page.getByTestId('guide-try');
+  await expect(tryNow).toHaveText('Try Now');
+  await expect(tryNow).toBeInViewport();
+  expect(await platformCall(page, 'storageGet', 'launchFlag')).toBe(true);
+
+  await tryNow.click();
+  await expect.poll(() => topRoute(page)).toBe(HOME);
+  await expect(page.getByTestId('tab-item')).toHaveText(['HOME', 'ARTICLE', 'SHOW', 'PROFILE']);
+  expect(await platformCall<number>(page, 'restarts')).toBe(1);
+});
+
+test('a first launch in traditional Chinese shows the traditional texts', async ({ page }) => {
+  await launch(page, { languageTag: 'zh-Hant-HK' });
+  await expect(page.getByTestId('guide')).toBeVisible();
+  const tryNow = page.getByTestId('guide-try');
+  await expect(tryNow).toHaveText('立即體驗', { timeout: 10_000 });
+  await tryNow.click();
+  await expect(page.getByTestId('tab-item')).toHaveText(['首頁', '文章', '展覽', '我的']);
+});
+
+test('a later launch shows the advert counting down from 10, and skip leads on', async ({ page }) => {
+  await launch(page, { languageTag: 'zh-CN', storage: SEEN });
+  const skip = page.getByTestId('advert-skip');
+  await expect(skip).toHaveText('跳过 10');
+  await expect(skip).toHaveText('跳过 9', { timeout: 2500 });
+  await expect(skip).toHaveText('跳过 8', { timeout: 2500 });
+  expect(await platformCall<number>(page, 'restarts')).toBe(0);
+  await skip.click();
+  await expect.poll(() => topRoute(page)).toBe(HOME);
+  await expect(page.getByTestId('tab-item')).toHaveText(['首页', '文章', '展览', '我的']);
+});
+
+test('an empty advert list leads straight on', async ({ page, request }) => {
+  await seed(request, { banners: { 2: [] } });
+  await launch(page, { storage: SEEN });
+  await expect.poll(() => topRoute(page)).toBe(HOME);
+  expect(await routes(page)).toEqual([HOME]);
+});
+
+test('a launch through a deep link opens its page and the advert stops beneath it', async ({ page }) => {
+  await launch(page, {
+    storage: SEEN,
+    launcher: 'scheme',
+    launchArguments: 'orvana://pages/login/login?from=7',
+  });
+  await expect.poll(() => routes(page)).toEqual([BOOT, 'pages/login/login']);
+  const pages = await platformCall<{ route: string; query: Record<string, string> }[]>(page, 'pages');
+  expect(pages[1].query).toEqual({ from: '7', is_scheme: '1' });
+  // The count-down ticks once, removes the flag and stops: the linked page stays.
+  await expect.poll(() => platformCall(page, 'storageGet', 'is_scheme'), { timeout: 3000 }).toBe('');
+  await page.waitForTimeout(2500);
+  expect(await routes(page)).toEqual([BOOT, 'pages/login/login']);
+});
+
+test('every request carries the session and language headers', async ({ page, request }) => {
+  await launch(page, { storage: { ...SEEN, LANGUAGE_TYPE: 'en' } });
+  await expect(page.getByTestId('advert-skip')).toBeVisible();
+  await expect.poll(async () => (await requests(request)).length).toBeGreaterThan(0);
+  for (const r of await requests(request)) {
+    expect(r.headers).toMatchObject({ 'user-token': '', language: 'en-us', 'language-id': '2', platform: 'App' });
+  }
+});
+
+test('a forced -202 reply signs out and opens the sign-in page once', async ({ page, request }) => {
+  await force(request, { key: 'postBannerLists', code: -202, msg: 'expired' });
+  await launch(page, {
+    storage: { ...SEEN, USER_INFO: { id: 1, user_token: 'stale-token', user_nickname: 'Diver' } },
+  });
+  await expect.poll(() => topRoute(page)).toBe('pages/login/login');
+  await page.waitForTimeout(500);
+  expect((await routes(page)).filter((r) => r === 'pages/login/login')).toHaveLength(1);
+  expect(await platformCall(page, 'storageGet', 'USER_INFO')).toBe('');
+  const toasts = await platformCall<{ title: string }[]>(page, 'toasts');
+  expect(toasts.map((t) => t.title)).toContain('登录失效，请重新登录');
+  for (const r of await requests(request, 'postBannerLists')) expect(r.headers['user-token']).toBe('stale-token');
+});
