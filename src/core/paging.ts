@@ -98,6 +98,11 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
     return reload();
   }
 
+  /** The view's retry after a page that did not load. */
+  function clearError(): void {
+    error.value = false;
+  }
+
   if (options.followPageBottom !== false) onReachBottom(() => void pageReachBottom());
   onMounted(() => {
     if (options.allowOnloadGetList !== false) void reload();
@@ -116,6 +121,7 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
     pagingListToggle: reload,
     pageReachBottom,
     onRefresh,
+    clearError,
   };
 }
 

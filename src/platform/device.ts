@@ -148,9 +148,17 @@ export function createWebDevice(): DeviceService {
     },
     origin: () => (typeof location !== 'undefined' ? location.origin : ''),
     openURL(url: string): void {
-      // Only web addresses leave the app; other schemes (javascript:, data:) would run in this origin.
-      if (typeof window === 'undefined' || !/^https?:\/\//i.test(String(url ?? '').trim())) return;
-      window.open(String(url).trim(), '_blank', 'noopener,noreferrer');
+      // Only web addresses leave the app (a path is taken on this origin); other
+      // schemes (javascript:, data:) would run in this origin.
+      if (typeof window === 'undefined') return;
+      let target: URL;
+      try {
+        target = new URL(String(url ?? '').trim(), window.location.href);
+      } catch {
+        return;
+      }
+      if (target.protocol !== 'http:' && target.protocol !== 'https:') return;
+      window.open(target.href, '_blank', 'noopener,noreferrer');
     },
   };
 }

@@ -15,6 +15,8 @@ export interface PlatformInit {
   launchArguments?: string;
   launcher?: string;
   statusBarHeight?: number;
+  /** What the phone's storage already holds when the app starts. */
+  storage?: Record<string, unknown>;
 }
 
 export interface TestRegistry {
@@ -34,6 +36,7 @@ export interface TestRegistry {
   foreground(): void;
   navigateTo(url: string): Promise<void>;
   pressBack(): void;
+  storageGet(key: string): unknown;
   storage: {
     get(key: string): unknown;
     set(key: string, value: unknown): void;
@@ -57,6 +60,9 @@ export function applyInit(init: PlatformInit | undefined): void {
   if (typeof init.launchArguments === 'string') deviceState.launchArguments = init.launchArguments;
   if (typeof init.launcher === 'string') deviceState.launcher = init.launcher;
   if (typeof init.statusBarHeight === 'number' && init.statusBarHeight >= 0) deviceState.statusBarHeight = init.statusBarHeight;
+  if (init.storage && typeof init.storage === 'object') {
+    for (const [key, value] of Object.entries(init.storage)) platform.storage.set(key, value);
+  }
 }
 
 export function createTestRegistry(): TestRegistry {
@@ -82,6 +88,7 @@ export function createTestRegistry(): TestRegistry {
     foreground: () => emitAppVisibility('show'),
     navigateTo: (url) => navigateTo(url),
     pressBack: () => pressBack(),
+    storageGet: (key) => platform.storage.get(key),
     storage: {
       get: (key) => platform.storage.get(key),
       set: (key, value) => platform.storage.set(key, value),

@@ -156,3 +156,31 @@ describe('query helpers', () => {
     expect(validate(value, 'password')).toBe(ok);
   });
 });
+
+describe('CDN paths without a configured base', async () => {
+  const { cdnurl, navigate, setCdnBase } = await import('@/core/helpers');
+  it.each([
+    ['/uploads/a.png', '/uploads/a.png'],
+    ['https://x.example/a.png', 'https://x.example/a.png'],
+    ['//x.example/a.png', '//x.example/a.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['', ''],
+  ])('cdnurl(%s) is %s', (path, out) => {
+    expect(cdnurl(path)).toBe(out);
+  });
+
+  it('puts a configured base before a relative path only', () => {
+    setCdnBase('https://cdn.example');
+    expect(cdnurl('/a.png')).toBe('https://cdn.example/a.png');
+    expect(cdnurl('https://x.example/a.png')).toBe('https://x.example/a.png');
+    setCdnBase('');
+  });
+
+  it('navigate opens a relative link in the browser unchanged', () => {
+    const opened: string[] = [];
+    platform.use({ device: { openURL: (u: string) => void opened.push(u) } } as never);
+    navigate({ href: '/doc/terms' });
+    navigate({ href: 'https://example.com' });
+    expect(opened).toEqual(['/doc/terms']);
+  });
+});

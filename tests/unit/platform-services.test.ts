@@ -325,7 +325,8 @@ describe('device', () => {
     ['http://a.example', true],
     ['javascript:alert(1)', false],
     ['data:text/html,hi', false],
-    ['/pages/x', false],
+    ['/doc/terms', true],
+    ['vbscript:x', false],
   ])('openURL(%s) opens a browser window: %s', (url, opens) => {
     const open = vi.fn();
     vi.stubGlobal('open', open);

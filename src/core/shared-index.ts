@@ -1,0 +1,2 @@
+/** The helpers that pages import by name. */
+export { Router, Tool, validate } from './helpers';
