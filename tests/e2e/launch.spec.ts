@@ -17,12 +17,12 @@ test('a first launch in English restarts once, shows the guide and lands on the 
   expect(await platformCall(page, 'storageGet', 'LANGUAGE_TYPE')).toBe('en');
 
   // The guide advances every 1.5 s to its last slide, where "Try Now" slides in.
-  const dots = page.getByTestId('guide-dot');
+  const dots = page.getByTestId('slide-dot');
   const count = await dots.count();
   expect(count).toBeGreaterThan(1);
-  await expect(dots.nth(0)).toHaveClass(/guide__dot--on/);
-  await expect(dots.nth(1)).toHaveClass(/guide__dot--on/, { timeout: 2500 });
-  await expect(dots.nth(count - 1)).toHaveClass(/guide__dot--on/, { timeout: 1600 * count });
+  await expect(dots.nth(0)).toHaveClass(/slide-dots__dot--on/);
+  await expect(dots.nth(1)).toHaveClass(/slide-dots__dot--on/, { timeout: 2500 });
+  await expect(dots.nth(count - 1)).toHaveClass(/slide-dots__dot--on/, { timeout: 1600 * count });
   const tryNow = page.getByTestId('guide-try');
   await expect(tryNow).toHaveText('Try Now');
   await expect(tryNow).toBeInViewport();
