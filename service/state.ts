@@ -20,6 +20,24 @@ export interface ServiceState {
   users: Record<string, StoredUser>;
   /** Banners by `nav_type` (as text), in the order shown. */
   banners: Record<string, Banner[]>;
+  /** The state of each area of the service, by slice name (see `defineStateSlice`). */
+  slices: Record<string, unknown>;
+}
+
+const sliceFactories = new Map<string, () => unknown>();
+
+/**
+ * An area's own part of the state (accounts, exhibitions, orders, …), created
+ * afresh with every state (and so on every test reset). Call it when the
+ * area's module loads; it returns the accessor for that part.
+ */
+export function defineStateSlice<T>(name: string, create: () => T): (state: ServiceState) => T {
+  if (sliceFactories.has(name)) throw new Error(`state slice "${name}" is defined twice`);
+  sliceFactories.set(name, create);
+  return (state) => {
+    if (!(name in state.slices)) state.slices[name] = create();
+    return state.slices[name] as T;
+  };
 }
 
 export function createState(): ServiceState {
@@ -27,7 +45,9 @@ export function createState(): ServiceState {
   for (const user of Object.values(fixtures.users)) users[String(user.id)] = structuredClone(user);
   const banners: Record<string, Banner[]> = {};
   for (const [navType, list] of Object.entries(fixtures.banners)) banners[navType] = structuredClone(list);
-  return { users, banners };
+  const slices: Record<string, unknown> = {};
+  for (const [name, create] of sliceFactories) slices[name] = create();
+  return { users, banners, slices };
 }
 
 /** A new opaque session token. */

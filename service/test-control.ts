@@ -14,6 +14,7 @@
  * - POST /__test/unforce          { key | id }
  * - GET  /__test/requests?key=&id=  the requests received, in order
  * - POST /__test/requests/clear
+ * - POST /__test/action/<name>   an area's own test action (see test-actions.ts)
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Banner, UserRecord } from '../src/core/types';
@@ -22,6 +23,7 @@ import { isRecord } from './records';
 import type { RequestLog } from './request-log';
 import type { ServiceRuntime } from './runtime';
 import { createState, putUser, type ServiceState } from './state';
+import { testActions } from './test-actions';
 
 const FORBIDDEN_SEGMENTS = new Set(['__proto__', 'prototype', 'constructor']);
 
@@ -86,6 +88,13 @@ export function registerTestControl(app: FastifyInstance, runtime: ServiceRuntim
     runtime.forces.clear();
     log.clear();
     return { ok: true };
+  });
+
+  app.post<{ Params: { name: string } }>('/__test/action/:name', async (request, reply) => {
+    const action = testActions.get(request.params.name);
+    if (!action) return refuse(reply, `no test action ${request.params.name}`);
+    const body = isRecord(request.body) ? request.body : {};
+    return { ok: true, result: (await action(runtime.state, body)) ?? null };
   });
 
   app.post('/__test/seed', async (request, reply) => {
