@@ -184,3 +184,4 @@ describe('CDN paths without a configured base', async () => {
     expect(opened).toEqual(['/doc/terms']);
   });
 });
+
