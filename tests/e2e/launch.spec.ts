@@ -99,3 +99,41 @@ test('a forced -202 reply signs out and opens the sign-in page once', async ({ p
   expect(toasts.map((t) => t.title)).toContain('登录失效，请重新登录');
   for (const r of await requests(request, 'postBannerLists')) expect(r.headers['user-token']).toBe('stale-token');
 });
+
+test('the browser back button and a reload follow the page stack', async ({ page, request }) => {
+  await seed(request, { banners: { 2: [] } });
+  await launch(page, { storage: SEEN });
+  await expect.poll(() => topRoute(page)).toBe(HOME);
+  await platformCall(page, 'navigateTo', '/pages/login/login?from=home');
+  await expect.poll(() => routes(page)).toEqual([HOME, 'pages/login/login']);
+  expect(page.url()).toContain('#/pages/login/login?from=home');
+
+  await page.reload();
+  await expect.poll(() => routes(page)).toEqual([HOME, 'pages/login/login']);
+
+  await page.goBack();
+  await expect.poll(() => routes(page)).toEqual([HOME]);
+  // Back on a tab leaves the app on the phone; the web build records it and stays.
+  await page.goBack();
+  await expect.poll(() => platformCall<number>(page, 'quits')).toBe(1);
+  expect(await routes(page)).toEqual([HOME]);
+});
+
+test('an unknown route or a tab opened with navigateTo fails and opens nothing', async ({ page, request }) => {
+  await seed(request, { banners: { 2: [] } });
+  await launch(page, { storage: SEEN });
+  await expect.poll(() => topRoute(page)).toBe(HOME);
+  const failures = await page.evaluate(async () => {
+    const p = (window as unknown as { __platform: { navigateTo(u: string): Promise<void> } }).__platform;
+    const out: string[] = [];
+    for (const url of ['/pages/no/such/page', '/pages/tab/my/index']) {
+      await p.navigateTo(url).then(
+        () => out.push('opened'),
+        (e: { errMsg?: string }) => out.push(e?.errMsg ? 'failed' : 'failed without reason'),
+      );
+    }
+    return out;
+  });
+  expect(failures).toEqual(['failed', 'failed']);
+  expect(await routes(page)).toEqual([HOME]);
+});
