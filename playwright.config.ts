@@ -42,6 +42,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), DIST_DIR: process.env.E2E_DIST ?? 'dist-test', TEST_CONTROL: '1' },
+    env: { PORT: String(PORT), DIST_DIR: process.env.E2E_DIST ?? 'dist-test', TEST_CONTROL: '1', SERVICE_TEST_MODE: '1' },
   },
 });

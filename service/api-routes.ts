@@ -6,7 +6,7 @@
  * language.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { apiUrls, keyOfPath } from '../src/core/api-urls';
+import { apiUrls, keyOfPath, UPDATE_CHECK_PATH, UPLOAD_PATH } from '../src/core/api-urls';
 import { endpointDefinitions } from './endpoints';
 import { type EndpointDefinition, type EndpointReply, type Fields, replyHelpers } from './endpoints/registry';
 import { forcedEnvelope, replacesAnswer } from './forced-replies';
@@ -20,11 +20,14 @@ import { findUserByToken } from './state';
 const ENDPOINT_ID = /^[0-9a-f]{13}$/;
 const PATH_PREFIX = '/v1/';
 
+/** The two endpoints outside the catalogue (upload, update check) are defined by their path. */
+const OUTSIDE_CATALOGUE: readonly string[] = [UPLOAD_PATH, UPDATE_CHECK_PATH];
+
 /** Endpoint id → its definition, checked against the catalogue once at start. */
 function definitionsById(): Map<string, EndpointDefinition> {
   const byId = new Map<string, EndpointDefinition>();
   for (const def of endpointDefinitions()) {
-    const path = apiUrls[def.key];
+    const path = apiUrls[def.key] ?? (OUTSIDE_CATALOGUE.includes(def.key) ? def.key : undefined);
     if (!path || !path.startsWith(PATH_PREFIX)) throw new Error(`endpoint ${def.key} has no path in the API catalogue`);
     const id = path.slice(PATH_PREFIX.length);
     const other = byId.get(id);

@@ -20,6 +20,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { registerApiRoutes } from './api-routes';
+import { registerCheckoutPages } from './endpoints/payments';
 import { ForcedReplies } from './forced-replies';
 import { UNKNOWN_ENDPOINT } from './messages';
 import { PICTURE_PREFIX } from './fixtures/pictures';
@@ -28,6 +29,7 @@ import { RequestLog } from './request-log';
 import type { ServiceRuntime } from './runtime';
 import { createState } from './state';
 import { registerTestControl } from './test-control';
+import { registerUploadRoutes } from './endpoints/upload';
 
 export interface ServiceOptions {
   /** Mount `/__test/` and keep the request log. Default: TEST_CONTROL=1 in the environment. */
@@ -78,6 +80,8 @@ export function buildService(opts: ServiceOptions = {}): FastifyInstance {
 
   registerApiRoutes(app, runtime);
   registerPictureRoutes(app);
+  registerUploadRoutes(app, runtime);
+  registerCheckoutPages(app, runtime);
   if (testControl) registerTestControl(app, runtime);
 
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : null;

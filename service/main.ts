@@ -8,11 +8,13 @@
  * - DIST_DIR      the built app, relative to the repository root (dist; the
  *                 end-to-end tests build and serve dist-test)
  * - TEST_CONTROL  1 mounts the test-control API under /__test/
+ * - CHECKIN_PORT  port of the check-in socket server (30199), on the same address
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService, testControlEnabled } from './app';
+import { DEFAULT_CHECK_IN_PORT, startCheckInSocket } from './check-in-socket';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const distDir = resolve(repoRoot, process.env.DIST_DIR || 'dist');
@@ -42,3 +44,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port, host });
 const mode = testControlEnabled() ? ' (test control on)' : '';
 console.log(`Orvana service on http://${host}:${port}${mode}, serving ${distDir}`);
+
+const checkIn = await startCheckInSocket({
+  port: Number(process.env.CHECKIN_PORT || DEFAULT_CHECK_IN_PORT),
+  host,
+  heartbeatMs: Number(process.env.CHECKIN_HEARTBEAT_MS) || undefined,
+});
+if (checkIn) console.log(`Check-in socket on ws://${host}:${checkIn.port}`);

@@ -17,7 +17,11 @@ import { entryPagePath, routes, tabBar, windowDefaults } from '@/core/routes';
 import { onHide, onLaunch, onShow, LANGUAGE_TYPE } from '@/core/startup';
 import { installMembers } from '@/core/members';
 
-const pageModules = import.meta.glob('./pages/**/*.vue');
+// Pages live under pages/; the staff check popup is also declared as a route of its own.
+const pageModules = {
+  ...import.meta.glob('./pages/**/*.vue'),
+  ...import.meta.glob('./components/fenxiang/ov-verification/ov-verification.vue'),
+};
 
 const language: LanguageCode = resolveLanguage(platform.storage.get(LANGUAGE_TYPE));
 installLanguage(language);
@@ -29,7 +33,7 @@ configurePages({
   tabBar,
   windowDefaults,
   entryPagePath,
-  loadPage: (routePath) => pageModules[`./${routePath}.vue`]?.(),
+  loadPage: (routePath) => (pageModules as Record<string, () => Promise<unknown>>)[`./${routePath}.vue`]?.(),
 });
 
 const app = createApp(App);

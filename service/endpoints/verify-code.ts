@@ -6,7 +6,8 @@
  */
 import { readFileSync } from 'node:fs';
 import forge from 'node-forge';
-import { messages, INVALID_SIGNATURE } from '../messages';
+import { INVALID_SIGNATURE } from '../messages';
+import { sendCodeReply } from './accounts';
 import { defineEndpoint, type Fields } from './registry';
 
 const KEY_FILE = new URL('../keys/signing-private.pem', import.meta.url);
@@ -52,10 +53,11 @@ export function checkSignature(body: Fields): SignatureCheck {
   return { valid: signedText === signedTextOf(body), signedText };
 }
 
-defineEndpoint('GetVerifyCode', { auth: 'guest' }, ({ body, reply, note }) => {
+// The signed endpoint sends without a captcha (phone change, payment password); the
+// code store and its rules are the accounts area's.
+defineEndpoint('GetVerifyCode', { auth: 'guest' }, ({ body, state, user, reply, note }) => {
   const check = checkSignature(body);
   note({ signatureValid: check.valid, signedText: check.signedText });
   if (!check.valid) return reply.fail(INVALID_SIGNATURE);
-  // Sending (and keeping) the code itself comes here.
-  return reply.ok(null, messages.codeSent);
+  return sendCodeReply(state, body, user, reply, { captcha: false });
 });

@@ -85,6 +85,8 @@ export const defaultEndpointIds: Readonly<Record<string, string>> = Object.freez
   postWxOrderPay: 'ece4cf3d14f32',
   takedelivery: 'acbef9846cab6',
   wxpayOrder: 'da7b6a1c422a7',
+  // The help list: the catalogue names the key without a fixed path; the help pages call it.
+  getHelpList: '73309cf1a9b9d',
 });
 
 /**

@@ -1,21 +1,54 @@
+import { createWebAlbum } from './album';
+import { createWebAppCache } from './app-cache';
+import { createWebCalendar } from './calendar';
 import { createWebClipboard } from './clipboard';
 import { createWebDevice } from './device';
 import { createWebHttp } from './http';
+import { createWebPayment, createWebViewService } from './payment';
+import { createWebMaps } from './maps';
+import { createWebPoster } from './poster';
+import { createWebShare } from './share';
+import { createWebSignIn } from './sign-in';
+import { createWebImageInfo } from './image-info';
+import { createWebPermissions } from './permissions';
+import { createWebPicker } from './picker';
+import { createWebPush } from './push';
 import { createWebRsa } from './rsa';
+import { createWebScanner } from './scanner';
+import { createWebSocketService } from './socket';
+import { createWebBarcode } from './barcode';
 import { createWebStorage } from './storage';
 import type { Platform, PlatformOverrides, PlatformRegistry } from './types';
 import { createWebUi } from './ui';
+import { createWebUpdate } from './update';
 
-const SERVICES = ['storage', 'http', 'ui', 'device', 'rsa', 'clipboard'] as const satisfies readonly (keyof Platform)[];
+const SERVICES = ['storage', 'http', 'ui', 'device', 'rsa', 'clipboard', 'push', 'scanner', 'permissions', 'imageInfo', 'share', 'poster', 'album', 'maps', 'calendar', 'update', 'appCache', 'picker', 'signIn', 'socket', 'barcode', 'payment', 'webView'] as const satisfies readonly (keyof Platform)[];
 
 function webServices(): Platform {
   return {
     storage: createWebStorage(),
+    picker: createWebPicker(),
+    signIn: createWebSignIn(),
     http: createWebHttp(),
     ui: createWebUi(),
     device: createWebDevice(),
     rsa: createWebRsa(),
     clipboard: createWebClipboard(),
+    share: createWebShare(),
+    poster: createWebPoster(),
+    album: createWebAlbum(),
+    maps: createWebMaps(),
+    calendar: createWebCalendar(),
+    push: createWebPush(),
+    scanner: createWebScanner(),
+    socket: createWebSocketService(),
+    barcode: createWebBarcode(),
+    permissions: createWebPermissions(),
+    imageInfo: createWebImageInfo(),
+    update: createWebUpdate(),
+    appCache: createWebAppCache(),
+    payment: createWebPayment(),
+    webView: createWebViewService(),
   };
 }
 

@@ -2,11 +2,16 @@
  * The test registry `window.__platform`, in test builds only: end-to-end tests
  * read what the app asked of the phone and drive the phone from outside.
  */
+import { clearRecordedCalls, recordedCalls, type PlatformCall } from './call-log';
 import { deviceRecord, deviceState, emitAppVisibility, restartCount } from './device';
 import { getCurrentPages, navigateTo, pageState, pressBack } from './page-stack';
 import { platform } from './registry';
-import type { OsName, PageInfo, PlatformOverrides } from './types';
+import { createFakePicker, type FakePickerCall, type FakePickerScript } from './picker';
+import { socketRecord, type SocketRecord } from './socket';
+import { deliverPushClick, deliverPushReceive, localNotifications, tapLocalNotification } from './push';
+import type { LocalNotification, OsName, PageInfo, PlatformOverrides, PushMessage, UpdateOffer } from './types';
 import { uiLog, type ModalRecord, type ToastRecord } from './ui';
+import { updateRecord } from './update';
 
 /** Set by a test before the app starts (Playwright's addInitScript). */
 export interface PlatformInit {
@@ -44,6 +49,24 @@ export interface TestRegistry {
     keys(): string[];
   };
   use(partial: PlatformOverrides): void;
+  /** Puts a scripted picture picker in place of the file input; what it was asked shows in `pickerCalls`. */
+  fakePicker(script?: FakePickerScript): void;
+  pickerCalls(): FakePickerCall[];
+  /** The app's WebSocket: connections opened so far and the one open now. */
+  socket(): SocketRecord;
+  /** What the app asked of the recorded phone capabilities (share, poster, album, maps, calendar), of one service when named. */
+  calls(service?: string): PlatformCall[];
+  clearCalls(): void;
+  /** The phone hands the app's push listeners a tapped notification. */
+  pushClick(message: PushMessage): void;
+  /** The phone hands the running app a push message. */
+  pushReceive(message: PushMessage): void;
+  /** The local notifications the app made, oldest first. */
+  localNotifications(): LocalNotification[];
+  /** The user taps a local notification; false when there is none at that index. */
+  tapLocalNotification(index: number): boolean;
+  /** The offers the update dialog showed and the download addresses the user chose, oldest first. */
+  updates(): { offers: UpdateOffer[]; downloads: string[] };
 }
 
 declare global {
@@ -64,6 +87,9 @@ export function applyInit(init: PlatformInit | undefined): void {
     for (const [key, value] of Object.entries(init.storage)) platform.storage.set(key, value);
   }
 }
+
+/** The calls of the fake picker installed last. */
+let pickerLog: FakePickerCall[] = [];
 
 export function createTestRegistry(): TestRegistry {
   return {
@@ -96,6 +122,20 @@ export function createTestRegistry(): TestRegistry {
       keys: () => platform.storage.keys(),
     },
     use: (partial) => platform.use(partial),
+    fakePicker: (script) => {
+      const fake = createFakePicker(script);
+      pickerLog = fake.calls;
+      platform.use({ picker: fake });
+    },
+    pickerCalls: () => pickerLog.map((c) => ({ ...c })),
+    socket: () => ({ ...socketRecord, protocols: [...socketRecord.protocols] }),
+    calls: (service) => recordedCalls(service),
+    clearCalls: () => clearRecordedCalls(),
+    pushClick: (message) => deliverPushClick(message),
+    pushReceive: (message) => deliverPushReceive(message),
+    localNotifications: () => localNotifications.map((n) => ({ ...n })),
+    tapLocalNotification: (index) => tapLocalNotification(index),
+    updates: () => ({ offers: updateRecord.offers.map((o) => ({ ...o })), downloads: [...updateRecord.downloads] }),
   };
 }
 

@@ -223,6 +223,503 @@ export interface ClipboardService {
   getText(): Promise<string>;
 }
 
+// ---------------------------------------------------------------- sharing
+
+/** WeChat chat ("WXSceneSession") or Moments ("WXSceneTimeline"). */
+export type WechatScene = 'WXSceneSession' | 'WXSceneTimeline';
+
+/** A web page shared to WeChat (share kind 0): title, summary, link and picture. */
+export interface WechatShareRequest {
+  scene: WechatScene;
+  title?: string;
+  summary: string;
+  href: string;
+  /** Picture address or local file path (a packaged picture, a drawn poster). */
+  imageUrl: string;
+}
+
+/** The phone's system share sheet (kind "text"): the user picks the app there. */
+export interface SystemShareRequest {
+  summary: string;
+  href: string;
+  /** Local file path of the picture (a drawn poster, a downloaded file), or none. */
+  imageUrl?: string;
+}
+
+export interface ShareService {
+  /** Resolves once shared; rejects with {errMsg} on failure, when the user backs out or without WeChat. */
+  wechat(req: WechatShareRequest): Promise<void>;
+  /** Resolves once shared; rejects with {errMsg} on failure, cancel, or where there is no share sheet. */
+  system(req: SystemShareRequest): Promise<void>;
+}
+
+// ---------------------------------------------------------------- poster painter
+
+/** One piece of a poster drawing. `css` is a style text ("width: 660rpx; padding: 40rpx 24rpx;"). */
+export interface PosterNode {
+  type: 'view' | 'image' | 'text' | 'qrcode';
+  css?: string;
+  /** image: the picture address or file path */
+  src?: string;
+  /** text: the text; qrcode: the encoded text */
+  text?: string;
+  views?: PosterNode[];
+}
+
+export interface PosterRenderOptions {
+  /** "jpg" (default) or "png" */
+  fileType?: 'jpg' | 'png';
+  /** 0 to 1, default 1 */
+  quality?: number;
+  /** output pixels per design unit, default 2 */
+  pixelRatio?: number;
+  /** what shows where the drawing leaves the canvas empty (JPEG has no transparency), default white */
+  background?: string;
+}
+
+export interface PosterFile {
+  /** Temporary picture file ("blob:" address), valid while the app runs. */
+  tempFilePath: string;
+  /** size in design units */
+  width: number;
+  height: number;
+}
+
+export interface PosterService {
+  /**
+   * Hidden mode with automatic export: draws the tree off screen and resolves with the exported
+   * picture file; a picture that cannot be loaded is left out; rejects with {errMsg} when the
+   * drawing cannot be exported.
+   */
+  render(board: PosterNode, opts?: PosterRenderOptions): Promise<PosterFile>;
+}
+
+// ---------------------------------------------------------------- photo album
+
+export interface AlbumService {
+  /** Saves a picture (file path or address) to the photo album; rejects with {errMsg} (refused, failed). */
+  saveImageToPhotosAlbum(filePath: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- map apps
+
+/** A map app as the phone knows it: its Android package and its iOS URL scheme. */
+export interface InstalledAppQuery {
+  pname: string;
+  action: string;
+}
+
+export interface MapsService {
+  /** Android: the package is installed; iOS: the scheme can be opened. None on the web. */
+  isInstalled(app: InstalledAppQuery): Promise<boolean>;
+  /** Opens an app address, on Android in the app of `pname`; rejects with {errMsg} when the system cannot. */
+  openApp(url: string, pname?: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- calendar
+
+export type PermissionState = 'authorized' | 'denied' | 'undetermined';
+
+/** An entry for the iOS calendar plug-in ("AD-Utils", saveCalendar). */
+export interface CalendarAlarmEntry {
+  title: string;
+  notes: string;
+  /** local date and time "YYYY-MM-DD HH:mm:ss" */
+  alarmDate: string;
+}
+
+/** An event for the Android calendar store. */
+export interface CalendarStoreEvent {
+  title: string;
+  description: string;
+  calendar_id: string;
+  /** milliseconds */
+  dtstart: number;
+  dtend: number;
+  hasAlarm: 1;
+  eventTimezone: string;
+}
+
+export interface CalendarReminder {
+  /** minutes before the start */
+  minutes: string;
+  /** "1": an alert */
+  method: string;
+}
+
+export interface CalendarService {
+  /** State of the calendar-write permission. */
+  permission(): Promise<PermissionState>;
+  /**
+   * iOS plug-in: resolves with {ok} as the plug-in answers; rejects with {errMsg} when it fails,
+   * and with {errMsg, refused: true} when the calendar permission is refused.
+   */
+  saveCalendar(entry: CalendarAlarmEntry): Promise<{ ok: boolean }>;
+  /** The phone's calendar store: the event and its reminder; rejects as `saveCalendar` does. */
+  insertEvent(event: CalendarStoreEvent, reminder: CalendarReminder): Promise<void>;
+  /** Opens this app's page of the system settings, where permissions are granted. */
+  openAppSettings(): void;
+}
+
+// ---------------------------------------------------------------- push notifications
+
+/** What the push service knows of this installation; `clientid` is missing until it has one. */
+export interface PushClientInfo {
+  clientid?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * A message of the push service. On Android `payload` is the app's payload
+ * record; on iOS a remote notification shown by the system carries `aps` and
+ * the payload as JSON text in `payload.custom`; a message handed to the running
+ * app (and a local notification made of it) carries the record in `payload`.
+ */
+export interface PushMessage {
+  /** "click" (tapped) or "receive" (arrived while the app runs) */
+  type?: string;
+  title?: string;
+  content?: string;
+  payload?: unknown;
+  aps?: unknown;
+}
+
+export interface LocalNotification {
+  title: string;
+  content: string;
+  payload: unknown;
+}
+
+export interface PushService {
+  /** Asks the push service for its client information; rejects when the request fails. */
+  getClientInfoAsync(): Promise<PushClientInfo>;
+  /** The client information the push service holds right now. */
+  getClientInfo(): PushClientInfo;
+  /** The client id, or '' when there is none (as on the web). */
+  getClientId(): Promise<string>;
+  /** The user tapped a notification; returns the unsubscribe. */
+  onClick(cb: (message: PushMessage) => void): () => void;
+  /** A message arrived while the app runs; returns the unsubscribe. */
+  onReceive(cb: (message: PushMessage) => void): () => void;
+  /** Shows a local notification; tapping it comes back through `onClick`. */
+  createMessage(notification: LocalNotification): void;
+}
+
+// ---------------------------------------------------------------- code scanner
+
+export type ScanType = 'qrCode' | 'barCode';
+
+export interface ScanOptions {
+  /** the kinds of code read; all when not given */
+  scanType?: ScanType[];
+  /** scan with the camera only (no picture from the album) */
+  onlyFromCamera?: boolean;
+}
+
+export interface ScanResult {
+  /** the text the code holds */
+  result: string;
+  scanType?: string;
+}
+
+export interface ScannerService {
+  /** Opens the camera scanner; rejects with {errMsg} when cancelled or when there is no scanner. */
+  scan(options?: ScanOptions): Promise<ScanResult>;
+}
+
+// ---------------------------------------------------------------- permission states
+
+export interface PermissionsService {
+  /** Whether the app may show notifications ("denied": the user turned them off). */
+  notifications(): Promise<PermissionState>;
+  /** The camera permission ("undetermined" until the user has been asked). */
+  camera(): Promise<PermissionState>;
+  /** Opens the system settings page of this app's notifications. */
+  openNotificationSettings(): void;
+}
+
+// ---------------------------------------------------------------- image information
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+export interface ImageInfoService {
+  /** The natural size of a picture; rejects with {errMsg} when it cannot be loaded. */
+  getImageInfo(src: string): Promise<ImageSize>;
+}
+
+// ---------------------------------------------------------------- update dialog
+
+/** A newer version as the update dialog offers it. */
+export interface UpdateOffer {
+  /** "forcibly": the user cannot dismiss the dialog and must update; "solicit": the user may decline. */
+  updateType: 'forcibly' | 'solicit';
+  downloadUrl: string;
+  versionName: string;
+  /** release notes, plain text */
+  versionInfo: string;
+}
+
+/** The look and the texts of the update dialog (texts in the interface language). */
+export interface UpdateDialogOptions {
+  /** theme colour: six hexadecimal digits of red, green and blue, without "#" */
+  themeColor: string;
+  /** picture of the app; '' for the dialog's default picture */
+  icon: string;
+  title: string;
+  confirmText: string;
+  cancelText: string;
+}
+
+export interface UpdateService {
+  /**
+   * Shows the offer. Resolves 'update' when the user chose to update (the
+   * download starts) and 'later' when a solicited update was declined; a forced
+   * update stays on screen whatever the user does.
+   */
+  showUpdate(offer: UpdateOffer, options: UpdateDialogOptions): Promise<'update' | 'later'>;
+}
+
+// ---------------------------------------------------------------- app cache
+
+/** One entry of the app's cache directory (Android). */
+export interface CacheEntry {
+  name: string;
+  isDirectory: boolean;
+}
+
+export interface AppCacheService {
+  /** The size of the app's cache in bytes. */
+  cacheSize(): Promise<number>;
+  /** Clears the app's cache (iOS and the other platforms). */
+  clearCache(): Promise<void>;
+  /** Android: the entries of the app's cache directory. */
+  cacheEntries(): Promise<CacheEntry[]>;
+  /** Android: removes one entry, a directory with everything in it; rejects when it cannot. */
+  removeCacheEntry(entry: CacheEntry): Promise<void>;
+}
+
+// ---------------------------------------------------------------- WebSocket
+
+export interface SocketConnectOptions {
+  /** ws:// or wss:// address, query included */
+  url: string;
+  /** subprotocols offered in the opening handshake */
+  protocols?: string[];
+  /** handshake headers; a phone sends them, a browser cannot (they are dropped there) */
+  header?: Record<string, string>;
+  /** milliseconds until an opening that has not completed is given up (error, then close) */
+  timeout?: number;
+}
+
+/** The one open connection, as `connect` hands it out. */
+export interface SocketTask {
+  onOpen(cb: () => void): void;
+  /** every text frame, as received */
+  onMessage(cb: (data: string) => void): void;
+  onError(cb: (err: { errMsg: string }) => void): void;
+  onClose(cb: (res: { code: number; reason: string }) => void): void;
+  close(): void;
+}
+
+export interface SocketService {
+  /** Opens a connection; the app holds one at a time, so an earlier one is closed first. */
+  connect(opts: SocketConnectOptions): SocketTask;
+  /** Closes the app's connection, if one is open or opening. */
+  close(): void;
+}
+
+// ---------------------------------------------------------------- barcode drawing
+
+/** A one-dimensional barcode as the ticket screens draw it. */
+export interface BarcodeDrawOptions {
+  /** the encoded text */
+  text: string;
+  /** bar height, in the drawing's own units */
+  height?: number;
+  /** width of the narrowest bar */
+  width?: number;
+  /** bar colour */
+  lineColor?: string;
+  /** the human-readable line under the bars */
+  displayValue?: boolean;
+}
+
+export interface BarcodeService {
+  /**
+   * Draws the barcode into an <svg> element (replacing what it held) and marks
+   * the element with `data-barcode-text` and `data-line-color`; a text that the
+   * symbology cannot encode leaves the element empty. Returns whether bars were drawn.
+   */
+  draw(target: Element, options: BarcodeDrawOptions): boolean;
+}
+
+// ---------------------------------------------------------------- picture picking
+
+/** Where a picture comes from: the camera, or the phone's album. */
+export type PictureSource = 'camera' | 'album';
+
+export interface ChooseImageOptions {
+  source: PictureSource;
+  /** the most pictures taken from the album at once (the camera always gives one); default 1 */
+  count?: number;
+}
+
+/** A picture the user took or chose, as a local file of the app. */
+export interface PickedPicture {
+  /** local file path ("blob:" address on the web), to show and to upload */
+  path: string;
+  name: string;
+  size: number;
+  /** MIME type as the phone reports it ("image/jpeg"), or '' */
+  type: string;
+}
+
+export interface PickerService {
+  /**
+   * State of the permission a source needs (the camera, or reading the album);
+   * "undetermined" until the user has been asked. A browser asks nobody: "authorized".
+   */
+  permission(source: PictureSource): Promise<PermissionState>;
+  /** Lets the user take or choose pictures; rejects with {errMsg} when cancelled, refused or failed. */
+  chooseImage(opts: ChooseImageOptions): Promise<PickedPicture[]>;
+  /** The content of a local picture file (picked, drawn or downloaded), to upload it; rejects with {errMsg}. */
+  readFile(path: string): Promise<Blob>;
+}
+
+// ---------------------------------------------------------------- sign-in providers
+
+/** The providers as the phone's sign-in service names them. */
+export type SignInProviderName = 'weixin' | 'google' | 'apple';
+
+/** The outside account's profile; which fields come depends on the provider. */
+export interface SignInProfile {
+  openId: string;
+  unionId?: string;
+  /** Google */
+  email?: string;
+  nickname?: string;
+  /** Apple */
+  fullName?: { familyName?: string; givenName?: string };
+  /** WeChat */
+  nickName?: string;
+  avatarUrl?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * Why a provider step failed: the provider's app is missing ("not-installed"),
+ * the user backed out ("cancelled"), the phone offers no such sign-in
+ * ("unavailable"), or anything else ("failed").
+ */
+export interface SignInFailure {
+  reason: 'not-installed' | 'cancelled' | 'unavailable' | 'failed';
+  errMsg: string;
+}
+
+export interface SignInService {
+  /**
+   * Signs in with the provider. Resolves with the provider's proof of the
+   * account (ID token, identity token or auth code), which the service checks;
+   * rejects with a SignInFailure.
+   */
+  login(provider: SignInProviderName): Promise<{ credential: string }>;
+  /** The signed-in account's profile; rejects with a SignInFailure. */
+  getUserInfo(provider: SignInProviderName): Promise<SignInProfile>;
+}
+
+// ---------------------------------------------------------------- payment SDKs and the web view
+
+/** The order-info object WeChat Pay's app payment takes. */
+export interface WxPayOrderInfo {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  sign: string;
+}
+
+/** A payment that did not go through; Alipay's `code` -100 means the user cancelled. */
+export interface PaymentFailure {
+  errMsg: string;
+  code?: number | string;
+}
+
+/** A payment channel the phone offers (WeChat Pay, Alipay, "google-pay", …). */
+export interface PaymentChannelInfo {
+  id: string;
+  description?: string;
+}
+
+/** The card payment request handed to the "google-pay" channel. */
+export interface GooglePayRequest {
+  environment: string;
+  paymentMethodType: 'CARD';
+  existingPaymentMethodRequired: boolean;
+  currencyCode: string;
+  countryCode: string;
+  transactionId: string;
+  totalPriceStatus: 'FINAL';
+  totalPrice: string;
+  checkoutOption: 'DEFAULT';
+  merchantName: string;
+  emailRequired: boolean;
+  shippingAddressRequired: boolean;
+  shippingPhoneNumberRequired: boolean;
+  phoneNumberRequired: boolean;
+  allowedCountryCodes: string[];
+  allowedAuthMethods: string[];
+  allowedCardNetworks: string[];
+  allowPrepaidCards: boolean;
+  allowCreditCards: boolean;
+  billingAddressParametersFormat: 'FULL';
+  tokenizationSpecificationType: 'PAYMENT_GATEWAY';
+  gateway: string;
+  gatewayMerchantId: string;
+}
+
+export interface PaymentService {
+  /** WeChat Pay; resolves once paid, rejects with a PaymentFailure (cancelling included; always without WeChat). */
+  wxpay(orderInfo: WxPayOrderInfo): Promise<void>;
+  /** Alipay with the signed order string; rejects with a PaymentFailure (code -100: cancelled). */
+  alipay(orderString: string): Promise<void>;
+  /** The payment channels the phone offers (none on the web). */
+  channels(): Promise<PaymentChannelInfo[]>;
+  /** Google Pay's sheet; resolves with the raw result data, rejects with a PaymentFailure (its message). */
+  googlePay(request: GooglePayRequest): Promise<{ rawdata: string }>;
+}
+
+/** Objects the page shown in a web view posted, as the app receives them. */
+export interface WebViewMessage {
+  detail: { data: unknown[] };
+  /** The origin of the page that posted them. */
+  origin: string;
+}
+
+export interface WebViewOptions {
+  /** A web address (http or https); anything else is not shown. */
+  url: string;
+  /** Origins whose posted objects are delivered; with none, nothing is delivered. */
+  acceptOrigins: string[];
+  onMessage(message: WebViewMessage): void;
+}
+
+export interface WebViewHandle {
+  /** Shows another web address in the same view. */
+  load(url: string): void;
+  /** Takes the view down and stops delivering messages. */
+  destroy(): void;
+}
+
+export interface WebViewService {
+  /** A web view filling `container`, showing `url`. */
+  open(container: HTMLElement, options: WebViewOptions): WebViewHandle;
+}
+
 export interface Platform {
   storage: StorageService;
   http: HttpService;
@@ -230,6 +727,23 @@ export interface Platform {
   device: DeviceService;
   rsa: RsaService;
   clipboard: ClipboardService;
+  share: ShareService;
+  poster: PosterService;
+  album: AlbumService;
+  maps: MapsService;
+  calendar: CalendarService;
+  push: PushService;
+  scanner: ScannerService;
+  permissions: PermissionsService;
+  imageInfo: ImageInfoService;
+  socket: SocketService;
+  barcode: BarcodeService;
+  update: UpdateService;
+  appCache: AppCacheService;
+  picker: PickerService;
+  signIn: SignInService;
+  payment: PaymentService;
+  webView: WebViewService;
 }
 
 /** Replacement services or single methods of them, for tests and fakes. */

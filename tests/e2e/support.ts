@@ -38,6 +38,7 @@ export async function force(request: APIRequestContext, body: unknown): Promise<
 }
 
 export interface LoggedRequest {
+  id?: string;
   key?: string;
   keys?: string[];
   headers: Record<string, string>;

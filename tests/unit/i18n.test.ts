@@ -342,8 +342,8 @@ describe('installLanguage and i18n', () => {
 
   it('gives the key itself for a key the table lacks', () => {
     installLanguage('en');
-    expect(i18n['与']).toBe('与');
-    expect(i18n['s后重新获取']).toBe('s后重新获取');
+    expect(i18n['没有这个词']).toBe('没有这个词');
+    expect(i18n['秒后再试一次']).toBe('秒后再试一次');
     installLanguage('zh');
     expect(i18n['上传']).toBe('上传');
     expect(i18n['VIP会员 剩余篇数']).toBe('VIP会员 剩余篇数:');

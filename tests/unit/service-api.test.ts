@@ -127,7 +127,7 @@ describe('the wire', () => {
   it.each([
     ['an id that is not 13 hex digits', '/api/v1/12345'],
     ['an id no key names', '/api/v1/0000000000000'],
-    ['a catalogue endpoint the service does not answer yet', '/api' + apiUrls.post66b97c752345a],
+    ['a catalogue endpoint no page calls', '/api' + apiUrls.post65556e4211a44],
     ['a path outside /api/v1/<id>', '/api/v2/x/y'],
   ])('%s is an unknown endpoint with HTTP 404', async (_case, url) => {
     const res = await app.inject({ method: 'POST', url });

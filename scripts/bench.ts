@@ -1,0 +1,259 @@
+/**
+ * Home-feed benchmark: the built app (with test hooks) against the local
+ * service, in Chromium at phone size with the CPU slowed down four times.
+ *
+ *   npm run bench
+ *
+ * It prints three figures:
+ * 1. first cards: the time from navigation to the first Explore cards painted
+ *    on the home tab (median of several cold loads);
+ * 2. next page: the time from reaching the end of the Explore feed to the next
+ *    page of 10 cards painted (median over several pages);
+ * 3. longest task: the longest main-thread task (PerformanceObserver
+ *    "longtask", tasks over 50 ms) while scrolling through 200 cards.
+ *
+ * Environment: BENCH_DIST (the built app, default dist-test), BENCH_PORT
+ * (default 18190), BENCH_CHECKIN_PORT (default 30390), BENCH_RUNS (cold
+ * loads, default 5), CHROMIUM_PATH.
+ */
+import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const DIST = process.env.BENCH_DIST ?? 'dist-test';
+const PORT = Number(process.env.BENCH_PORT ?? 18190);
+const CHECKIN_PORT = Number(process.env.BENCH_CHECKIN_PORT ?? 30390);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const BASE = `http://127.0.0.1:${PORT}`;
+const CPU_SLOWDOWN = 4;
+const CARDS = 200;
+
+/** The reader the home tab is opened for (the VIP member of the fixtures). */
+const SESSION = {
+  CommonNetConnected: true,
+  launchFlag: true,
+  LANGUAGE_TYPE: 'zh',
+  USER_INFO: { id: 10006, user_token: 'be4d8c84f926a0893ebd144ca356fa1f', user_nickname: '鯨鯊小姐' },
+};
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function startService(): Promise<ChildProcess> {
+  if (!existsSync(resolve(root, DIST))) throw new Error(`${DIST} does not exist: build the app first (npm run build:test)`);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(PORT), DIST_DIR: DIST, TEST_CONTROL: '1', CHECKIN_PORT: String(CHECKIN_PORT) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('the service stopped while starting');
+    try {
+      const res = await fetch(`${BASE}/`);
+      if (res.ok) return child;
+    } catch {
+      // not up yet
+    }
+    await sleep(200);
+  }
+  child.kill('SIGTERM');
+  throw new Error('the service did not start within 60 s');
+}
+
+async function control(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${BASE}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`/__test/${path} answered ${res.status}`);
+  return res.json();
+}
+
+/** A fresh service state: no launch advert (straight to the home tab), and a feed long enough to scroll. */
+async function freshState(extraRows: number): Promise<void> {
+  await control('reset');
+  await control('seed', { banners: { 2: [] } });
+  if (extraRows > 0) await control('action/feeds.grow', { count: extraRows });
+}
+
+/** A phone-sized page with the CPU slowed down, the session preset, and paint marks for the Explore cards. */
+async function openPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: BASE,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // The functions handed to the page are compiled with name-keeping helpers; the page gets the helper too.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.addInitScript((storage) => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__platformInit = { storage };
+    const longTasks: number[] = [];
+    w.__longTasks = longTasks;
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // no long-task timing in this browser
+    }
+    // The first Explore cards: the moment the frame that shows them is painted.
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="home-explore"] [data-testid="explore-card"]')) return;
+      seen.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (w.__firstCardsPainted = performance.now()), 0));
+    });
+    document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
+  }, SESSION);
+  return page;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+
+async function firstCards(browser: Browser): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await freshState(0);
+    const page = await openPage(browser);
+    await page.goto('/');
+    await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).__firstCardsPainted === 'number', null, {
+      timeout: 60_000,
+    });
+    times.push(await page.evaluate(() => (window as unknown as Record<string, number>).__firstCardsPainted));
+    await page.context().close();
+  }
+  return times;
+}
+
+/** Scrolls the Explore view to its end and waits until `count` more cards are painted; gives the time it took. */
+function appendPage(page: Page, count: number): Promise<number> {
+  return page.evaluate(
+    (more) =>
+      new Promise<number>((resolveTime, rejectTime) => {
+        const view = document.querySelector('[data-testid="home-explore"]') as HTMLElement;
+        const cards = () => view.querySelectorAll('[data-testid="explore-card"]').length;
+        const target = cards() + more;
+        const start = performance.now();
+        const timer = setTimeout(() => rejectTime(new Error('no new page within 30 s')), 30_000);
+        const check = () => {
+          if (cards() < target) return false;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => setTimeout(() => resolveTime(performance.now() - start), 0));
+          return true;
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(view, { childList: true, subtree: true });
+        view.scrollTop = view.scrollHeight;
+      }),
+    count,
+  );
+}
+
+async function nextPages(browser: Browser): Promise<number[]> {
+  await freshState(CARDS);
+  const page = await openPage(browser);
+  await page.goto('/');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="explore-card"]').length >= 10, null, { timeout: 60_000 });
+  // Let the first batch settle (its pictures probed, the columns measured).
+  await sleep(1500);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    times.push(await appendPage(page, 10));
+    await sleep(800);
+  }
+  await page.context().close();
+  return times;
+}
+
+async function longestTask(browser: Browser): Promise<{ longest: number; count: number; cards: number }> {
+  await freshState(CARDS);
+  const page = await openPage(browser);
+  await page.goto('/');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="explore-card"]').length >= 10, null, { timeout: 60_000 });
+  await sleep(1500);
+  await page.evaluate(() => ((window as unknown as Record<string, number[]>).__longTasks.length = 0));
+  // Scroll as a reader would, a screen at a time, until 200 cards are in and the end is reached.
+  const deadline = Date.now() + 240_000;
+  for (;;) {
+    const state = await page.evaluate(() => {
+      const view = document.querySelector('[data-testid="home-explore"]') as HTMLElement;
+      view.scrollBy({ top: view.clientHeight * 0.8 });
+      return {
+        cards: view.querySelectorAll('[data-testid="explore-card"]').length,
+        atEnd: view.scrollTop + view.clientHeight >= view.scrollHeight - 2,
+      };
+    });
+    if ((state.cards >= CARDS && state.atEnd) || Date.now() > deadline) break;
+    await sleep(120);
+  }
+  await sleep(1000);
+  const result = await page.evaluate(() => {
+    const w = window as unknown as Record<string, number[]>;
+    return {
+      longest: w.__longTasks.length ? Math.max(...w.__longTasks) : 0,
+      count: w.__longTasks.length,
+      cards: document.querySelectorAll('[data-testid="explore-card"]').length,
+    };
+  });
+  await page.context().close();
+  return result;
+}
+
+async function main(): Promise<void> {
+  const service = await startService();
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    console.log(`Home feed benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, service on ${BASE}\n`);
+
+    const first = await firstCards(browser);
+    console.log(`first Explore cards painted after navigation: median ${fmt(median(first))} (${first.map(fmt).join(', ')})`);
+
+    const pages = await nextPages(browser);
+    console.log(`one more page of 10 Explore cards:            median ${fmt(median(pages))} (${pages.map(fmt).join(', ')})`);
+
+    const tasks = await longestTask(browser);
+    const longest = tasks.count ? fmt(tasks.longest) : 'none over 50 ms';
+    console.log(`longest main-thread task scrolling ${tasks.cards} cards: ${longest} (${tasks.count} tasks over 50 ms)`);
+  } finally {
+    await browser?.close();
+    service.kill('SIGTERM');
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

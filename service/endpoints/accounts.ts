@@ -1,0 +1,266 @@
+/**
+ * Accounts: the nation list, password sign-in, image captchas and codes,
+ * registration, provider sign-in and bind-mode registration, password reset
+ * and change, and the push-id and language reports after a sign-in.
+ */
+import { nations } from '../fixtures/nations';
+import { publicUser, type ServiceState, type StoredUser } from '../state';
+import { defineTestAction } from '../test-actions';
+import {
+  accountTexts as t,
+  accountsOf,
+  addressKey,
+  addressOf,
+  addressProblem,
+  checkCode,
+  checkPassword,
+  CODE_PURPOSES,
+  createUser,
+  CREDENTIAL_FIELDS,
+  findUserByAddress,
+  isLoginProvider,
+  issueCaptcha,
+  issueProviderCredential,
+  linkKey,
+  ownsAddress,
+  passwordKeepsRule,
+  sendCode,
+  serviceTestMode,
+  setPassword,
+  takeCaptcha,
+  text,
+  userHasProvider,
+  verifyProviderCredential,
+  type Address,
+} from './account-store';
+import { defineEndpoint, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
+
+/** The record a sign-in hands back: the user with the session token. */
+function signedIn(user: StoredUser) {
+  return { userinfo: { ...publicUser(user), user_token: user.user_token } };
+}
+
+// ---------------------------------------------------------------- nations
+
+defineEndpoint('post66c5bb88077a5', { auth: 'guest' }, ({ body, reply }) => {
+  const onlyExhibitions = Number(body.has_exhibition) === 1;
+  const list = nations.filter((n) => !onlyExhibitions || n.has_exhibition).map(({ id, name, prefix }) => ({ id, name, prefix }));
+  return reply.ok(list);
+});
+
+// ---------------------------------------------------------------- captcha and codes
+
+defineEndpoint('post68b7ac636b111', { auth: 'guest' }, ({ state, reply }) => reply.ok(issueCaptcha(state)));
+
+/** Purposes whose code is sent only after an image captcha. */
+const CAPTCHA_FIRST = new Set([1, 2, 4, 5]);
+
+/** The checks every send of a code makes, then the send; the reply carries the code only in test mode. */
+export function sendCodeReply(
+  state: ServiceState,
+  body: Fields,
+  user: StoredUser | undefined,
+  reply: ReplyHelpers,
+  opts: { captcha: boolean },
+): EndpointReply {
+  const purpose = Number(body.type);
+  if (!CODE_PURPOSES.has(purpose)) return reply.fail(t.badPurpose);
+  if (opts.captcha && CAPTCHA_FIRST.has(purpose) && !takeCaptcha(state, body.key, body.code)) return reply.fail(t.captchaWrong);
+  const address = addressOf(body);
+  if (!address) return reply.fail(t.mobileRequired);
+  const problem = addressProblem(address);
+  if (problem) return reply.fail(problem);
+  if (opts.captcha) {
+    const owner = findUserByAddress(state, address);
+    if (purpose === 1 && owner && owner !== user) return reply.fail(t.registered);
+    if (purpose === 2 && !owner) return reply.fail(t.notRegistered);
+    if (purpose === 4 && (!user || !ownsAddress(user, address))) return reply.fail(t.notYourPhone);
+  }
+  const sent = sendCode(state, purpose, address);
+  if ('refused' in sent) return reply.fail(sent.refused);
+  return reply.ok(serviceTestMode() ? { code: sent.code } : null, t.codeSent);
+}
+
+defineEndpoint('getSmsSend', { auth: 'guest' }, ({ state, body, user, reply }) =>
+  sendCodeReply(state, body, user, reply, { captcha: true }),
+);
+
+/** Checks a code sent to the signed-in user's own phone; a passed check lets the next step use it. */
+defineEndpoint('post655886cbda89b', { auth: 'user' }, ({ state, body, user, reply }) => {
+  const address = addressOf({ mobile: body.mobile, prefix: body.prefix });
+  if (!address || !ownsAddress(user, address)) return reply.fail(t.notYourPhone);
+  const check = checkCode(state, Number(body.type), address, body.code);
+  return check.ok ? reply.ok() : reply.fail(check.refused);
+});
+
+// ---------------------------------------------------------------- password sign-in and registration
+
+defineEndpoint('postAccountLogin', { auth: 'guest' }, ({ state, body, reply }) => {
+  const address = addressOf(body);
+  const user = address ? findUserByAddress(state, address) : undefined;
+  if (!user || !checkPassword(state, user, body.password)) return reply.fail(t.badLogin);
+  return reply.ok(signedIn(user), t.loggedIn);
+});
+
+defineEndpoint('postUserRegister', { auth: 'guest' }, ({ state, body, reply }) => {
+  if (Number(body.type) !== 1) return reply.fail(t.badPurpose);
+  const address = addressOf(body);
+  if (!address) return reply.fail(t.mobileRequired);
+  const problem = addressProblem(address);
+  if (problem) return reply.fail(problem);
+  if (findUserByAddress(state, address)) return reply.fail(t.registered);
+  if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
+  const check = checkCode(state, 1, address, body.code, { consume: true });
+  if (!check.ok) return reply.fail(check.refused);
+  return reply.ok(signedIn(createUser(state, address, String(body.password))), t.registeredOk);
+});
+
+// ---------------------------------------------------------------- provider accounts
+
+/** The provider account a request proves: its credential checked against the `openid` it names. */
+function provenAccount(body: Fields): { provider: string; openid: string } | { refused: EndpointReply['msg'] } {
+  if (!isLoginProvider(body.type)) return { refused: t.badProvider };
+  const openid = text(body.openid);
+  if (!openid) return { refused: t.noOpenid };
+  const claims = verifyProviderCredential(body.type, body[CREDENTIAL_FIELDS[body.type]]);
+  if (!claims || claims.openid !== openid) return { refused: t.badCredential };
+  return { provider: body.type, openid };
+}
+
+defineEndpoint('post64b73ff510e7d', { auth: 'guest' }, ({ state, body, reply }) => {
+  const proven = provenAccount(body);
+  if ('refused' in proven) return reply.fail(proven.refused, -1);
+  const userId = accountsOf(state).providerLinks[`${proven.provider}:${proven.openid}`];
+  const user = userId ? state.users[userId] : undefined;
+  if (!user) return reply.fail(t.notBound, -999);
+  return reply.ok(signedIn(user), t.loggedIn);
+});
+
+defineEndpoint('post65a48e8c1e0a2', { auth: 'guest' }, ({ state, body, reply }) => {
+  const proven = provenAccount(body);
+  if ('refused' in proven) return reply.fail(proven.refused);
+  const provider = body.type as keyof typeof CREDENTIAL_FIELDS;
+  const links = accountsOf(state).providerLinks;
+  const key = linkKey(provider, proven.openid);
+  if (links[key]) return reply.fail(t.alreadyBound);
+
+  const address = addressOf(body);
+  if (!address) return reply.fail(t.mobileRequired);
+  const problem = addressProblem(address);
+  if (problem) return reply.fail(problem);
+  const existing = findUserByAddress(state, address);
+  if (existing) {
+    // Tying the outside account to an existing user takes that user's own password.
+    if (!checkPassword(state, existing, body.password)) return reply.fail(t.passwordWrong);
+    if (userHasProvider(state, existing, provider)) return reply.fail(t.otherBound);
+  } else if (!passwordKeepsRule(body.password)) {
+    return reply.fail(t.passwordRule);
+  }
+  const check = checkCode(state, 5, address, body.code, { consume: true });
+  if (!check.ok) return reply.fail(check.refused);
+
+  const user =
+    existing ??
+    createUser(state, address, String(body.password), {
+      user_nickname: text(body.user_nickname),
+      avatar: provider === 'wx_app' ? text(body.avatar) : '',
+    });
+  links[key] = String(user.id);
+  return reply.ok(signedIn(user), t.bound);
+});
+
+// ---------------------------------------------------------------- passwords
+
+/** Reset by a code sent to the account's phone or e-mail address. */
+defineEndpoint('postEditPasswordCode', { auth: 'guest' }, ({ state, body, reply }) => {
+  if (Number(body.type) !== 2) return reply.fail(t.badPurpose);
+  const address = addressOf(body);
+  if (!address) return reply.fail(t.mobileRequired);
+  const user = findUserByAddress(state, address);
+  if (!user) return reply.fail(t.notRegistered);
+  if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
+  const check = checkCode(state, 2, address, body.code, { consume: true });
+  if (!check.ok) return reply.fail(check.refused);
+  setPassword(state, user, String(body.password));
+  return reply.ok(null, t.changed);
+});
+
+/** The change with the old password. */
+defineEndpoint('postForgetPasswordCode', { auth: 'user' }, ({ state, body, user, reply }) => {
+  if (!checkPassword(state, user, body.old_password)) return reply.fail(t.oldPasswordWrong);
+  if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
+  if (text(body.repeat_password) !== text(body.password)) return reply.fail(t.passwordMismatch);
+  if (text(body.password) === text(body.old_password)) return reply.fail(t.passwordSame);
+  setPassword(state, user, String(body.password));
+  return reply.ok(null, t.changed);
+});
+
+/**
+ * The user's own record (the same endpoint as the profile edit): here the new
+ * login password, set only with the code that passed the check of the
+ * account's phone for the password change.
+ */
+defineEndpoint('post6486cc08551d6', { auth: 'user' }, ({ state, body, user, reply }) => {
+  if (body.password === undefined) return reply.fail(t.nothingToChange);
+  if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
+  const phone: Address = { kind: 'phone', prefix: text(user.prefix), mobile: text(user.mobile) };
+  if (Number(body.type) !== 2 || !phone.mobile || (text(body.mobile) && text(body.mobile) !== phone.mobile)) {
+    return reply.fail(t.codeUnchecked);
+  }
+  const check = checkCode(state, 2, phone, body.code, { consume: true, mustBeVerified: true });
+  if (!check.ok) return reply.fail(check.refused);
+  setPassword(state, user, String(body.password));
+  return reply.ok(null, t.changed);
+});
+
+// ---------------------------------------------------------------- reports after a sign-in
+
+defineEndpoint('post6486d3757f8fb', { auth: 'user' }, ({ state, body, user, reply }) => {
+  const clientId = text(body.client_id);
+  if (!clientId) return reply.fail(t.clientIdRequired);
+  accountsOf(state).clientIds[String(user.id)] = clientId;
+  return reply.ok();
+});
+
+defineEndpoint('post67171c780df71', { auth: 'user' }, ({ state, body, user, reply }) => {
+  const raw = text(body.lang_id);
+  if (raw !== '' && !['1', '2', '3'].includes(raw)) return reply.fail(t.badLanguage);
+  accountsOf(state).languages[String(user.id)] = raw === '' ? '' : Number(raw);
+  return reply.ok();
+});
+
+// ---------------------------------------------------------------- test actions
+
+/** The last code sent to an address: { mobile, prefix } or { email }. */
+defineTestAction('lastCode', (state, body) => {
+  const address = addressOf(body);
+  return address ? (accountsOf(state).lastCodes[addressKey(address)] ?? null) : null;
+});
+
+/** The key and answer of the captcha issued last. */
+defineTestAction('lastCaptcha', (state) => accountsOf(state).lastCaptcha);
+
+/** A credential as the provider would give it for an account: { provider, openid, unionid?, email?, ttlMs? }. */
+defineTestAction('providerCredential', (_state, body) => {
+  if (!isLoginProvider(body.provider) || !text(body.openid)) return null;
+  return issueProviderCredential({
+    provider: body.provider,
+    openid: text(body.openid),
+    unionid: text(body.unionid) || undefined,
+    email: text(body.email) || undefined,
+    ttlMs: typeof body.ttlMs === 'number' ? body.ttlMs : undefined,
+  });
+});
+
+/** What the accounts area holds for a user, without secrets: reports and tied provider accounts. */
+defineTestAction('accountOf', (state, body) => {
+  const id = text(body.id);
+  const slice = accountsOf(state);
+  return {
+    clientId: slice.clientIds[id] ?? null,
+    language: slice.languages[id] ?? null,
+    providers: Object.entries(slice.providerLinks)
+      .filter(([, userId]) => userId === id)
+      .map(([key]) => key),
+  };
+});

@@ -1,0 +1,569 @@
+/**
+ * Payments: the payment methods offered per currency (in a configurable order),
+ * the wallet balance with its payment password (kept as a salted scrypt hash),
+ * the serials of the channels that pay in two steps (WeChat Pay, Alipay, Google
+ * Pay, the web checkouts and the outside e-wallets), and the web-checkout pages
+ * that this service serves in place of the providers' own: PayPal, the Apple web
+ * checkout, PayNow, LINE Pay and the e-wallets. A checkout page marks its order
+ * paid when the user pays there, as a provider's notification would, and then
+ * posts its return message to the app's web view.
+ *
+ * Every amount charged is computed here from the order (its payable fee
+ * converted into the method's currency), never taken from the app.
+ *
+ * Other kinds of orders (VIP plans, advertising placements) join with
+ * `definePayableKind(kind, adapter)`; ticket orders are built in.
+ * The wallet is reachable through `walletOf`, `setPayPassword`, `verifyPayPassword`.
+ *
+ * Test actions: `markPaid` {order_sn | serial, pay_type?} (a provider reports the
+ * payment), `moveDeadline` {order_id | order_sn, seconds} (the payment deadline
+ * becomes now + seconds).
+ */
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { LocalText } from '../i18n';
+import { isRecord } from '../records';
+import type { ServiceRuntime } from '../runtime';
+import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
+import { defineTestAction } from '../test-actions';
+import { defineEndpoint, type EndpointContext, type Fields } from './registry';
+import { expireOrders, findOrder, findOrderBySn, markOrderPaid, roundMoney, moneyText } from './ticket-orders';
+
+const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
+
+// ---------------------------------------------------------------- methods and currencies
+
+export const METHOD_IDS = ['wallet', 'wxpay', 'alipay', 'paypal', 'apple', 'paynow', 'google', 'linepay', 'alipayhk', 'tng', 'gcash'] as const;
+export type MethodId = (typeof METHOD_IDS)[number];
+
+/** Value of one unit in yuan; the rates are the stand-in's own, fixed. */
+const CURRENCIES: Record<string, { code: string; rate: number }> = {
+  CNY: { code: '¥', rate: 1 },
+  USD: { code: '$', rate: 7.2 },
+  HKD: { code: 'HK$', rate: 0.92 },
+  SGD: { code: 'S$', rate: 5.35 },
+  TWD: { code: 'NT$', rate: 0.22 },
+  MYR: { code: 'RM', rate: 1.53 },
+  PHP: { code: '₱', rate: 0.125 },
+};
+
+interface MethodSpec {
+  name: LocalText;
+  currency: string;
+  colour: string;
+  letter: string;
+}
+
+const METHODS: Record<MethodId, MethodSpec> = {
+  wallet: { name: text('余额支付', 'Wallet balance', '餘額支付'), currency: 'CNY', colour: '#FFB800', letter: 'W' },
+  wxpay: { name: text('微信支付', 'WeChat Pay', '微信支付'), currency: 'CNY', colour: '#09BB07', letter: 'WX' },
+  alipay: { name: text('支付宝支付', 'Alipay', '支付寶支付'), currency: 'CNY', colour: '#1677FF', letter: 'A' },
+  paypal: { name: text('PayPal', 'PayPal', 'PayPal'), currency: 'USD', colour: '#003087', letter: 'P' },
+  apple: { name: text('Apple Pay', 'Apple Pay', 'Apple Pay'), currency: 'USD', colour: '#111111', letter: '' },
+  paynow: { name: text('PayNow', 'PayNow', 'PayNow'), currency: 'SGD', colour: '#7B2C83', letter: 'PN' },
+  google: { name: text('Google Pay', 'Google Pay', 'Google Pay'), currency: 'USD', colour: '#4285F4', letter: 'G' },
+  linepay: { name: text('LINE Pay', 'LINE Pay', 'LINE Pay'), currency: 'TWD', colour: '#06C755', letter: 'L' },
+  alipayhk: { name: text('AlipayHK', 'AlipayHK', 'AlipayHK'), currency: 'HKD', colour: '#1677FF', letter: 'HK' },
+  tng: { name: text("Touch 'n Go", "Touch 'n Go", "Touch 'n Go"), currency: 'MYR', colour: '#005ABB', letter: 'TnG' },
+  gcash: { name: text('GCash', 'GCash', 'GCash'), currency: 'PHP', colour: '#0070E0', letter: 'GC' },
+};
+
+/** A small round badge as the method's icon, drawn here so no outside picture is needed. */
+function methodIcon(spec: MethodSpec): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">` +
+    `<circle cx="32" cy="32" r="32" fill="${spec.colour}"/>` +
+    `<text x="32" y="33" fill="#fff" font-family="sans-serif" font-size="${spec.letter.length > 2 ? 16 : 22}" font-weight="700" text-anchor="middle" dominant-baseline="middle">${spec.letter}</text></svg>`;
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+}
+
+export function convert(amount: number, from: string, to: string): number {
+  const a = CURRENCIES[from]?.rate ?? 1;
+  const b = CURRENCIES[to]?.rate ?? 1;
+  return roundMoney((amount * a) / b);
+}
+
+// ---------------------------------------------------------------- state
+
+interface Wallet {
+  /** In yuan. */
+  balance: number;
+  payPassword: { salt: string; hash: string } | null;
+}
+
+type Channel = MethodId;
+
+interface Serial {
+  serial: string;
+  kind: string;
+  order_sn: string;
+  user_id: string;
+  channel: Channel;
+  /** What the channel charges, in its currency. */
+  amount: number;
+  currency: string;
+  /** For the web checkouts: the secret in the checkout address. */
+  token: string;
+  created: number;
+}
+
+export interface PaymentsSlice {
+  /** Method identifiers per currency, in the order the app lists them; `default` when none is asked for. */
+  methodOrder: Record<string, string[]>;
+  wallets: Record<string, Wallet>;
+  serials: Serial[];
+}
+
+function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
+  return { salt, hash: scryptSync(password, salt, 32).toString('hex') };
+}
+
+export const payments = defineStateSlice(
+  'payments',
+  (): PaymentsSlice => ({
+    methodOrder: {
+      CNY: ['wallet', 'wxpay', 'alipay', 'apple', 'paypal', 'google'],
+      HKD: ['alipayhk', 'wallet', 'paypal', 'apple', 'google', 'wxpay', 'alipay'],
+      USD: ['paypal', 'google', 'apple', 'wallet'],
+      SGD: ['paynow', 'paypal', 'wallet'],
+      TWD: ['linepay', 'paypal', 'wallet'],
+      MYR: ['tng', 'paypal'],
+      PHP: ['gcash', 'paypal'],
+      default: [...METHOD_IDS],
+    },
+    wallets: {
+      // The fixture user and the VIP member pay from their wallets with "123456".
+      '10001': { balance: 5000, payPassword: hashPassword('123456') },
+      '10006': { balance: 200, payPassword: hashPassword('123456') },
+    },
+    serials: [],
+  }),
+);
+
+export function walletOf(state: ServiceState, userId: unknown): Wallet {
+  const slice = payments(state);
+  const key = String(userId);
+  slice.wallets[key] ??= { balance: 0, payPassword: null };
+  return slice.wallets[key];
+}
+
+export function setPayPassword(state: ServiceState, userId: unknown, password: string): void {
+  walletOf(state, userId).payPassword = hashPassword(password);
+}
+
+export function hasPayPassword(state: ServiceState, userId: unknown): boolean {
+  return walletOf(state, userId).payPassword !== null;
+}
+
+export function verifyPayPassword(state: ServiceState, userId: unknown, password: unknown): boolean {
+  const stored = walletOf(state, userId).payPassword;
+  if (!stored || typeof password !== 'string' || password === '') return false;
+  const given = hashPassword(password, stored.salt).hash;
+  return timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(stored.hash, 'hex'));
+}
+
+// ---------------------------------------------------------------- payable orders
+
+/** An order as the payment channels see it. */
+export interface PayableOrder {
+  kind: string;
+  order_sn: string;
+  user_id: string;
+  amount: number;
+  currency: string;
+  /** 'unpaid' may be paid; the others are refused. */
+  state: 'unpaid' | 'paid' | 'closed';
+}
+
+export interface PayableKind {
+  find(state: ServiceState, orderSn: string): PayableOrder | undefined;
+  markPaid(state: ServiceState, orderSn: string, payType: string): void;
+}
+
+const payableKinds = new Map<string, PayableKind>();
+
+export function definePayableKind(kind: string, adapter: PayableKind): void {
+  if (payableKinds.has(kind)) throw new Error(`payable kind ${kind} is defined twice`);
+  payableKinds.set(kind, adapter);
+}
+
+definePayableKind('ticket', {
+  find(state, orderSn) {
+    expireOrders(state);
+    const order = findOrderBySn(state, orderSn);
+    if (!order) return undefined;
+    return {
+      kind: 'ticket',
+      order_sn: order.order_sn,
+      user_id: order.user_id,
+      amount: order.payable_fee,
+      currency: order.area.currency_type,
+      state: order.status === 0 ? 'unpaid' : order.status === -1 || order.status === 4 ? 'closed' : 'paid',
+    };
+  },
+  markPaid(state, orderSn, payType) {
+    const order = findOrderBySn(state, orderSn);
+    if (order) markOrderPaid(state, order, payType);
+  },
+});
+
+function findPayable(state: ServiceState, orderSn: unknown): PayableOrder | undefined {
+  if (typeof orderSn !== 'string' && typeof orderSn !== 'number') return undefined;
+  for (const adapter of payableKinds.values()) {
+    const found = adapter.find(state, String(orderSn));
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function payOrder(state: ServiceState, order: PayableOrder, payType: string): void {
+  payableKinds.get(order.kind)?.markPaid(state, order.order_sn, payType);
+}
+
+export const paymentMessages = {
+  noOrder: text('订单不存在', 'The order does not exist', '訂單不存在'),
+  paid: text('订单已支付', 'The order has already been paid', '訂單已支付'),
+  closed: text('订单已取消', 'The order has been cancelled', '訂單已取消'),
+  unknownMethod: text('不支持该支付方式', 'This payment method is not available', '不支持該支付方式'),
+  noPassword: text('请先设置支付密码', 'Please set a payment password first', '請先設置支付密碼'),
+  wrongPassword: text('支付密码错误', 'Wrong payment password', '支付密碼錯誤'),
+  noBalance: text('余额不足', 'Insufficient balance', '餘額不足'),
+  success: text('支付成功', 'Payment Successfully', '支付成功'),
+  failed: text('支付失败', 'Payment Failed', '支付失敗'),
+  ready: text('请求成功', 'OK', '請求成功'),
+} satisfies Record<string, LocalText>;
+
+/** The signed-in user's unpaid order; otherwise the refusal to send. */
+function payableOf(ctx: EndpointContext<'user'>): PayableOrder | LocalText {
+  const order = findPayable(ctx.state, ctx.body.order_sn);
+  if (!order || order.user_id !== String(ctx.user.id)) return paymentMessages.noOrder;
+  if (order.state === 'paid') return paymentMessages.paid;
+  if (order.state === 'closed') return paymentMessages.closed;
+  return order;
+}
+
+const isOrder = (value: PayableOrder | LocalText): value is PayableOrder => 'order_sn' in value;
+
+function newSerial(state: ServiceState, order: PayableOrder, channel: Channel, user: StoredUser): Serial {
+  const currency = METHODS[channel].currency;
+  const serial: Serial = {
+    serial: `${channel.toUpperCase()}${Date.now()}${randomBytes(3).toString('hex')}`,
+    kind: order.kind,
+    order_sn: order.order_sn,
+    user_id: String(user.id),
+    channel,
+    amount: convert(order.amount, order.currency, currency),
+    currency,
+    token: randomBytes(16).toString('hex'),
+    created: Date.now(),
+  };
+  payments(state).serials.push(serial);
+  return serial;
+}
+
+function serialByToken(state: ServiceState, token: unknown): Serial | undefined {
+  if (typeof token !== 'string' || token === '') return undefined;
+  return payments(state).serials.find((s) => s.token === token);
+}
+
+/** Pays the serial's order if it is still unpaid; false otherwise. */
+function settleSerial(state: ServiceState, serial: Serial): boolean {
+  const order = findPayable(state, serial.order_sn);
+  if (!order || order.state !== 'unpaid') return order?.state === 'paid';
+  payOrder(state, order, serial.channel);
+  return true;
+}
+
+// ---------------------------------------------------------------- method list
+
+defineEndpoint('post66d030c779f68', { auth: 'guest' }, ({ state, body, reply }) => {
+  const price = Number(body.price);
+  const currencyType = typeof body.currency_type === 'string' && body.currency_type !== '' ? body.currency_type : '';
+  const order = payments(state).methodOrder;
+  const ids = (currencyType && order[currencyType]) || order.default;
+  const from = currencyType && CURRENCIES[currencyType] ? currencyType : 'CNY';
+  const amount = Number.isFinite(price) && price >= 0 ? price : 0;
+  const list = ids
+    .filter((id): id is MethodId => (METHOD_IDS as readonly string[]).includes(id))
+    .map((id) => {
+      const spec = METHODS[id];
+      return {
+        identifier: id,
+        name: spec.name,
+        icon: methodIcon(spec),
+        price: moneyText(convert(amount, from, spec.currency)),
+        currency_code: CURRENCIES[spec.currency].code,
+        currency_type: spec.currency,
+      };
+    });
+  return reply.ok(list);
+});
+
+// ---------------------------------------------------------------- wallet
+
+defineEndpoint('postBalancePay', { auth: 'user' }, (ctx) => {
+  const order = payableOf(ctx);
+  if (!isOrder(order)) return ctx.reply.fail(order);
+  const wallet = walletOf(ctx.state, ctx.user.id);
+  if (!wallet.payPassword) return ctx.reply.fail(paymentMessages.noPassword);
+  if (!verifyPayPassword(ctx.state, ctx.user.id, ctx.body.pay_password)) return ctx.reply.fail(paymentMessages.wrongPassword);
+  const amount = convert(order.amount, order.currency, 'CNY');
+  if (wallet.balance < amount) return ctx.reply.fail(paymentMessages.noBalance);
+  wallet.balance = roundMoney(wallet.balance - amount);
+  payOrder(ctx.state, order, 'wallet');
+  return ctx.reply.ok(null, paymentMessages.success);
+});
+
+// ---------------------------------------------------------------- in-app payments
+
+defineEndpoint('post647fefdf51564', { auth: 'user' }, (ctx) => {
+  const order = payableOf(ctx);
+  if (!isOrder(order)) return ctx.reply.fail(order);
+  const serial = newSerial(ctx.state, order, 'wxpay', ctx.user);
+  return ctx.reply.ok({
+    nonceStr: randomBytes(8).toString('hex'),
+    package: 'Sign=WXPay',
+    partnerId: '1900000109',
+    prepayId: serial.serial,
+    timeStamp: String(Math.floor(Date.now() / 1000)),
+    sign: randomBytes(16).toString('hex').toUpperCase(),
+  });
+});
+
+defineEndpoint('post64803520af7e5', { auth: 'user' }, (ctx) => {
+  const order = payableOf(ctx);
+  // This endpoint's refusal carries its message in `data`, which the app shows.
+  if (!isOrder(order)) return ctx.reply.fail(order, 0, order);
+  const serial = newSerial(ctx.state, order, 'alipay', ctx.user);
+  const bizContent = JSON.stringify({ out_trade_no: serial.serial, total_amount: moneyText(serial.amount), subject: order.order_sn });
+  const orderString = [
+    'app_id=2021000000000000',
+    `biz_content=${encodeURIComponent(bizContent)}`,
+    'charset=utf-8',
+    'method=alipay.trade.app.pay',
+    `out_trade_no=${serial.serial}`,
+    `sign=${randomBytes(24).toString('base64url')}`,
+  ].join('&');
+  return ctx.reply.ok(orderString);
+});
+
+defineEndpoint('post6718a87f42667', { auth: 'user' }, (ctx) => {
+  const order = payableOf(ctx);
+  if (!isOrder(order)) return ctx.reply.fail(order);
+  const serial = newSerial(ctx.state, order, 'google', ctx.user);
+  return ctx.reply.ok({ pay_sn: serial.serial });
+});
+
+/** A Google Pay result carries a payment token from the gateway. */
+function googleToken(raw: unknown): string {
+  if (typeof raw !== 'string' || raw === '') return '';
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!isRecord(parsed) || !isRecord(parsed.paymentMethodData)) return '';
+    const data = parsed.paymentMethodData.tokenizationData;
+    return isRecord(data) && typeof data.token === 'string' ? data.token : '';
+  } catch {
+    return '';
+  }
+}
+
+defineEndpoint('post6718b7bf4b3e8', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const serial = payments(state).serials.find((s) => s.serial === body.out_trade_no && s.channel === 'google');
+  if (!serial || serial.user_id !== String(user.id)) return reply.fail(paymentMessages.noOrder);
+  if (!googleToken(body.result)) return reply.fail(paymentMessages.failed);
+  const order = findPayable(state, serial.order_sn);
+  if (!order) return reply.fail(paymentMessages.noOrder);
+  if (order.state === 'paid') return reply.fail(paymentMessages.paid);
+  if (order.state === 'closed') return reply.fail(paymentMessages.closed);
+  payOrder(state, order, 'google');
+  return reply.ok(null, paymentMessages.success);
+});
+
+// ---------------------------------------------------------------- web checkouts
+
+/** The service's own address as the app reached it. */
+function siteOf(headers: IncomingHttpHeaders): string {
+  const host = typeof headers.host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(headers.host) ? headers.host : '127.0.0.1';
+  const forwarded = headers['x-forwarded-proto'];
+  const proto = forwarded === 'https' ? 'https' : 'http';
+  return `${proto}://${host}`;
+}
+
+function checkoutUrl(ctx: EndpointContext<'user'>, serial: Serial, page = ''): string {
+  return `${siteOf(ctx.headers)}/checkout/${serial.channel}${page}?t=${serial.token}`;
+}
+
+function webCheckout(channel: Channel, shape: (url: string, ctx: EndpointContext<'user'>, serial: Serial) => unknown, refusalInData = false) {
+  return (ctx: EndpointContext<'user'>) => {
+    const order = payableOf(ctx);
+    if (!isOrder(order)) return refusalInData ? ctx.reply.fail(order, 0, order) : ctx.reply.fail(order);
+    const serial = newSerial(ctx.state, order, channel, ctx.user);
+    return ctx.reply.ok(shape(checkoutUrl(ctx, serial), ctx, serial));
+  };
+}
+
+defineEndpoint('post66d97bf09947a', { auth: 'user' }, webCheckout('paypal', (url) => url, true));
+defineEndpoint('post6733376f36644', { auth: 'user' }, webCheckout('apple', (url) => ({ url })));
+defineEndpoint('post66d6db6a970b1', { auth: 'user' }, webCheckout('paynow', (url) => ({ url })));
+defineEndpoint(
+  'post67e2002b2835f',
+  { auth: 'user' },
+  webCheckout('linepay', (url, ctx, serial) => ({ web_url: url, return_url: checkoutUrl(ctx, serial, '/return') })),
+);
+
+const E_WALLETS = ['alipayhk', 'tng', 'gcash'] as const;
+
+defineEndpoint('post68a584289a25e', { auth: 'user' }, (ctx) => {
+  const wallet = E_WALLETS.find((id) => id === ctx.body.payment_type);
+  if (!wallet) return ctx.reply.fail(paymentMessages.unknownMethod);
+  const os = String(ctx.body.os_type ?? '');
+  if (os !== 'ANDROID' && os !== 'IOS') return ctx.reply.fail(paymentMessages.unknownMethod);
+  return webCheckout(wallet, (url) => ({ web_url: url }))(ctx);
+});
+
+// ---------------------------------------------------------------- checkout pages
+
+function escapeHtml(value: string): string {
+  return value.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** JSON for an inline script: no "<" can end the script early. */
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+const CHECKOUT_TITLES: Record<Channel, string> = {
+  wallet: 'Wallet',
+  wxpay: 'WeChat Pay',
+  alipay: 'Alipay',
+  paypal: 'PayPal Checkout',
+  apple: 'Apple Pay',
+  paynow: 'PayNow',
+  google: 'Google Pay',
+  linepay: 'LINE Pay',
+  alipayhk: 'AlipayHK',
+  tng: "Touch 'n Go eWallet",
+  gcash: 'GCash',
+};
+
+function page(title: string, colour: string, body: string, script: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{margin:0;font-family:-apple-system,Helvetica,Arial,sans-serif;background:#f4f5f7;color:#222}
+header{background:${colour};color:#fff;padding:28px 20px;font-size:22px;font-weight:700}
+main{padding:20px}
+.card{background:#fff;border-radius:12px;padding:20px;box-shadow:0 2px 8px rgba(0,0,0,.06)}
+.amount{font-size:32px;font-weight:700;margin:8px 0 4px}
+.muted{color:#888;font-size:14px}
+button{display:block;width:100%;margin-top:16px;padding:14px;border:0;border-radius:24px;font-size:17px}
+.pay{background:${colour};color:#fff}.cancel{background:#e6e7ea;color:#333}
+#status{margin-top:16px;text-align:center;font-size:16px}
+</style></head><body><header>${escapeHtml(title)}</header><main>${body}</main>
+<script>${script}</script></body></html>`;
+}
+
+/** Posts the return message to the app: to the web view that shows this page, or the window that opened it. */
+const POST_RETURN = `function postReturn(message){
+  var target = window.parent !== window ? window.parent : window.opener;
+  if (target) target.postMessage(message, '*');
+}`;
+
+function checkoutPage(serial: Serial, orderState: PayableOrder['state'] | undefined): string {
+  const spec = METHODS[serial.channel];
+  const title = CHECKOUT_TITLES[serial.channel];
+  const amount = `${CURRENCIES[serial.currency].code} ${moneyText(serial.amount)}`;
+  const outside = (E_WALLETS as readonly string[]).includes(serial.channel);
+  const body = `<div class="card">
+<div class="muted">Order ${escapeHtml(serial.order_sn)}</div>
+<div class="amount" id="amount">${escapeHtml(amount)}</div>
+<div class="muted">${orderState === 'unpaid' ? 'Confirm to pay this order.' : 'This order cannot be paid.'}</div>
+<button class="pay" id="pay" ${orderState === 'unpaid' ? '' : 'disabled'}>Pay ${escapeHtml(amount)}</button>
+<button class="cancel" id="cancel">Cancel</button>
+<div id="status"></div></div>`;
+  const script = `${POST_RETURN}
+var token = ${scriptJson(serial.token)};
+var channel = ${scriptJson(serial.channel)};
+var outside = ${outside ? 'true' : 'false'};
+var statusEl = document.getElementById('status');
+document.getElementById('pay').addEventListener('click', function(){
+  this.disabled = true;
+  fetch('/checkout/' + channel + '/pay', {method:'POST', headers:{'content-type':'application/json'}, body: JSON.stringify({t: token})})
+    .then(function(r){ return r.json(); })
+    .then(function(res){
+      if (channel === 'linepay') { location.href = '/checkout/linepay/return?t=' + encodeURIComponent(token); return; }
+      statusEl.textContent = res.paid ? 'Payment complete' + (outside ? ' - you can return to the app now.' : '') : 'Payment failed';
+      postReturn({ msg: res.paid ? 'success' : '', order_sn: res.order_sn });
+    }, function(){ statusEl.textContent = 'Payment failed'; postReturn({ msg: '' }); });
+});
+document.getElementById('cancel').addEventListener('click', function(){
+  statusEl.textContent = 'Payment cancelled';
+  if (channel === 'linepay') { location.href = '/checkout/linepay/return?t=' + encodeURIComponent(token); return; }
+  postReturn({ msg: '' });
+});
+document.body.setAttribute('data-ready', '1');`;
+  return page(title, spec.colour, body, script);
+}
+
+/** LINE Pay's return page: tells the app how the order stands now. */
+function linePayReturnPage(serial: Serial, paid: boolean): string {
+  const body = `<div class="card"><div class="amount">${paid ? 'Payment complete' : 'Payment not completed'}</div>
+<div class="muted">Order ${escapeHtml(serial.order_sn)}</div></div>`;
+  const script = `${POST_RETURN}
+postReturn({ msg: ${paid ? "'success'" : "''"}, order_sn: ${scriptJson(serial.order_sn)} });`;
+  return page(CHECKOUT_TITLES.linepay, METHODS.linepay.colour, body, script);
+}
+
+const CHANNEL_PATTERN = /^[a-z]+$/;
+
+/** The checkout pages, on the service's own origin (called once when the service is built). */
+export function registerCheckoutPages(app: FastifyInstance, runtime: ServiceRuntime): void {
+  const find = (channel: string, token: unknown) => {
+    if (!CHANNEL_PATTERN.test(channel)) return undefined;
+    const serial = serialByToken(runtime.state, token);
+    return serial && serial.channel === channel ? serial : undefined;
+  };
+  app.get<{ Params: { channel: string }; Querystring: { t?: string } }>('/checkout/:channel', async (request, reply) => {
+    const serial = find(request.params.channel, request.query.t);
+    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+    if (!serial) return reply.code(404).type('text/plain').send('Checkout not found');
+    const order = findPayable(runtime.state, serial.order_sn);
+    return reply.type('text/html; charset=utf-8').send(checkoutPage(serial, order?.state));
+  });
+
+  app.get<{ Querystring: { t?: string } }>('/checkout/linepay/return', async (request, reply) => {
+    const serial = find('linepay', request.query.t);
+    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+    if (!serial) return reply.code(404).type('text/plain').send('Checkout not found');
+    const order = findPayable(runtime.state, serial.order_sn);
+    return reply.type('text/html; charset=utf-8').send(linePayReturnPage(serial, order?.state === 'paid'));
+  });
+
+  app.post<{ Params: { channel: string } }>('/checkout/:channel/pay', async (request, reply) => {
+    const body: Fields = isRecord(request.body) ? request.body : {};
+    const serial = find(request.params.channel, body.t);
+    if (!serial) return reply.code(404).send({ paid: false });
+    return { paid: settleSerial(runtime.state, serial), order_sn: serial.order_sn };
+  });
+}
+
+// ---------------------------------------------------------------- test actions
+
+defineTestAction('markPaid', (state, body) => {
+  const bySerial = payments(state).serials.find((s) => s.serial === body.serial);
+  const orderSn = bySerial?.order_sn ?? (typeof body.order_sn === 'string' ? body.order_sn : '');
+  const order = findPayable(state, orderSn);
+  if (!order) return { paid: false, error: 'no such order' };
+  if (order.state !== 'unpaid') return { paid: order.state === 'paid', error: `order is ${order.state}` };
+  const payType = typeof body.pay_type === 'string' ? body.pay_type : (bySerial?.channel ?? 'wxpay');
+  payOrder(state, order, payType);
+  return { paid: true, order_sn: order.order_sn };
+});
+
+defineTestAction('moveDeadline', (state, body) => {
+  const order = findOrder(state, body.order_id) ?? findOrderBySn(state, body.order_sn);
+  if (!order) return { error: 'no such order' };
+  const seconds = Number(body.seconds ?? 0);
+  order.payment_deadline = Math.floor(Date.now() / 1000) + (Number.isFinite(seconds) ? Math.round(seconds) : 0);
+  return { order_id: order.id, payment_deadline: order.payment_deadline };
+});

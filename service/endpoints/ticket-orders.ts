@@ -1,0 +1,732 @@
+/**
+ * Ticket sales and ticket orders: the ticket types of each exhibition (stock,
+ * list and selling prices, flash sales), the ticket orders (states, payment
+ * deadlines, amounts priced here and never taken from the app) and the
+ * admission tickets (check codes and states) that an order gets once it is paid.
+ *
+ * This module is the one owner of that state. Other areas work on it only
+ * through the functions exported below:
+ *
+ * - `ticketOrders(state)`            the slice itself (sales, orders, tickets)
+ * - `exhibitionSaleOf(state, id)`    an exhibition's sale setup: currency `area`, `collect_status`, ticket types
+ * - `setExhibitionSale(state, sale)` add or replace one (tests, other areas' fixtures)
+ * - `ticketTypesFor(state, id, now)` the `tickets` list of the ticketing record, as the app reads it
+ * - `useExhibitionInfo(lookup)`      lets the exhibitions area supply title, cover, address, dates and
+ *                                    opening days; without it the sale's own `info` is used
+ * - `exhibitionInfoOf(state, id)`    that information for one exhibition
+ * - `unitPriceOf(type, now)`         the price per ticket in force (flash-sale or selling price)
+ * - `createTicketOrder(state, user, input, now)`  checks and creates an unpaid order (holds the stock)
+ * - `findOrder(state, id)`, `findOrderBySn(state, order_sn)`, `ordersOfUser(state, userId)`
+ * - `ticketsOfOrder(state, orderId)`, `ticketsOfUser(state, userId)`, `findTicketByCode(state, code)`
+ * - `markOrderPaid(state, order, payType, now)`   state 1, pay time, one ticket per number with a check code
+ * - `cancelOrder(state, order, now)`  state -1, stock given back (unpaid orders only)
+ * - `expireOrders(state, now)`        unpaid orders past their deadline (+ grace) become cancelled
+ * - `refreshOrderStatus(order, state, now)`  the state after refunds/check-ins (1, 2, 3 or 5)
+ * - `ticketOrderRecord(state, order, lang?)`  the `TicketOrder` record (list and detail forms)
+ * - `ticketBillOf(state, order)`     the `TicketBill` record (e-tickets of one order)
+ * - `onTicketOrderChange(listener)`  called after an order was paid, cancelled or refunded
+ *
+ * Endpoints defined here: `post66b97c752345a` (create an order), `post66b9c480732c9` (one order),
+ * `post66b9cec4eb4b4` (its e-tickets), `post66b9b45be8435` (the user's orders, paged, by state).
+ * Test action: `createTicketOrder` {user_id, exhibition_id, ticket_id, number?, paid?, pay_type?}
+ * → {order_id, order_sn, check_codes}. Paying, deadlines moved by tests and `markPaid` live in
+ * payments.ts; the ticket bag, refunds, cancelling, claims and staff check-in in tickets.ts.
+ *
+ * Money travels as text with two decimals ("128.00"); times as Unix seconds.
+ */
+import { randomInt } from 'node:crypto';
+import type { Lang, LocalText, Text } from '../i18n';
+import { pickText } from '../i18n';
+import { pictureUrl } from '../fixtures/pictures';
+import { defineTestAction } from '../test-actions';
+import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
+import { defineEndpoint, type Fields } from './registry';
+
+// ---------------------------------------------------------------- records
+
+export interface ExhibitionTimeRow {
+  exhibition_date: string;
+  week_day: Text;
+  start_time: string;
+  end_time: string;
+}
+
+/** What an order and a bill show of their exhibition. */
+export interface ExhibitionInfo {
+  title: Text;
+  address: Text;
+  cover_image: string;
+  start_date: string;
+  end_date: string;
+  times: ExhibitionTimeRow[];
+}
+
+export interface CurrencyArea {
+  /** Printed before an amount ("¥", "HK$"). */
+  currency_code: string;
+  /** The currency's identifier, with which payment methods are asked for ("CNY"). */
+  currency_type: string;
+}
+
+export interface StoredTicketType {
+  id: number;
+  name: Text;
+  icon: string;
+  /** Tickets left; unpaid orders hold theirs until cancelled or expired. */
+  stock: number;
+  original_price: number;
+  price: number;
+  /** A flash sale: its price and end (Unix seconds). Runs while now < end. */
+  activity?: { price: number; end_time: number };
+}
+
+export interface ExhibitionSale {
+  exhibition_id: number;
+  area: CurrencyArea;
+  /** 1: the visitor form must be filled before ordering. */
+  collect_status: 0 | 1;
+  tickets: StoredTicketType[];
+  /** Used when the exhibitions area supplies no information of its own. */
+  info: ExhibitionInfo;
+}
+
+/** `ticket_status`: 0 unpaid, 1 paid (to be used), 2 completed, 3 refunded, 4 voided, 5 partly refunded, -1 cancelled. */
+export type TicketStatus = 0 | 1 | 2 | 3 | 4 | 5 | -1;
+
+export interface Visitor {
+  username: string;
+  prefix: string;
+  mobile: string;
+  email: string;
+  country_id: string;
+  city: string;
+}
+
+export interface StoredOrder {
+  /** The ticket order id; the order's payment record has the same id (`order.id`). */
+  id: number;
+  order_sn: string;
+  user_id: string;
+  exhibition_id: number;
+  ticket_id: number;
+  ticket_name: Text;
+  number: number;
+  unit_price: number;
+  preferential_price: number;
+  /** Total = unit × number − preferential. */
+  price: number;
+  /** What is still to pay (equal to `price` for ticket orders). */
+  payable_fee: number;
+  area: CurrencyArea;
+  status: TicketStatus;
+  /** Identifier of the payment method once paid ("" before); "receive" for claimed tickets. */
+  pay_type: string;
+  payment_deadline: number;
+  create_time: number;
+  pay_time: number;
+  update_time: number;
+  visitor: Visitor | null;
+  remark: string;
+  refund_num: number;
+  /** How the order came about. */
+  source: 'purchase' | 'claim';
+}
+
+/** `check_status`: 0 not yet used, 1 used (checked in), 2 closed (refunded). */
+export type CheckStatus = 0 | 1 | 2;
+
+export interface StoredTicket {
+  id: number;
+  order_id: number;
+  user_id: string;
+  check_code: string;
+  check_status: CheckStatus;
+  check_time: number;
+}
+
+export interface TicketOrdersSlice {
+  sales: Record<string, ExhibitionSale>;
+  orders: StoredOrder[];
+  tickets: StoredTicket[];
+  nextOrderId: number;
+  nextTicketId: number;
+  /** Minutes an unpaid order waits for its payment. */
+  paymentWindowMinutes: number;
+  /** Seconds after the deadline before an unpaid order is cancelled. */
+  expiryGraceSeconds: number;
+}
+
+// ---------------------------------------------------------------- fixtures
+
+const DAY = 86400;
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
+
+const weekDays: LocalText[] = [
+  text('周日', 'Sun', '週日'),
+  text('周一', 'Mon', '週一'),
+  text('周二', 'Tue', '週二'),
+  text('周三', 'Wed', '週三'),
+  text('周四', 'Thu', '週四'),
+  text('周五', 'Fri', '週五'),
+  text('周六', 'Sat', '週六'),
+];
+
+function openingDays(startOffsetDays: number, count: number, from: string, to: string): ExhibitionTimeRow[] {
+  const rows: ExhibitionTimeRow[] = [];
+  const first = new Date(Date.now() + startOffsetDays * DAY * 1000);
+  for (let i = 0; i < count; i++) {
+    const day = new Date(first.getTime() + i * DAY * 1000);
+    rows.push({
+      exhibition_date: day.toISOString().slice(0, 10),
+      week_day: weekDays[day.getUTCDay()],
+      start_time: from,
+      end_time: to,
+    });
+  }
+  return rows;
+}
+
+function infoOf(title: LocalText, address: LocalText, rows: ExhibitionTimeRow[]): ExhibitionInfo {
+  return {
+    title,
+    address,
+    cover_image: pictureUrl('exhibition-tab-1'),
+    start_date: rows[0]?.exhibition_date ?? '',
+    end_date: rows[rows.length - 1]?.exhibition_date ?? '',
+    times: rows,
+  };
+}
+
+function fixtureSales(now: number): Record<string, ExhibitionSale> {
+  const shenzhenDays = openingDays(30, 3, '09:30', '17:30');
+  const hongKongDays = openingDays(60, 2, '10:00', '18:00');
+  const pastDays = openingDays(90, 1, '10:00', '16:00');
+  const sales: ExhibitionSale[] = [
+    {
+      exhibition_id: 1,
+      area: { currency_code: '¥', currency_type: 'CNY' },
+      collect_status: 1,
+      tickets: [
+        { id: 101, name: text('三日通票', '3-Day Pass', '三日通票'), icon: pictureUrl('exhibition-tab-2'), stock: 0, original_price: 388, price: 328 },
+        { id: 102, name: text('单日票', 'Day Ticket', '單日票'), icon: pictureUrl('exhibition-tab-2'), stock: 500, original_price: 168, price: 128 },
+        {
+          id: 103,
+          name: text('早鸟票', 'Early Bird', '早鳥票'),
+          icon: pictureUrl('exhibition-tab-3'),
+          stock: 80,
+          original_price: 168,
+          price: 118,
+          activity: { price: 88, end_time: now + 3 * DAY + 3600 },
+        },
+        { id: 104, name: text('潜水员专场', 'Diver Session', '潛水員專場'), icon: '', stock: 3, original_price: 99, price: 79.9 },
+      ],
+      info: infoOf(
+        text('TALO SHOW 深圳潜水展', 'TALO SHOW Shenzhen Dive Expo', 'TALO SHOW 深圳潛水展'),
+        text('深圳会展中心 5 号馆', 'Hall 5, Shenzhen Convention Center', '深圳會展中心 5 號館'),
+        shenzhenDays,
+      ),
+    },
+    {
+      exhibition_id: 2,
+      area: { currency_code: 'HK$', currency_type: 'HKD' },
+      collect_status: 0,
+      tickets: [
+        { id: 201, name: text('标准票', 'Standard', '標準票'), icon: pictureUrl('exhibition-tab-2'), stock: 101, original_price: 200, price: 150 },
+        { id: 202, name: text('家庭票', 'Family', '家庭票'), icon: pictureUrl('exhibition-tab-3'), stock: 100, original_price: 500, price: 420 },
+      ],
+      info: infoOf(
+        text('TALO SHOW 香港潜水展', 'TALO SHOW Hong Kong Dive Expo', 'TALO SHOW 香港潛水展'),
+        text('香港会议展览中心 3 号展厅', 'Hall 3, HKCEC', '香港會議展覽中心 3 號展廳'),
+        hongKongDays,
+      ),
+    },
+    {
+      exhibition_id: 3,
+      area: { currency_code: '$', currency_type: 'USD' },
+      collect_status: 0,
+      tickets: [
+        { id: 301, name: text('标准票', 'Standard', '標準票'), icon: '', stock: 0, original_price: 30, price: 25 },
+        { id: 302, name: text('VIP 票', 'VIP', 'VIP 票'), icon: '', stock: 0, original_price: 80, price: 60 },
+      ],
+      info: infoOf(
+        text('TALO SHOW 新加坡站', 'TALO SHOW Singapore', 'TALO SHOW 新加坡站'),
+        text('新加坡博览中心', 'Singapore EXPO', '新加坡博覽中心'),
+        pastDays,
+      ),
+    },
+  ];
+  return Object.fromEntries(sales.map((sale) => [String(sale.exhibition_id), sale]));
+}
+
+export const ticketOrders = defineStateSlice(
+  'ticketOrders',
+  (): TicketOrdersSlice => ({
+    sales: fixtureSales(nowSeconds()),
+    orders: [],
+    tickets: [],
+    nextOrderId: 5001,
+    nextTicketId: 90001,
+    paymentWindowMinutes: 15,
+    expiryGraceSeconds: 0,
+  }),
+);
+
+// ---------------------------------------------------------------- money
+
+export const roundMoney = (value: number): number => Math.round(value * 100) / 100;
+export const moneyText = (value: number): string => roundMoney(value).toFixed(2);
+
+// ---------------------------------------------------------------- exhibitions
+
+type ExhibitionInfoLookup = (state: ServiceState, exhibitionId: number) => ExhibitionInfo | undefined;
+let exhibitionLookup: ExhibitionInfoLookup | undefined;
+
+/** The exhibitions area gives the orders its own titles, covers, addresses and dates. */
+export function useExhibitionInfo(lookup: ExhibitionInfoLookup): void {
+  exhibitionLookup = lookup;
+}
+
+export function exhibitionSaleOf(state: ServiceState, exhibitionId: unknown): ExhibitionSale | undefined {
+  const key = String(exhibitionId ?? '');
+  return Object.hasOwn(ticketOrders(state).sales, key) ? ticketOrders(state).sales[key] : undefined;
+}
+
+export function setExhibitionSale(state: ServiceState, sale: ExhibitionSale): void {
+  ticketOrders(state).sales[String(sale.exhibition_id)] = sale;
+}
+
+export function exhibitionInfoOf(state: ServiceState, exhibitionId: number): ExhibitionInfo | undefined {
+  return exhibitionLookup?.(state, exhibitionId) ?? exhibitionSaleOf(state, exhibitionId)?.info;
+}
+
+export function flashSaleRuns(type: StoredTicketType, now: number): boolean {
+  return type.activity !== undefined && now < type.activity.end_time;
+}
+
+export function unitPriceOf(type: StoredTicketType, now: number): number {
+  return flashSaleRuns(type, now) && type.activity ? type.activity.price : type.price;
+}
+
+/** The `TicketType` rows of the ticketing record, in the sale's order. */
+export function ticketTypesFor(state: ServiceState, exhibitionId: unknown, now = nowSeconds()) {
+  const sale = exhibitionSaleOf(state, exhibitionId);
+  if (!sale) return [];
+  return sale.tickets.map((type) => {
+    const running = flashSaleRuns(type, now);
+    return {
+      id: type.id,
+      name: type.name,
+      icon: type.icon,
+      stock: type.stock,
+      original_price: moneyText(type.original_price),
+      price: moneyText(type.price),
+      is_activity: running ? 1 : 0,
+      activity_price: moneyText(type.activity?.price ?? 0),
+      activity_end_time: type.activity?.end_time ?? 0,
+    };
+  });
+}
+
+// ---------------------------------------------------------------- orders
+
+export function findOrder(state: ServiceState, id: unknown): StoredOrder | undefined {
+  const wanted = Number(id);
+  if (!Number.isInteger(wanted)) return undefined;
+  return ticketOrders(state).orders.find((order) => order.id === wanted);
+}
+
+export function findOrderBySn(state: ServiceState, orderSn: unknown): StoredOrder | undefined {
+  if (typeof orderSn !== 'string' && typeof orderSn !== 'number') return undefined;
+  const wanted = String(orderSn);
+  return ticketOrders(state).orders.find((order) => order.order_sn === wanted);
+}
+
+/** The user's orders, newest first. */
+export function ordersOfUser(state: ServiceState, userId: unknown): StoredOrder[] {
+  const owner = String(userId);
+  return ticketOrders(state)
+    .orders.filter((order) => order.user_id === owner)
+    .sort((a, b) => b.id - a.id);
+}
+
+export function ticketsOfOrder(state: ServiceState, orderId: number): StoredTicket[] {
+  return ticketOrders(state).tickets.filter((ticket) => ticket.order_id === orderId);
+}
+
+export function ticketsOfUser(state: ServiceState, userId: unknown): StoredTicket[] {
+  const owner = String(userId);
+  return ticketOrders(state).tickets.filter((ticket) => ticket.user_id === owner);
+}
+
+export function findTicketByCode(state: ServiceState, code: unknown): StoredTicket | undefined {
+  if (typeof code !== 'string' || code === '') return undefined;
+  return ticketOrders(state).tickets.find((ticket) => ticket.check_code === code);
+}
+
+type OrderChange = 'paid' | 'cancelled' | 'refunded' | 'checked';
+type OrderListener = (state: ServiceState, order: StoredOrder, change: OrderChange) => void;
+const orderListeners: OrderListener[] = [];
+
+export function onTicketOrderChange(listener: OrderListener): void {
+  orderListeners.push(listener);
+}
+
+export function notifyOrderChange(state: ServiceState, order: StoredOrder, change: OrderChange): void {
+  for (const listener of orderListeners) listener(state, order, change);
+}
+
+function newOrderSn(slice: TicketOrdersSlice, now: number): string {
+  const day = new Date(now * 1000).toISOString().slice(0, 10).replaceAll('-', '');
+  return `T${day}${String(slice.nextOrderId).padStart(6, '0')}`;
+}
+
+function newCheckCode(slice: TicketOrdersSlice): string {
+  for (;;) {
+    const code = String(randomInt(100000, 999999)) + String(randomInt(100000, 999999));
+    if (!slice.tickets.some((ticket) => ticket.check_code === code)) return code;
+  }
+}
+
+export interface OrderInput {
+  exhibition_id: unknown;
+  ticket_id: unknown;
+  number: unknown;
+  visitor?: Visitor | null;
+  remark?: string;
+  source?: 'purchase' | 'claim';
+}
+
+export const orderMessages = {
+  noExhibition: text('展览不存在', 'The exhibition does not exist', '展覽不存在'),
+  noTicketType: text('票档不存在', 'The ticket type does not exist', '票檔不存在'),
+  badNumber: text('购买数量不正确', 'Invalid quantity', '購買數量不正確'),
+  soldOut: text('门票已售罄', 'Sold out', '門票已售罄'),
+  notEnough: text('库存不足', 'Not enough tickets left', '庫存不足'),
+  visitorRequired: text('请填写联系人信息', 'Please fill in the contact details', '請填寫聯繫人信息'),
+  created: text('下单成功', 'Order placed', '下單成功'),
+  noOrder: text('订单不存在', 'The order does not exist', '訂單不存在'),
+} satisfies Record<string, LocalText>;
+
+/** Creates an unpaid order and holds its tickets' stock; a text says why it was refused. */
+export function createTicketOrder(
+  state: ServiceState,
+  user: StoredUser,
+  input: OrderInput,
+  now = nowSeconds(),
+): StoredOrder | LocalText {
+  const slice = ticketOrders(state);
+  const sale = exhibitionSaleOf(state, input.exhibition_id);
+  if (!sale) return orderMessages.noExhibition;
+  const type = sale.tickets.find((t) => String(t.id) === String(input.ticket_id ?? ''));
+  if (!type) return orderMessages.noTicketType;
+  const number = Number(input.number);
+  if (!Number.isInteger(number) || number < 1 || number > 99) return orderMessages.badNumber;
+  if (type.stock <= 0) return orderMessages.soldOut;
+  if (number > type.stock) return orderMessages.notEnough;
+  if (sale.collect_status === 1 && !input.visitor) return orderMessages.visitorRequired;
+
+  const unit = unitPriceOf(type, now);
+  const total = roundMoney(unit * number);
+  type.stock -= number;
+  const order: StoredOrder = {
+    id: slice.nextOrderId,
+    order_sn: newOrderSn(slice, now),
+    user_id: String(user.id),
+    exhibition_id: sale.exhibition_id,
+    ticket_id: type.id,
+    ticket_name: type.name,
+    number,
+    unit_price: unit,
+    preferential_price: 0,
+    price: total,
+    payable_fee: total,
+    area: { ...sale.area },
+    status: 0,
+    pay_type: '',
+    payment_deadline: now + slice.paymentWindowMinutes * 60,
+    create_time: now,
+    pay_time: 0,
+    update_time: now,
+    visitor: input.visitor ?? null,
+    remark: input.remark ?? '',
+    refund_num: 0,
+    source: input.source ?? 'purchase',
+  };
+  slice.nextOrderId += 1;
+  slice.orders.push(order);
+  return order;
+}
+
+/** Paid: one admission ticket per number, each with its own check code. */
+export function markOrderPaid(state: ServiceState, order: StoredOrder, payType: string, now = nowSeconds()): StoredTicket[] {
+  const slice = ticketOrders(state);
+  if (order.status !== 0) return ticketsOfOrder(state, order.id);
+  order.status = 1;
+  order.pay_type = payType;
+  order.pay_time = now;
+  order.update_time = now;
+  const created: StoredTicket[] = [];
+  for (let i = 0; i < order.number; i++) {
+    const ticket: StoredTicket = {
+      id: slice.nextTicketId,
+      order_id: order.id,
+      user_id: order.user_id,
+      check_code: newCheckCode(slice),
+      check_status: 0,
+      check_time: 0,
+    };
+    slice.nextTicketId += 1;
+    slice.tickets.push(ticket);
+    created.push(ticket);
+  }
+  notifyOrderChange(state, order, 'paid');
+  return created;
+}
+
+/** Cancels an unpaid order and gives its stock back; false when it is not unpaid. */
+export function cancelOrder(state: ServiceState, order: StoredOrder, now = nowSeconds()): boolean {
+  if (order.status !== 0) return false;
+  order.status = -1;
+  order.update_time = now;
+  const type = exhibitionSaleOf(state, order.exhibition_id)?.tickets.find((t) => t.id === order.ticket_id);
+  if (type) type.stock += order.number;
+  notifyOrderChange(state, order, 'cancelled');
+  return true;
+}
+
+/** Unpaid orders whose deadline (and grace) has passed are cancelled. */
+export function expireOrders(state: ServiceState, now = nowSeconds()): void {
+  const slice = ticketOrders(state);
+  for (const order of slice.orders)
+    if (order.status === 0 && now >= order.payment_deadline + slice.expiryGraceSeconds) cancelOrder(state, order, now);
+}
+
+/**
+ * The state of a paid order from its tickets: all refunded 3; some refunded and
+ * some still to use 5; none left to use (the rest checked in) 2; otherwise 1. Voided (4),
+ * unpaid and cancelled orders keep theirs.
+ */
+export function refreshOrderStatus(order: StoredOrder, state: ServiceState, now = nowSeconds()): TicketStatus {
+  if (order.status === 0 || order.status === -1 || order.status === 4) return order.status;
+  const tickets = ticketsOfOrder(state, order.id);
+  const refunded = tickets.filter((t) => t.check_status === 2).length;
+  const unused = tickets.filter((t) => t.check_status === 0).length;
+  let next: TicketStatus;
+  if (tickets.length > 0 && refunded === tickets.length) next = 3;
+  else if (unused > 0) next = refunded > 0 ? 5 : 1;
+  else next = 2;
+  order.refund_num = refunded;
+  if (next !== order.status) {
+    order.status = next;
+    order.update_time = now;
+  }
+  return next;
+}
+
+// ---------------------------------------------------------------- reply records
+
+export const statusTexts: Record<string, LocalText> = {
+  '0': text('待支付', 'Unpaid', '待支付'),
+  '1': text('待使用', 'To be used', '待使用'),
+  '2': text('已完成', 'Completed', '已完成'),
+  '3': text('已退款', 'Refunded', '已退款'),
+  '4': text('已作废', 'Voided', '已作廢'),
+  '5': text('部分退款', 'Partly refunded', '部分退款'),
+  '-1': text('已取消', 'Cancelled', '已取消'),
+};
+
+export const payTypeTexts: Record<string, LocalText> = {
+  wallet: text('余额支付', 'Wallet', '餘額支付'),
+  wxpay: text('微信支付', 'WeChat Pay', '微信支付'),
+  alipay: text('支付宝支付', 'Alipay', '支付寶支付'),
+  paypal: text('PayPal', 'PayPal', 'PayPal'),
+  apple: text('Apple Pay', 'Apple Pay', 'Apple Pay'),
+  paynow: text('PayNow', 'PayNow', 'PayNow'),
+  google: text('Google Pay', 'Google Pay', 'Google Pay'),
+  linepay: text('LINE Pay', 'LINE Pay', 'LINE Pay'),
+  alipayhk: text('AlipayHK', 'AlipayHK', 'AlipayHK'),
+  tng: text("Touch 'n Go", "Touch 'n Go", "Touch 'n Go"),
+  gcash: text('GCash', 'GCash', 'GCash'),
+  receive: text('领取', 'Claimed', '領取'),
+};
+
+function timeText(seconds: number): string {
+  if (!seconds) return '';
+  const d = new Date(seconds * 1000 + 8 * 3600 * 1000); // the expo's own time zone, UTC+8
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function pick(value: Text, lang: Lang | undefined): Text {
+  return lang ? pickText(value, lang) : value;
+}
+
+/** The `TicketOrder` record, detail form (the list rows read a subset of the same fields). */
+export function ticketOrderRecord(state: ServiceState, order: StoredOrder, lang?: Lang) {
+  const info = exhibitionInfoOf(state, order.exhibition_id);
+  const visitor = order.visitor;
+  return {
+    order_id: order.id,
+    ticket_status: order.status,
+    ticket_status_text: pick(statusTexts[String(order.status)], lang),
+    ticket_id: order.ticket_id,
+    ticket_name: pick(order.ticket_name, lang),
+    number: order.number,
+    exhibition_id: order.exhibition_id,
+    exhibition: {
+      cover_image: info?.cover_image ?? '',
+      title: info ? pick(info.title, lang) : '',
+      address: info ? pick(info.address, lang) : '',
+      start_date: info?.start_date ?? '',
+      end_date: info?.end_date ?? '',
+    },
+    order: {
+      id: order.id,
+      order_sn: order.order_sn,
+      payable_fee: moneyText(order.payable_fee),
+      payable_currency_code: order.area.currency_code,
+      payable_currency_type: order.area.currency_type,
+      pay_type: order.pay_type,
+      pay_type_text: order.pay_type && payTypeTexts[order.pay_type] ? pick(payTypeTexts[order.pay_type], lang) : '',
+      payment_deadline: order.payment_deadline,
+      create_time: timeText(order.create_time),
+      pay_time: timeText(order.pay_time),
+      update_time: timeText(order.update_time),
+    },
+    unit_price: moneyText(order.unit_price),
+    preferential_price: moneyText(order.preferential_price),
+    price: moneyText(order.price),
+    refund_num: order.refund_num,
+    username: visitor?.username ?? '',
+    prefix: visitor?.prefix ?? '',
+    mobile: visitor?.mobile ?? '',
+    email: visitor?.email ?? '',
+    remark: order.remark,
+  };
+}
+
+/** The `TicketBill`: every ticket of the order with its check code and state. */
+export function ticketBillOf(state: ServiceState, order: StoredOrder) {
+  const info = exhibitionInfoOf(state, order.exhibition_id);
+  return {
+    items: ticketsOfOrder(state, order.id).map((ticket) => ({
+      id: ticket.id,
+      check_code: ticket.check_code,
+      check_status: ticket.check_status,
+    })),
+    exhibition: {
+      cover_image: info?.cover_image ?? '',
+      title: info?.title ?? '',
+      address: info?.address ?? '',
+    },
+    ticket_name: order.ticket_name,
+    times: info?.times ?? [],
+  };
+}
+
+// ---------------------------------------------------------------- endpoints
+
+const textField = (body: Fields, name: string, max = 200): string => {
+  const value = body[name];
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim().slice(0, max) : '';
+};
+
+/** The visitor fields of the order form; a text names the first one missing. */
+function visitorOf(body: Fields): Visitor | LocalText | null {
+  const visitor: Visitor = {
+    username: textField(body, 'username', 32),
+    prefix: textField(body, 'prefix', 8).replace(/^\+/, ''),
+    mobile: textField(body, 'mobile', 11),
+    email: textField(body, 'email', 32),
+    country_id: textField(body, 'country_id', 16),
+    city: textField(body, 'city', 32),
+  };
+  const given = visitor.username || visitor.mobile || visitor.email || visitor.country_id;
+  if (!given) return null;
+  if (!visitor.username) return text('请输入姓名', 'Name required', '請輸入姓名');
+  if (!visitor.mobile) return text('请输入手机号', 'Enter Phone Number', '請輸入手機號');
+  if (!/^\d{1,11}$/.test(visitor.mobile)) return text('手机号格式不正确', 'Invalid phone number', '手機號格式不正確');
+  if (!visitor.email) return text('请输入邮箱', 'Email required', '請輸入郵箱');
+  if (!visitor.country_id) return text('请选择您的居住地区', 'Your residential region', '請選擇您的居住地區');
+  return visitor;
+}
+
+const isLocalTextReply = (value: unknown): value is LocalText =>
+  typeof value === 'object' && value !== null && 'zh' in value && 'en' in value;
+
+defineEndpoint('post66b97c752345a', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const visitor = visitorOf(body);
+  if (isLocalTextReply(visitor)) return reply.fail(visitor);
+  const result = createTicketOrder(state, user, {
+    exhibition_id: body.exhibition_id,
+    ticket_id: body.ticket_id,
+    number: body.number,
+    visitor,
+    remark: textField(body, 'remark', 500),
+  });
+  if (!('order_sn' in result)) return reply.fail(result);
+  return reply.ok({ payable_fee: moneyText(result.payable_fee), order_sn: result.order_sn, id: result.id }, orderMessages.created);
+});
+
+/** The signed-in user's own order, or undefined (also for another user's order). */
+export function ownOrder(state: ServiceState, user: StoredUser, orderId: unknown): StoredOrder | undefined {
+  expireOrders(state);
+  const order = findOrder(state, orderId);
+  return order && order.user_id === String(user.id) ? order : undefined;
+}
+
+/** An order as the detail shows it: the holder's own; staff (admin, volunteer) read any, to check it in. */
+export function readableOrder(state: ServiceState, user: StoredUser, orderId: unknown): StoredOrder | undefined {
+  const own = ownOrder(state, user, orderId);
+  if (own || (user.identity !== 'admin' && user.identity !== 'volunteer')) return own;
+  return findOrder(state, orderId);
+}
+
+defineEndpoint('post66b9c480732c9', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const order = readableOrder(state, user, body.order_id);
+  if (!order) return reply.fail(orderMessages.noOrder);
+  refreshOrderStatus(order, state);
+  return reply.ok(ticketOrderRecord(state, order));
+});
+
+defineEndpoint('post66b9cec4eb4b4', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const order = ownOrder(state, user, body.order_id);
+  if (!order) return reply.fail(orderMessages.noOrder);
+  return reply.ok(ticketBillOf(state, order));
+});
+
+const PAGE_SIZE = 10;
+
+defineEndpoint('post66b9b45be8435', { auth: 'user' }, ({ state, user, body, reply }) => {
+  expireOrders(state);
+  const wanted = textField(body, 'ticket_status');
+  const page = Math.max(1, Math.floor(Number(body.page) || 1));
+  const rows = ordersOfUser(state, user.id).filter((order) => {
+    refreshOrderStatus(order, state);
+    return wanted === '' || String(order.status) === wanted;
+  });
+  const data = rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((order) => ticketOrderRecord(state, order));
+  return reply.ok({ total: rows.length, per_page: PAGE_SIZE, current_page: page, last_page: Math.max(1, Math.ceil(rows.length / PAGE_SIZE)), data });
+});
+
+// ---------------------------------------------------------------- test actions
+
+defineTestAction('createTicketOrder', (state, body) => {
+  const user = state.users[String(body.user_id ?? '')];
+  if (!user) return { error: 'no such user' };
+  const sale = exhibitionSaleOf(state, body.exhibition_id);
+  const visitor: Visitor | null =
+    sale?.collect_status === 1
+      ? { username: user.user_nickname ?? 'Visitor', prefix: user.prefix ?? '86', mobile: user.mobile ?? '13800000000', email: user.email ?? 'visitor@example.com', country_id: '1', city: '' }
+      : null;
+  const result = createTicketOrder(state, user, {
+    exhibition_id: body.exhibition_id,
+    ticket_id: body.ticket_id,
+    number: body.number ?? 1,
+    visitor,
+  });
+  if (!('order_sn' in result)) return { error: result.en };
+  const tickets = body.paid ? markOrderPaid(state, result, typeof body.pay_type === 'string' ? body.pay_type : 'wallet') : [];
+  return { order_id: result.id, order_sn: result.order_sn, check_codes: tickets.map((t) => t.check_code) };
+});

@@ -1,0 +1,79 @@
+/**
+ * The exhibition tab's strip of article categories and the articles of the
+ * chosen one. Choosing a category loads its articles page after page without
+ * waiting for the user, until the list holds `total` rows or a page comes back
+ * empty; a reply that belongs to a category chosen before (or to an earlier
+ * load of the same one) is dropped, so only the chosen category's rows show.
+ */
+import { ref } from 'vue';
+import { apiUrls } from '@/core/api-urls';
+import type { Article, ArticleCategory } from '@/core/articles';
+import { codeIs, http } from '@/core/request';
+import type { HttpResult, PagedList } from '@/core/types';
+
+export type ArticlePagePost = (body: Record<string, unknown>) => Promise<HttpResult<PagedList<Article> | null>>;
+export type CategoriesPost = (body: Record<string, unknown>) => Promise<HttpResult<ArticleCategory[] | null>>;
+
+const defaultArticlePost: ArticlePagePost = (body) => http.post<PagedList<Article> | null>(apiUrls.post66b425f04b966, body);
+const defaultCategoriesPost: CategoriesPost = (body) => http.post<ArticleCategory[] | null>(apiUrls.post66b41ae37fb83, body);
+
+export function useRelatedArticles(postPage: ArticlePagePost = defaultArticlePost, postCategories: CategoriesPost = defaultCategoriesPost) {
+  const categories = ref<ArticleCategory[]>([]);
+  const chosenId = ref<ArticleCategory['id'] | ''>('');
+  const rows = ref<Article[]>([]);
+  /** the related-article page counter */
+  let page = 1;
+  /** which load a reply belongs to */
+  let load = 0;
+
+  function requestPage(ticket: number): void {
+    const asked = page;
+    postPage({ category_id: chosenId.value, sort_type: 'desc', sort_field: 'default', page: asked }).then(
+      (res) => {
+        if (ticket !== load) return;
+        const envelope = res.data;
+        if (!codeIs(envelope?.code, 1)) return;
+        const list = Array.isArray(envelope.data?.data) ? envelope.data.data : [];
+        if (asked === 1) rows.value = [];
+        rows.value = [...rows.value, ...list];
+        const total = Number(envelope.data?.total) || 0;
+        if (list.length === 0 || rows.value.length >= total) return;
+        page = asked + 1;
+        requestPage(ticket);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Makes a category the chosen one and loads its articles from page 1. */
+  function choose(id: ArticleCategory['id']): void {
+    chosenId.value = id;
+    page = 1;
+    requestPage(++load);
+  }
+
+  /** The categories arrived: the first becomes the chosen one; with none, no rows and no request. */
+  function setCategories(list: ArticleCategory[]): void {
+    categories.value = list;
+    if (list.length > 0) {
+      choose(list[0].id);
+      return;
+    }
+    load++;
+    chosenId.value = '';
+    rows.value = [];
+  }
+
+  /** Loads the categories shown on the exhibition tab; a refused reply keeps what was shown. */
+  function loadCategories(): Promise<void> {
+    return postCategories({ relate_exhibit: 1 }).then(
+      (res) => {
+        if (!codeIs(res.data?.code, 1)) return;
+        setCategories(Array.isArray(res.data.data) ? res.data.data : []);
+      },
+      () => undefined,
+    );
+  }
+
+  return { categories, chosenId, rows, choose, setCategories, loadCategories };
+}

@@ -1,0 +1,82 @@
+/**
+ * What the two web pages (the in-app web page and the PayPal page) do with a
+ * checkout's return message. Messages count only in a page that a paying page
+ * opened for a checkout, and only from that checkout's origin; a message that
+ * claims a payment makes the page ask the service, and success shows only
+ * when the service says the order is paid.
+ */
+import { navigateBack, reLaunch, redirectTo, switchTab } from '@/platform';
+import type { WebViewMessage } from '@/platform/types';
+import { messageToast } from '@/core/helpers';
+import { i18n } from '@/core/i18n';
+import { checkOrderPaid, claimCheckout, returnMessageSucceeded, returnPageTarget, type NavigationTarget, type ReturnQuery } from '@/core/payment';
+
+const ignore = (): void => {};
+
+/** Carries out a return page's decision; a pause runs on the given timer list. */
+export function follow(target: NavigationTarget, timers: Set<ReturnType<typeof setTimeout>>): void {
+  const go = (): void => {
+    if (target.how === 'back') navigateBack(target.delta).catch(ignore);
+    else if (target.how === 'reLaunch') reLaunch(target.url).catch(ignore);
+    else if (target.how === 'redirectTo') redirectTo(target.url).catch(ignore);
+    else switchTab(target.url).catch(ignore);
+  };
+  if (target.delayMs <= 0) {
+    go();
+    return;
+  }
+  const t = setTimeout(() => {
+    timers.delete(t);
+    go();
+  }, target.delayMs);
+  timers.add(t);
+}
+
+export interface WebCheckout {
+  /** The origins whose messages the web view delivers (none for a page no paying page opened). */
+  acceptOrigins: string[];
+  onMessage(message: WebViewMessage): void;
+  dispose(): void;
+}
+
+export function useWebCheckout(query: Record<string, string>): WebCheckout {
+  const checkout = claimCheckout(query.checkout);
+  const back: ReturnQuery = {
+    type: query.type ?? '',
+    price: query.price ?? '',
+    payIndex: query.payIndex ?? '',
+    id: query.id ?? '',
+    currency_code: query.currency_code ?? '',
+  };
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let settled = false;
+  let disposed = false;
+
+  function onMessage(message: WebViewMessage): void {
+    if (!checkout || settled || disposed) return;
+    if (message.origin !== checkout.origin) return;
+    if (!returnMessageSucceeded(message)) {
+      settled = true;
+      follow(returnPageTarget(back, false), timers);
+      return;
+    }
+    settled = true;
+    void checkOrderPaid(checkout.kind, checkout.orderId).then((state) => {
+      if (disposed) return;
+      const paid = state?.paid === true;
+      // A message alone is no payment: the page says so when the service disagrees.
+      if (!paid) messageToast.info(i18n['支付失败']);
+      follow(returnPageTarget(back, paid), timers);
+    });
+  }
+
+  return {
+    acceptOrigins: checkout?.origin ? [checkout.origin] : [],
+    onMessage,
+    dispose(): void {
+      disposed = true;
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    },
+  };
+}

@@ -1,0 +1,99 @@
+/**
+ * Payment SDKs and the web view.
+ *
+ * WeChat Pay, Alipay and Google Pay exist only inside the phone's app shell:
+ * on the web they answer as a phone without those apps does (WeChat Pay and
+ * Alipay fail, no "google-pay" channel is offered). Tests swap them for fakes
+ * that succeed, fail or are cancelled.
+ *
+ * The web view is a frame filling the container it is given. It delivers the
+ * objects that the page it shows posts to the app (`postMessage`), but only
+ * those posted by that frame and from one of the accepted origins, each as a
+ * list of one object in `detail.data`, as the phone's web view hands them over.
+ */
+import type {
+  GooglePayRequest,
+  PaymentChannelInfo,
+  PaymentFailure,
+  PaymentService,
+  WebViewHandle,
+  WebViewOptions,
+  WebViewService,
+  WxPayOrderInfo,
+} from './types';
+
+export function createWebPayment(): PaymentService {
+  return {
+    wxpay(orderInfo: WxPayOrderInfo): Promise<void> {
+      void orderInfo;
+      const failure: PaymentFailure = { errMsg: 'requestPayment:fail WeChat is not installed', code: -8 };
+      return Promise.reject(failure);
+    },
+    alipay(orderString: string): Promise<void> {
+      void orderString;
+      const failure: PaymentFailure = { errMsg: 'requestPayment:fail Alipay is not installed', code: 62009 };
+      return Promise.reject(failure);
+    },
+    channels(): Promise<PaymentChannelInfo[]> {
+      return Promise.resolve([]);
+    },
+    googlePay(request: GooglePayRequest): Promise<{ rawdata: string }> {
+      void request;
+      const failure: PaymentFailure = { errMsg: 'Google Pay is not available on this device' };
+      return Promise.reject(failure);
+    },
+  };
+}
+
+/** The address as a web address, or null for anything that is not http(s). */
+export function webAddress(url: string): URL | null {
+  try {
+    const base = typeof window === 'undefined' ? 'http://localhost/' : window.location.href;
+    const parsed = new URL(String(url ?? '').trim(), base);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The origin of a web address ('' when it is none). */
+export function originOf(url: string): string {
+  return webAddress(url)?.origin ?? '';
+}
+
+export function createWebViewService(): WebViewService {
+  return {
+    open(container: HTMLElement, options: WebViewOptions): WebViewHandle {
+      const frame = document.createElement('iframe');
+      frame.className = 'orvana-web-view';
+      frame.setAttribute('title', 'webview');
+      // The shown page may run and post, but never navigate the app itself.
+      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
+      frame.setAttribute('referrerpolicy', 'no-referrer');
+      Object.assign(frame.style, { width: '100%', height: '100%', border: '0', display: 'block', background: '#fff' });
+      const accepted = new Set(options.acceptOrigins.filter((o) => o !== '' && o !== 'null'));
+
+      const onMessage = (event: MessageEvent): void => {
+        if (event.source !== frame.contentWindow) return;
+        if (!accepted.has(event.origin)) return;
+        options.onMessage({ detail: { data: [event.data] }, origin: event.origin });
+      };
+      window.addEventListener('message', onMessage);
+
+      const load = (url: string): void => {
+        const address = webAddress(url);
+        if (address) frame.src = address.href;
+      };
+      load(options.url);
+      container.appendChild(frame);
+
+      return {
+        load,
+        destroy(): void {
+          window.removeEventListener('message', onMessage);
+          frame.remove();
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildService } from '../../service/app';
+import { fixtures } from '../../service/fixtures';
+import { boundaryOf, parseMultipart, pictureTypeOf } from '../../service/endpoints/upload';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+
+const BOUNDARY = '----OrvanaTestBoundary7MA4YWxk';
+
+/** A multipart body as a browser writes it: text fields, then the file parts. */
+function multipart(parts: { name: string; value?: string; filename?: string; type?: string; data?: Buffer }[]): Buffer {
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"` + (p.filename !== undefined ? `; filename="${p.filename}"` : '');
+    const head = `--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n` + (p.type ? `Content-Type: ${p.type}\r\n` : '') + '\r\n';
+    chunks.push(Buffer.from(head), p.data ?? Buffer.from(p.value ?? ''), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+const app = buildService({ testControl: true });
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+function upload(file: { data: Buffer; filename?: string; type?: string } | null, headers: Record<string, string> = {}) {
+  const parts = [
+    { name: 'module', value: '' },
+    { name: 'dir', value: '' },
+    ...(file ? [{ name: 'file', filename: file.filename ?? 'picture.png', type: file.type ?? 'image/png', data: file.data }] : []),
+  ];
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/64803624da6de',
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, host: 'orvana.test', ...headers },
+    payload: multipart(parts),
+  });
+}
+
+describe('multipart reading', () => {
+  it('reads text fields and a file with its bytes intact (CR LF inside the file too)', () => {
+    const data = Buffer.concat([PNG, Buffer.from('\r\n--not-the-boundary\r\n'), PNG]);
+    const body = parseMultipart(
+      multipart([
+        { name: 'module', value: '' },
+        { name: 'dir', value: 'x' },
+        { name: 'file', filename: 'a b.png', type: 'image/png', data },
+      ]),
+      BOUNDARY,
+    );
+    expect(body?.fields).toEqual({ module: '', dir: 'x' });
+    expect(body?.files).toHaveLength(1);
+    expect(body?.files[0]).toMatchObject({ field: 'file', filename: 'a b.png', type: 'image/png' });
+    expect(body?.files[0].data.equals(data)).toBe(true);
+  });
+
+  it.each([
+    ['a body without the boundary', Buffer.from('hello'), BOUNDARY],
+    ['a part that never ends', Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue`), BOUNDARY],
+    ['no boundary at all', multipart([{ name: 'a', value: '1' }]), ''],
+  ])('refuses %s', (_case, body, boundary) => {
+    expect(parseMultipart(body, boundary)).toBeNull();
+  });
+
+  it.each([
+    ['multipart/form-data; boundary=abc', 'abc'],
+    ['multipart/form-data; boundary="a;b c"', 'a;b c'],
+    ['multipart/form-data', ''],
+  ])('finds the boundary of %s', (type, boundary) => {
+    expect(boundaryOf(type)).toBe(boundary);
+  });
+
+  it.each([
+    ['PNG', PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
+    ['SVG', SVG, ''],
+    ['text', Buffer.from('just text'), ''],
+    ['nothing', Buffer.alloc(0), ''],
+  ])('tells a %s file by its first bytes', (_name, data, kind) => {
+    expect(pictureTypeOf(data)).toBe(kind);
+  });
+});
+
+describe('the upload endpoint', () => {
+  it('stores a picture and serves it back under the address it answers with', async () => {
+    const res = await upload({ data: PNG }, { 'user-token': fixtures.users.user.user_token });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.code).toBe(1);
+    expect(body.data.url).toMatch(/^http:\/\/orvana\.test\/uploads\/[0-9a-f]{24}\.png$/);
+
+    const served = await app.inject({ method: 'GET', url: new URL(body.data.url).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+
+    const stored = await app.inject({ method: 'POST', url: '/__test/action/uploads', payload: {} });
+    expect(stored.json().result).toEqual([
+      expect.objectContaining({ type: 'image/png', size: PNG.length, userId: String(fixtures.users.user.id) }),
+    ]);
+  });
+
+  it('takes the type from the bytes, not from the name or the declared type', async () => {
+    const res = await upload({ data: JPEG, filename: 'photo.png', type: 'image/png' });
+    expect(res.json().data.url).toMatch(/\.jpg$/);
+  });
+
+  it.each([
+    ['an SVG (it could carry script)', { data: SVG, filename: 'x.svg', type: 'image/svg+xml' }, '只能上传图片文件'],
+    ['a text file named as a picture', { data: Buffer.from('not a picture'), filename: 'x.png', type: 'image/png' }, '只能上传图片文件'],
+    ['an empty file', { data: Buffer.alloc(0) }, '请选择要上传的图片'],
+    ['no file part', null, '请选择要上传的图片'],
+  ])('refuses %s and stores nothing', async (_case, file, msg) => {
+    const res = await upload(file);
+    expect(res.json()).toMatchObject({ code: 0, msg, data: null });
+    const stored = await app.inject({ method: 'POST', url: '/__test/action/uploads', payload: {} });
+    expect(stored.json().result).toEqual([]);
+  });
+
+  it('lets a guest upload but refuses an unknown token', async () => {
+    expect((await upload({ data: PNG })).json().code).toBe(1);
+    expect((await upload({ data: PNG }, { 'user-token': 'nope' })).json()).toMatchObject({ code: -201 });
+  });
+
+  it('answers in the language of the request', async () => {
+    const res = await upload({ data: SVG }, { language: 'en-us' });
+    expect(res.json().msg).toBe('Only picture files can be uploaded');
+  });
+
+  it('obeys a forced reply and logs the request without the file bytes', async () => {
+    await app.inject({ method: 'POST', url: '/__test/force', payload: { id: '64803624da6de', code: 0, msg: 'busy', times: 1 } });
+    expect((await upload({ data: PNG })).json()).toEqual({ code: 0, msg: 'busy', data: null });
+    expect((await upload({ data: PNG })).json().code).toBe(1);
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests?id=64803624da6de' })).json();
+    expect(log).toHaveLength(2);
+    expect(log[0].body).toEqual({ module: '', dir: '', file: { filename: 'picture.png', type: 'image/png', size: PNG.length } });
+  });
+
+  it('serves nothing for unknown or malformed names', async () => {
+    for (const path of ['/uploads/0123456789abcdef01234567.png', '/uploads/..%2Fpackage.json', '/uploads/constructor']) {
+      expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404);
+    }
+  });
+
+  it('forgets the stored pictures on a reset', async () => {
+    const url = (await upload({ data: PNG })).json().data.url as string;
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(404);
+  });
+
+  it('still refuses a multipart body on the other endpoints', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/67ca6aa964666',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      payload: multipart([{ name: 'page', value: '1' }]),
+    });
+    expect(res.statusCode).toBe(415);
+  });
+});
