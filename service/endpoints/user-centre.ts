@@ -10,7 +10,8 @@
  * path (a JSON post without a session).
  *
  * Test actions:
- * - `setMessageCounts` {user_id, notice?, system?, audit?, service?} → the counts
+ * - `setMessageCounts` {user_id, notice?, system?, audit?, service?} → the counts (the newest
+ *   entries of each category become unread, the rest read; missing entries are added)
  * - `setCancellationState` {user_id, status: 0 | 1 | -1} → the application (the review decision)
  * - `setNewestVersion` {version, version_name?, readme?, is_force?, url?} → the newest version
  */
@@ -19,6 +20,7 @@ import type { LocalText } from '../i18n';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
+import { setUnreadCounts, unreadCounts } from './messages';
 
 // ---------------------------------------------------------------- messages
 
@@ -48,16 +50,10 @@ export interface MessageCounts {
   service: number;
 }
 
-const NO_MESSAGES: MessageCounts = { notice: 0, system: 0, audit: 0, service: 0 };
-
-const messageCounts = defineStateSlice<Record<string, MessageCounts>>('userCentre.messageCounts', () => ({
-  // The plain member has unread platform notices and system messages.
-  '10001': { notice: 1, system: 2, audit: 0, service: 0 },
-  '10005': { notice: 0, system: 0, audit: 1, service: 0 },
-}));
-
+// The counts are those of the user's unread entries in the message centre
+// (the plain member starts with unread platform notices and system messages).
 function countsOf(state: ServiceState, userId: string): MessageCounts & { total: number } {
-  const counts = messageCounts(state)[userId] ?? NO_MESSAGES;
+  const counts: MessageCounts = unreadCounts(state, userId);
   return { ...counts, total: counts.notice + counts.system + counts.audit + counts.service };
 }
 
@@ -71,12 +67,12 @@ const wholeCount = (value: unknown): number => {
 defineTestAction('setMessageCounts', (state, body) => {
   const userId = String(body.user_id ?? '');
   if (!state.users[userId]) throw new Error(`no user ${userId}`);
-  messageCounts(state)[userId] = {
+  setUnreadCounts(state, userId, {
     notice: wholeCount(body.notice),
     system: wholeCount(body.system),
     audit: wholeCount(body.audit),
     service: wholeCount(body.service),
-  };
+  });
   return countsOf(state, userId);
 });
 

@@ -335,3 +335,43 @@ export interface ContestWork {
   share_one?: string;
   share_two?: string;
 }
+
+/** The unread counts of the message centre (`postMsgNumber`). */
+export interface MessageCounts {
+  /** the number behind the message icon's dot */
+  total: number;
+  notice: number;
+  system: number;
+  audit: number;
+  service: number;
+}
+
+/** A row of the system, audit and service message lists (`postMsgList`). */
+export interface Message {
+  id?: number | string;
+  title?: string;
+  /** plain text */
+  content?: string;
+  create_time?: string;
+  /** 0 none, 1 article, 2 exhibition */
+  related_type?: number | string;
+  related_id?: number | string;
+  /** audit messages only */
+  advertiser?: {
+    company_name?: string;
+    /** 1 approved */
+    audit_status?: number | string;
+    audit_status_text?: string;
+    audit_time?: string;
+  };
+}
+
+/** A platform notice (`postPlatfromMessage`); the detail adds `create_time` and `content` (HTML). */
+export interface PlatformNotice {
+  id: number | string;
+  thumb?: string;
+  title?: string;
+  desc?: string;
+  create_time?: string;
+  content?: string;
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
+import { force, launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
 
 const HOME = 'pages/tab/home/index';
 const ARTICLE = 'pages/category/article-details/article-details';
@@ -471,17 +471,17 @@ test.describe('a tapped notification', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/login/login');
   });
 
-  test('is read with the session of the moment of the tap', async ({ page }) => {
-    await openHome(page, { ...SEEN, LANGUAGE_TYPE: 'zh' }, { os: 'ios' });
-    // Signed in after the launch: the tap opens the article, not the sign-in page.
-    await page.evaluate((user) => {
-      const p = (window as unknown as { __platform: { storage: { set(k: string, v: unknown): void } } }).__platform;
-      p.storage.set('USER_INFO', user);
-    }, vip);
-    await page.reload();
-    await expect.poll(() => topRoute(page)).toBe(HOME);
+  test('is read with the session of the moment of the tap', async ({ page, request }) => {
+    // Signed in at launch; the session ends while the app runs.
+    await force(request, { key: 'getUserInfo', code: -202, msg: 'expired', times: 1 });
+    await launch(page, { storage: session(vip), os: 'ios' });
+    await expect.poll(() => platformCall(page, 'storageGet', 'USER_INFO')).toBe('');
+    await openPage(page, '/pages/category/magazine-periodical/magazine-periodical?magazine_id=1', ISSUE);
     await platformCall(page, 'pushClick', remote({ type: 1, id: 3 }));
-    await expect.poll(() => topRoute(page)).toBe(ARTICLE);
+    // The guest of the moment gets the sign-in page in place of the issue, not the article.
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login');
+    expect(await routes(page)).not.toContain(ARTICLE);
+    expect(await routes(page)).not.toContain(ISSUE);
   });
 
   test('arriving on iOS becomes a local notification, opened when tapped', async ({ page }) => {
