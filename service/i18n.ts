@@ -14,6 +14,17 @@ export interface LocalText {
   'zh-Hant': string;
 }
 
+/** The names of the days of the week, Sunday first (as `getUTCDay` counts). */
+export const WEEK_DAYS: readonly LocalText[] = [
+  { zh: '周日', en: 'Sun', 'zh-Hant': '週日' },
+  { zh: '周一', en: 'Mon', 'zh-Hant': '週一' },
+  { zh: '周二', en: 'Tue', 'zh-Hant': '週二' },
+  { zh: '周三', en: 'Wed', 'zh-Hant': '週三' },
+  { zh: '周四', en: 'Thu', 'zh-Hant': '週四' },
+  { zh: '周五', en: 'Fri', 'zh-Hant': '週五' },
+  { zh: '周六', en: 'Sat', 'zh-Hant': '週六' },
+];
+
 /** A text as handlers give it: already in one language, or in all three. */
 export type Text = string | LocalText;
 

@@ -19,6 +19,7 @@
  * - `exhibitions.set`       { id, ...fields } → merges fields into one exhibition (e.g. `sale_status`, `vote`)
  */
 import type { LocalText, Text } from '../i18n';
+import { WEEK_DAYS } from '../i18n';
 import { renderPicture } from '../pictures';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
@@ -152,16 +153,6 @@ function place(lat: number, lng: number, inChina: boolean, asText = false) {
 }
 
 // ---------------------------------------------------------------- opening days
-
-const WEEK_DAYS: LocalText[] = [
-  t('周日', 'Sun', '週日'),
-  t('周一', 'Mon', '週一'),
-  t('周二', 'Tue', '週二'),
-  t('周三', 'Wed', '週三'),
-  t('周四', 'Thu', '週四'),
-  t('周五', 'Fri', '週五'),
-  t('周六', 'Sat', '週六'),
-];
 
 /** Opening days from a first date ("YYYY-MM-DD"), the hours in the place's time zone (hours from UTC). */
 function openingDays(first: string, count: number, from: string, to: string, utcOffset: number): ExhibitionTimeFixture[] {

@@ -36,7 +36,7 @@
  */
 import { randomInt } from 'node:crypto';
 import type { Lang, LocalText, Text } from '../i18n';
-import { pickText } from '../i18n';
+import { pickText, WEEK_DAYS } from '../i18n';
 import { pictureUrl } from '../fixtures/pictures';
 import { defineTestAction } from '../test-actions';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
@@ -163,16 +163,6 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
-const weekDays: LocalText[] = [
-  text('周日', 'Sun', '週日'),
-  text('周一', 'Mon', '週一'),
-  text('周二', 'Tue', '週二'),
-  text('周三', 'Wed', '週三'),
-  text('周四', 'Thu', '週四'),
-  text('周五', 'Fri', '週五'),
-  text('周六', 'Sat', '週六'),
-];
-
 function openingDays(startOffsetDays: number, count: number, from: string, to: string): ExhibitionTimeRow[] {
   const rows: ExhibitionTimeRow[] = [];
   const first = new Date(Date.now() + startOffsetDays * DAY * 1000);
@@ -180,7 +170,7 @@ function openingDays(startOffsetDays: number, count: number, from: string, to: s
     const day = new Date(first.getTime() + i * DAY * 1000);
     rows.push({
       exhibition_date: day.toISOString().slice(0, 10),
-      week_day: weekDays[day.getUTCDay()],
+      week_day: WEEK_DAYS[day.getUTCDay()],
       start_time: from,
       end_time: to,
     });

@@ -375,3 +375,16 @@ export interface PlatformNotice {
   create_time?: string;
   content?: string;
 }
+
+/** A report in the user's feedback history, with the platform's reply. */
+export interface FeedbackRecord {
+  id: number | string;
+  body: string;
+  /** picture addresses, may be empty */
+  thumb_array: string[];
+  /** the kind of problem; empty when none was chosen */
+  type_name: string;
+  create_time: string;
+  /** the platform's reply; empty while there is none */
+  replay: string;
+}

@@ -224,12 +224,9 @@ test('the contest share sheet offers no poster and shares the contest address', 
 
 test('a picture taken through the photo-source sheet is uploaded (feedback form)', async ({ page, request }) => {
   await start(page, SIGNED_IN);
-  // The feedback form is the first screen that hosts the picture grid.
-  const opened = await platformCall<unknown>(page, 'navigateTo', '/pages/my/setting/feedback/index').then(
-    () => true,
-    () => false,
-  );
-  test.skip(!opened, 'the feedback form is not built yet');
+  // The feedback form hosts the picture grid.
+  await platformCall<unknown>(page, 'navigateTo', '/pages/my/setting/feedback/index');
+  await expect.poll(() => topRoute(page)).toBe('pages/my/setting/feedback/index');
   await page.evaluate(() => {
     const w = window as unknown as { __platform: { fakePicker(s: unknown): void } };
     w.__platform.fakePicker({ pictures: [{ name: 'reef.png' }] });

@@ -6,6 +6,7 @@
 import { getCurrentPages, navigateBack, platform, switchTab } from '@/platform';
 import { messageToast } from '@/core/helpers';
 import { i18n } from '@/core/i18n';
+import { codeIs, http } from '@/core/request';
 import { reportPushAndLanguage } from '@/core/session-reports';
 import { useAppStore } from '@/core/store';
 import type { UserRecord } from '@/core/types';
@@ -79,4 +80,18 @@ export function afterSignIn(userinfo: UserRecord, way: SignInWay): void {
   };
   if (landing.delayMs > 0) setTimeout(land, landing.delayMs);
   else land();
+}
+
+/**
+ * Posts a sign-in form (password sign-in, registration, binding): an accepted
+ * reply with the user record signs the user in, any other shows its message.
+ */
+export function postSignIn(path: string | undefined, body: Record<string, unknown>, way: SignInWay): Promise<void> {
+  return http.post<{ userinfo?: UserRecord }>(path, body).then(
+    (res) => {
+      if (codeIs(res.data.code, 1) && res.data.data?.userinfo) afterSignIn(res.data.data.userinfo, way);
+      else messageToast.info(res.data.msg);
+    },
+    () => {},
+  );
 }

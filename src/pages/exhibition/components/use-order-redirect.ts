@@ -1,0 +1,45 @@
+/**
+ * The last step of the purchase and the gift claim: the order request, the
+ * service's message, and after a short wait the next page in this page's
+ * place. The step stays pending (its button loading) until the next page has
+ * opened, or ends as soon as the request or the page change fails.
+ */
+import { ref } from 'vue';
+import { onUnload, redirectTo } from '@/platform';
+import { messageToast } from '@/core/helpers';
+import { codeIs, http } from '@/core/request';
+
+export function useOrderRedirect() {
+  const pending = ref(false);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Posts `body`; an accepted reply with data leads, `delayMs` later, to the page `next` names for it. */
+  function post<T>(path: string | undefined, body: Record<string, unknown>, delayMs: number, next: (data: T) => string): void {
+    pending.value = true;
+    http.post<T>(path, body).then(
+      (res) => {
+        messageToast.info(res.data.msg);
+        if (!codeIs(res.data.code, 1) || !res.data.data) {
+          pending.value = false;
+          return;
+        }
+        const url = next(res.data.data);
+        timer = setTimeout(() => {
+          timer = null;
+          redirectTo(url).catch(() => {
+            pending.value = false;
+          });
+        }, delayMs);
+      },
+      () => {
+        pending.value = false;
+      },
+    );
+  }
+
+  onUnload(() => {
+    if (timer) clearTimeout(timer);
+  });
+
+  return { pending, post };
+}
