@@ -33,6 +33,7 @@ import {
   verifyProviderCredential,
   type Address,
 } from './account-store';
+import { isUploadedAddress } from './upload';
 import { defineEndpoint, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
 
 /** The record a sign-in hands back: the user with the session token. */
@@ -200,8 +201,11 @@ defineEndpoint('postForgetPasswordCode', { auth: 'user' }, ({ state, body, user,
  * login password, set only with the code that passed the check of the
  * account's phone for the password change.
  */
-defineEndpoint('post6486cc08551d6', { auth: 'user' }, ({ state, body, user, reply }) => {
-  if (body.password === undefined) return reply.fail(t.nothingToChange);
+defineEndpoint('post6486cc08551d6', { auth: 'user' }, ({ state, body, user, reply, headers }) => {
+  if (body.password === undefined) {
+    const host = Array.isArray(headers.host) ? headers.host[0] : headers.host;
+    return editProfile(state, user, body, reply, host);
+  }
   if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
   const phone: Address = { kind: 'phone', prefix: text(user.prefix), mobile: text(user.mobile) };
   if (Number(body.type) !== 2 || !phone.mobile || (text(body.mobile) && text(body.mobile) !== phone.mobile)) {
@@ -212,6 +216,60 @@ defineEndpoint('post6486cc08551d6', { auth: 'user' }, ({ state, body, user, repl
   setPassword(state, user, String(body.password));
   return reply.ok(null, t.changed);
 });
+
+// ---------------------------------------------------------------- profile
+
+const profileTexts = {
+  edited: { zh: '修改成功', en: 'Saved successfully', 'zh-Hant': '修改成功' },
+  nicknameRequired: { zh: '请输入昵称', en: 'Please enter a nickname', 'zh-Hant': '請輸入暱稱' },
+  nicknameTooLong: { zh: '昵称最多18个字', en: 'The nickname can have at most 18 characters', 'zh-Hant': '暱稱最多18個字' },
+  badGender: { zh: '性别有误', en: 'Invalid gender', 'zh-Hant': '性別有誤' },
+  introductionTooLong: { zh: '个人简介最多200个字', en: 'The introduction can have at most 200 characters', 'zh-Hant': '個人簡介最多200個字' },
+  badPicture: { zh: '图片地址有误', en: 'Invalid picture address', 'zh-Hant': '圖片地址有誤' },
+};
+
+const PROFILE_FIELDS = ['user_nickname', 'gender', 'introduction', 'avatar', 'background'] as const;
+
+/** The app's own placeholder for a writer without a background picture. */
+const BACKGROUND_PLACEHOLDER = 'static/image/my/zp.png';
+
+/** A picture the user may set: one uploaded here, the one already kept, or (background) the placeholder. */
+function pictureAllowed(state: ServiceState, user: StoredUser, field: 'avatar' | 'background', value: string, host?: string): boolean {
+  if (value === text(user[field])) return true;
+  if (field === 'background' && (value === '' || value === BACKGROUND_PLACEHOLDER)) return true;
+  return isUploadedAddress(state, value, host);
+}
+
+/** The profile fields of the user's own record: checked all first, then written together. */
+function editProfile(state: ServiceState, user: StoredUser, body: Fields, reply: ReplyHelpers, host?: string): EndpointReply {
+  const given = PROFILE_FIELDS.filter((field) => body[field] !== undefined);
+  if (!given.length) return reply.fail(t.nothingToChange);
+  const changes: Partial<StoredUser> = {};
+  if (body.user_nickname !== undefined) {
+    const nickname = typeof body.user_nickname === 'string' ? body.user_nickname : text(body.user_nickname);
+    if (!nickname.trim()) return reply.fail(profileTexts.nicknameRequired);
+    if ([...nickname].length > 18) return reply.fail(profileTexts.nicknameTooLong);
+    changes.user_nickname = nickname;
+  }
+  if (body.gender !== undefined) {
+    const gender = Number(text(body.gender));
+    if (![0, 1, 2].includes(gender) || text(body.gender) === '') return reply.fail(profileTexts.badGender);
+    changes.gender = gender;
+  }
+  if (body.introduction !== undefined) {
+    const introduction = typeof body.introduction === 'string' ? body.introduction : text(body.introduction);
+    if ([...introduction].length > 200) return reply.fail(profileTexts.introductionTooLong);
+    changes.introduction = introduction;
+  }
+  for (const field of ['avatar', 'background'] as const) {
+    if (body[field] === undefined) continue;
+    const address = text(body[field]);
+    if (!pictureAllowed(state, user, field, address, host)) return reply.fail(profileTexts.badPicture);
+    changes[field] = address;
+  }
+  Object.assign(user, changes);
+  return reply.ok(signedIn(user), profileTexts.edited);
+}
 
 // ---------------------------------------------------------------- reports after a sign-in
 

@@ -1,5 +1,6 @@
 /** Loads every area's endpoints into the registry; each new area adds its module here. */
 import './accounts';
+import './account-settings';
 import './articles';
 import './banners';
 import './contest';

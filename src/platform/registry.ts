@@ -2,6 +2,7 @@ import { createWebAlbum } from './album';
 import { createWebAppCache } from './app-cache';
 import { createWebCalendar } from './calendar';
 import { createWebClipboard } from './clipboard';
+import { createWebCropper } from './cropper';
 import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import { createWebPayment, createWebViewService } from './payment';
@@ -22,7 +23,7 @@ import type { Platform, PlatformOverrides, PlatformRegistry } from './types';
 import { createWebUi } from './ui';
 import { createWebUpdate } from './update';
 
-const SERVICES = ['storage', 'http', 'ui', 'device', 'rsa', 'clipboard', 'push', 'scanner', 'permissions', 'imageInfo', 'share', 'poster', 'album', 'maps', 'calendar', 'update', 'appCache', 'picker', 'signIn', 'socket', 'barcode', 'payment', 'webView'] as const satisfies readonly (keyof Platform)[];
+const SERVICES = ['storage', 'http', 'ui', 'device', 'rsa', 'clipboard', 'push', 'scanner', 'permissions', 'imageInfo', 'share', 'poster', 'album', 'maps', 'calendar', 'update', 'appCache', 'picker', 'signIn', 'socket', 'barcode', 'payment', 'webView', 'cropper'] as const satisfies readonly (keyof Platform)[];
 
 function webServices(): Platform {
   return {
@@ -49,6 +50,7 @@ function webServices(): Platform {
     appCache: createWebAppCache(),
     payment: createWebPayment(),
     webView: createWebViewService(),
+    cropper: createWebCropper(),
   };
 }
 

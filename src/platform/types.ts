@@ -744,6 +744,39 @@ export interface Platform {
   signIn: SignInService;
   payment: PaymentService;
   webView: WebViewService;
+  cropper: CropperService;
+}
+
+/** The frame of an image cropper, in the area's pixels. */
+export interface CropFrame {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface CropperOptions {
+  /** the element that becomes the cropping area */
+  area: HTMLElement;
+  frame: CropFrame;
+  /** how far the picture can be enlarged, default 2.5 */
+  maxScale?: number;
+  /** zoom speed of pinch and wheel, default 8 */
+  zoomSpeed?: number;
+}
+
+/** One cropping area: a picture under a fixed frame that the user drags and pinches. */
+export interface CropSession {
+  /** Puts a picture (a local address) under the frame. */
+  load(path: string): Promise<void>;
+  /** Cuts the framed part at the given size; resolves with the new file's local address. Rejects with `{ errMsg }`. */
+  export(opts: { width: number; height: number; fileType: 'jpg' | 'png' }): Promise<string>;
+  destroy(): void;
+}
+
+/** The image cropper. */
+export interface CropperService {
+  open(opts: CropperOptions): CropSession;
 }
 
 /** Replacement services or single methods of them, for tests and fakes. */
