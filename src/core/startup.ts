@@ -63,6 +63,8 @@ function hasFields(value: unknown): boolean {
 export function onLaunch(options: LaunchOptions): void {
   const args = platform.device.launchArguments() ?? '';
   platform.storage.set(RUNTIME_ARGUMENTS, args);
+  // A flag left by a run that ended without going to the background belongs to no link of this launch.
+  platform.storage.remove(IS_SCHEME);
   if (options?.launcher === 'scheme') openDeepLink(args);
 
   const store = useAppStore();

@@ -138,3 +138,13 @@ test('an unknown route or a tab opened with navigateTo fails and opens nothing',
   expect(failures).toEqual(['failed', 'failed']);
   expect(await routes(page)).toEqual([HOME]);
 });
+
+test('with an empty advert list a deep-linked page stays, and back from it leads to the home tab', async ({ page, request }) => {
+  await seed(request, { banners: { 2: [] } });
+  await launch(page, { storage: SEEN, launcher: 'scheme', launchArguments: 'orvana://pages/login/login?from=link' });
+  await expect.poll(() => routes(page)).toEqual([BOOT, 'pages/login/login']);
+  await page.waitForTimeout(1000);
+  expect(await routes(page)).toEqual([BOOT, 'pages/login/login']);
+  await platformCall(page, 'pressBack');
+  await expect.poll(() => routes(page)).toEqual([HOME]);
+});

@@ -1,4 +1,4 @@
-import { getCurrentPages, onShow, redirectTo, switchTab, usePageInfo } from '@/platform';
+import { getCurrentPages, onShow, platform, redirectTo, switchTab, usePageInfo } from '@/platform';
 import { appendQuery } from '@/core/helpers';
 
 export const HOME_TAB = '/pages/tab/home/index';
@@ -17,8 +17,12 @@ export function useBootExit() {
     return pages.length > 0 && pages[pages.length - 1].id === page.id;
   };
 
-  function goHome(): void {
-    if (!isTop()) {
+  /**
+   * A deep link opened at launch (marked by `is_scheme`) may still be on its
+   * way onto the stack; the boot page then waits beneath it too.
+   */
+  function goHome(shownAgain = false): void {
+    if (!shownAgain && (!isTop() || platform.storage.get('is_scheme'))) {
       homePending = true;
       return;
     }
@@ -34,7 +38,7 @@ export function useBootExit() {
   }
 
   onShow(() => {
-    if (homePending) goHome();
+    if (homePending) goHome(true);
   });
 
   return { goHome, openSlide };
