@@ -21,13 +21,9 @@
  * (default 18191), BENCH_CHECKIN_PORT (default 30391), BENCH_RUNS (default 5),
  * CHROMIUM_PATH.
  */
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { fmt, launchChromium, median, sleep, startService, type BenchService } from './bench-support';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18191);
 const CHECKIN_PORT = Number(process.env.BENCH_CHECKIN_PORT ?? 30391);
@@ -41,52 +37,8 @@ const BAG = '/pages/ticket/ticket-bag/ticket-bag';
 const HOLDER = { id: 10001, user_token: '63e632de5078f0662a51de93b36fabfa', user_nickname: 'Coral Lin' };
 const SESSION = { CommonNetConnected: true, launchFlag: true, LANGUAGE_TYPE: 'zh', USER_INFO: HOLDER };
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function startService(): Promise<ChildProcess> {
-  if (!existsSync(resolve(root, DIST))) throw new Error(`${DIST} does not exist: build the app first (npm run build:test)`);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(PORT), DIST_DIR: DIST, TEST_CONTROL: '1', CHECKIN_PORT: String(CHECKIN_PORT) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the service stopped while starting');
-    try {
-      const res = await fetch(`${BASE}/`);
-      if (res.ok) return child;
-    } catch {
-      // not up yet
-    }
-    await sleep(200);
-  }
-  child.kill('SIGTERM');
-  throw new Error('the service did not start within 60 s');
-}
-
-async function control<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${BASE}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`/__test/${path} answered ${res.status}`);
-  return res.json() as Promise<T>;
-}
+let service: BenchService;
+const control = <T = unknown>(path: string, body: unknown = {}) => service.control<T>(path, body);
 
 /** A fresh state in which the holder has one paid order of 50 tickets; gives their check codes. */
 async function freshState(): Promise<string[]> {
@@ -139,14 +91,6 @@ async function openHome(browser: Browser): Promise<Page> {
   await sleep(1000);
   return page;
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 
 /** Opens the bag and gives the time until the frame with all barcodes drawn is painted. */
 function openBag(page: Page): Promise<number> {
@@ -223,13 +167,10 @@ async function pushToGrey(browser: Browser): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const service = await startService();
+  service = await startService({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
     console.log(`Ticket bag benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, service on ${BASE}\n`);
 
     const drawn = await bagDrawn(browser);
@@ -239,7 +180,7 @@ async function main(): Promise<void> {
     console.log(`check code pushed → barcode grey:       median ${fmt(median(delays))} (${delays.map(fmt).join(', ')})`);
   } finally {
     await browser?.close();
-    service.kill('SIGTERM');
+    service.child.kill('SIGTERM');
   }
 }
 

@@ -16,13 +16,9 @@
  * (default 18190), BENCH_CHECKIN_PORT (default 30390), BENCH_RUNS (cold
  * loads, default 5), CHROMIUM_PATH.
  */
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { fmt, launchChromium, median, sleep, startService, type BenchService } from './bench-support';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const CHECKIN_PORT = Number(process.env.BENCH_CHECKIN_PORT ?? 30390);
@@ -39,52 +35,8 @@ const SESSION = {
   USER_INFO: { id: 10006, user_token: 'be4d8c84f926a0893ebd144ca356fa1f', user_nickname: '鯨鯊小姐' },
 };
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function startService(): Promise<ChildProcess> {
-  if (!existsSync(resolve(root, DIST))) throw new Error(`${DIST} does not exist: build the app first (npm run build:test)`);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(PORT), DIST_DIR: DIST, TEST_CONTROL: '1', CHECKIN_PORT: String(CHECKIN_PORT) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the service stopped while starting');
-    try {
-      const res = await fetch(`${BASE}/`);
-      if (res.ok) return child;
-    } catch {
-      // not up yet
-    }
-    await sleep(200);
-  }
-  child.kill('SIGTERM');
-  throw new Error('the service did not start within 60 s');
-}
-
-async function control(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${BASE}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`/__test/${path} answered ${res.status}`);
-  return res.json();
-}
+let service: BenchService;
+const control = <T = unknown>(path: string, body: unknown = {}) => service.control<T>(path, body);
 
 /** A fresh service state: no launch advert (straight to the home tab), and a feed long enough to scroll. */
 async function freshState(extraRows: number): Promise<void> {
@@ -129,14 +81,6 @@ async function openPage(browser: Browser): Promise<Page> {
   }, SESSION);
   return page;
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 
 async function firstCards(browser: Browser): Promise<number[]> {
   const times: number[] = [];
@@ -229,13 +173,10 @@ async function longestTask(browser: Browser): Promise<{ longest: number; count: 
 }
 
 async function main(): Promise<void> {
-  const service = await startService();
+  service = await startService({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
     console.log(`Home feed benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, service on ${BASE}\n`);
 
     const first = await firstCards(browser);
@@ -249,7 +190,7 @@ async function main(): Promise<void> {
     console.log(`longest main-thread task scrolling ${tasks.cards} cards: ${longest} (${tasks.count} tasks over 50 ms)`);
   } finally {
     await browser?.close();
-    service.kill('SIGTERM');
+    service.child.kill('SIGTERM');
   }
 }
 
