@@ -1,7 +1,9 @@
 import type { Ref } from 'vue';
 import { codeIs, http } from '@/core/request';
 import type { PagedList } from '@/core/types';
-import type { MasonryApi } from './use-feed-press';
+import { apiUrls } from '@/core/api-urls';
+import type { FeedCard, MasonryApi } from './use-feed-press';
+import type { MasonryPlace } from '@/core/masonry';
 
 /**
  * The page loader of a masonry feed: page 1 starts the masonry afresh, later
@@ -28,4 +30,34 @@ export function useFeedPages<Row extends { show?: boolean }>(
       () => {},
     );
   };
+}
+
+/**
+ * "不感兴趣" on a long-pressed card: the service is told the card's kind and
+ * id; on success only that card leaves the masonry, and a feed that has become
+ * short asks its host for more (`onShort`).
+ */
+export function markNotInterested(
+  card: FeedCard,
+  kind: string,
+  press: { close(): void; placeOf(card: FeedCard): MasonryPlace | null },
+  masonry: Ref<MasonryApi | null>,
+  shortBelowPx: number,
+  onShort: () => void,
+): void {
+  http.post(apiUrls.post68107568e56a6, { id: card.id, type: kind }).then(
+    (res) => {
+      press.close();
+      if (!codeIs(res.data?.code, 1)) return;
+      const place = press.placeOf(card);
+      const m = masonry.value;
+      if (!place || !m) return;
+      void m.remove([place]);
+      void m.boxHeight().then((height) => {
+        if (height < shortBelowPx) onShort();
+      });
+    },
+    // A failed transport is told by the request service; the overlay stays until closed.
+    () => {},
+  );
 }
