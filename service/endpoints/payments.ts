@@ -315,6 +315,16 @@ defineEndpoint('postBalancePay', { auth: 'user' }, (ctx) => {
   return ctx.reply.ok(null, paymentMessages.success);
 });
 
+/** The wallet balance in yuan, as text with two decimals. */
+defineEndpoint('getMyMoney', { auth: 'user' }, ({ state, user, reply }) =>
+  reply.ok({ user_money: moneyText(walletOf(state, user.id).balance) }),
+);
+
+/** Whether a payment password is set: `falg` 1 or 0 (the reply itself always succeeds). */
+defineEndpoint('isSetPay', { auth: 'user' }, ({ state, user, reply }) =>
+  hasPayPassword(state, user.id) ? reply.ok({ falg: 1 }) : reply.ok({ falg: 0 }, paymentMessages.noPassword),
+);
+
 // ---------------------------------------------------------------- in-app payments
 
 defineEndpoint('post647fefdf51564', { auth: 'user' }, (ctx) => {

@@ -137,6 +137,17 @@ describe('paying from the wallet', () => {
   });
 });
 
+describe('the wallet reads', () => {
+  it('the balance follows a wallet payment, and the password flag tells who has one', async () => {
+    expect((await call('getMyMoney')).data).toEqual({ user_money: '5000.00' });
+    const o = await order(102, 2);
+    await call('postBalancePay', { order_sn: o.order_sn, pay_password: '123456' });
+    expect((await call('getMyMoney')).data).toEqual({ user_money: (5000 - Number(o.payable_fee)).toFixed(2) });
+    expect(await call('isSetPay')).toMatchObject({ code: 1, data: { falg: 1 } });
+    expect(await call('isSetPay', {}, other.user_token)).toMatchObject({ code: 1, data: { falg: 0 }, msg: 'Please set a payment password first' });
+  });
+});
+
 describe('the two-step channels', () => {
   it('Google Pay pays only with the serial of this user and a gateway token', async () => {
     const o = await order();
