@@ -8,6 +8,9 @@
  *                                        WeChat Pay and Alipay (and, on iOS, the last `apple`
  *                                        entry after them); otherwise the whole list.
  * - `preselectedMethod(shown)`           the first shown method (never a hidden one), or null.
+ * - `loadPaymentMethods(price, currency?)` the service's methods as this phone shows them, and the
+ *                                        preselected one (none on a refusal or failure).
+ * - `selectionOf(method)`                a method as a page keeps its choice.
  * - `createPaymentSession(order, hooks, options?)` → `PaymentSession`, one per paying page:
  *     `pay(method)`   runs the channel of `method.identifier`; ignored (resolves 'busy') while an
  *                     earlier payment of the session is pending: one tap, one payment.
@@ -76,7 +79,33 @@ export function visibleMethods(list: readonly PaymentMethod[], language: unknown
 
 export function preselectedMethod(shown: readonly PaymentMethod[]): SelectedMethod | null {
   const first = shown[0];
-  return first ? { identifier: first.identifier, price: first.price, currency_code: first.currency_code, currency_type: first.currency_type } : null;
+  return first ? selectionOf(first) : null;
+}
+
+/** A method as a page keeps its choice. */
+export function selectionOf(method: PaymentMethod): SelectedMethod {
+  return { identifier: method.identifier, price: method.price, currency_code: method.currency_code, currency_type: method.currency_type };
+}
+
+/**
+ * The methods the service offers for an amount (and, where the page knows it,
+ * the order's currency), as this phone shows them, with the preselected one.
+ * A refusal or a failed request gives no methods.
+ */
+export function loadPaymentMethods(
+  price: string | number,
+  currencyType?: string,
+): Promise<{ methods: PaymentMethod[]; selected: SelectedMethod | null }> {
+  const body: Record<string, string | number> = { price };
+  if (currencyType !== undefined) body.currency_type = currencyType;
+  return http.post<PaymentMethod[]>(apiUrls.post66d030c779f68, body).then(
+    (res) => {
+      if (!codeIs(res.data.code, 1) || !Array.isArray(res.data.data)) return { methods: [], selected: null };
+      const shown = visibleMethods(res.data.data, platform.storage.get('LANGUAGE_TYPE'), platform.device.systemInfo().osName);
+      return { methods: shown, selected: preselectedMethod(shown) };
+    },
+    () => ({ methods: [], selected: null }),
+  );
 }
 
 // ---------------------------------------------------------------- channel helpers
