@@ -25,6 +25,7 @@ import { ForcedReplies } from './forced-replies';
 import { UNKNOWN_ENDPOINT } from './messages';
 import { PICTURE_PREFIX } from './fixtures/pictures';
 import { registerPictureRoutes } from './pictures';
+import { registerServicePictures } from './endpoints/service-pages';
 import { RequestLog } from './request-log';
 import type { ServiceRuntime } from './runtime';
 import { createState } from './state';
@@ -80,6 +81,7 @@ export function buildService(opts: ServiceOptions = {}): FastifyInstance {
 
   registerApiRoutes(app, runtime);
   registerPictureRoutes(app);
+  registerServicePictures(app);
   registerUploadRoutes(app, runtime);
   registerCheckoutPages(app, runtime);
   if (testControl) registerTestControl(app, runtime);

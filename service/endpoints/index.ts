@@ -1,5 +1,7 @@
 /** Loads every area's endpoints into the registry; each new area adds its module here. */
 import './accounts';
+import './advertising';
+import './advertising-placements';
 import './account-settings';
 import './articles';
 import './banners';
@@ -10,6 +12,7 @@ import './feeds';
 import './messages';
 import './ticket-orders';
 import './payments';
+import './service-pages';
 import './tickets';
 import './user';
 import './user-centre';
