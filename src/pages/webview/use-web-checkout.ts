@@ -9,7 +9,15 @@ import { navigateBack, reLaunch, redirectTo, switchTab } from '@/platform';
 import type { WebViewMessage } from '@/platform/types';
 import { messageToast } from '@/core/helpers';
 import { i18n } from '@/core/i18n';
-import { checkOrderPaid, claimCheckout, returnMessageSucceeded, returnPageTarget, type NavigationTarget, type ReturnQuery } from '@/core/payment';
+import {
+  checkOrderPaid,
+  claimCheckout,
+  returnMessageSucceeded,
+  returnPageTarget,
+  type NavigationTarget,
+  type OrderKind,
+  type ReturnQuery,
+} from '@/core/payment';
 
 const ignore = (): void => {};
 
@@ -39,6 +47,15 @@ export interface WebCheckout {
   dispose(): void;
 }
 
+/** An unpaid placement goes back to its payment page (the page under this one), where the user may choose again. */
+const BACK_TO_PLACEMENT: NavigationTarget = { how: 'back', delta: 1, delayMs: 0 };
+
+/** Where the page goes: a placement's result page carries no order (it is no ticket order), and an unpaid one goes back. */
+function targetOf(kind: OrderKind | undefined, back: ReturnQuery, paid: boolean): NavigationTarget {
+  if (kind !== 2) return returnPageTarget(back, paid);
+  return paid ? returnPageTarget({ ...back, id: '' }, true) : BACK_TO_PLACEMENT;
+}
+
 export function useWebCheckout(query: Record<string, string>): WebCheckout {
   const checkout = claimCheckout(query.checkout);
   const back: ReturnQuery = {
@@ -57,7 +74,7 @@ export function useWebCheckout(query: Record<string, string>): WebCheckout {
     if (message.origin !== checkout.origin) return;
     if (!returnMessageSucceeded(message)) {
       settled = true;
-      follow(returnPageTarget(back, false), timers);
+      follow(targetOf(checkout.kind, back, false), timers);
       return;
     }
     settled = true;
@@ -66,7 +83,7 @@ export function useWebCheckout(query: Record<string, string>): WebCheckout {
       const paid = state?.paid === true;
       // A message alone is no payment: the page says so when the service disagrees.
       if (!paid) messageToast.info(i18n['支付失败']);
-      follow(returnPageTarget(back, paid), timers);
+      follow(targetOf(checkout.kind, back, paid), timers);
     });
   }
 
