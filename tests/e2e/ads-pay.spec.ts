@@ -27,7 +27,7 @@ async function payWith(page: Page, identifier: string): Promise<void> {
   await page.getByTestId('placement-pay-now').click();
 }
 
-test('simplified Chinese offers WeChat Pay and Alipay; WeChat Pay pays, the result page leads to the records', async ({ page, request }) => {
+test('simplified Chinese offers WeChat Pay and Alipay; WeChat Pay pays, the result page leads to the records', async ({ page }) => {
   await start(page, advertiser, 'zh');
   await openRoute(page, PLACEMENT_URL);
   await expect(top(page).getByTestId('placement-title')).toHaveText('开屏广告');
