@@ -116,6 +116,25 @@ test('LINE Pay on iOS: the return page finds the placement paid and opens its re
   await expect(page.getByTestId('succeed-first')).toHaveText('View Records');
 });
 
+test('LINE Pay on Android: back from the LINE Pay app, the return address finds the placement paid', async ({ page, request }) => {
+  await seed(request, { path: 'slices.payments.methodOrder.default', value: ['linepay', 'paypal'] });
+  await start(page, advertiser, 'en');
+  await openRoute(page, PLACEMENT_URL);
+  const order = await placementOrder(request);
+  await payWith(page, 'linepay');
+  await expect.poll(() => topRoute(page)).toBe('pages/webview/webview');
+  const frame = page.frameLocator('iframe.orvana-web-view');
+  await expect(frame.locator('body[data-ready]')).toHaveCount(1);
+  await platformCall(page, 'background');
+  await testAction(request, 'markPaid', { order_sn: order.order.order_sn, pay_type: 'linepay' });
+  await platformCall(page, 'foreground');
+  // The result page of a placement: no e-tickets, the records instead.
+  await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([RESULT]);
+  await expect(page.getByTestId('succeed-first')).toHaveText('View Records');
+  await page.getByTestId('succeed-first').click();
+  await expect.poll(() => topRoute(page)).toBe(RECORDS);
+});
+
 test("another user's application opens no order and offers no payment", async ({ page }) => {
   await start(page, fixtures.users.user, 'en');
   await openRoute(page, PLACEMENT_URL);
