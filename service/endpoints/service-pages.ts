@@ -1,6 +1,7 @@
 /**
  * The service pages: system settings by module (the contact page reads
- * "contact"), store-join requests, the community list, and the pictures the
+ * "contact", the withdrawal page "user"; `systemSettings` gives other areas
+ * the same values), store-join requests, the community list, and the pictures the
  * service hosts for the app under "/xcx/image".
  *
  * A store-join request needs a name and a mainland mobile number; the same
@@ -12,7 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import type { LocalText } from '../i18n';
 import { renderPicture } from '../pictures';
 import { pictureUrl } from '../fixtures/pictures';
-import { defineStateSlice } from '../state';
+import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { clockText } from './advertising';
@@ -32,6 +33,8 @@ export const servicePages = defineStateSlice('service-pages', () => ({
   /** Settings by module, as `postSystemSetting` hands them out. */
   settings: {
     contact: { service_mobile: '400-820-6688', service_wechat: 'TALOSHOW_service' },
+    // The withdrawal limits: the smallest amount, and the fee (charge_type 0 a fixed amount, 1 a percentage).
+    user: { min_withdraw_money: '10.00', charge_type: 1, charge: '0.6' },
   } as Record<string, Record<string, unknown>>,
   storeJoins: [] as StoreJoinRequest[],
   community: [
@@ -68,9 +71,15 @@ const texts = {
   sent: t('提交成功', 'Submitted', '提交成功'),
 };
 
+/** The settings of one module, as the app receives them; none for an unknown module. */
+export function systemSettings(state: ServiceState, module: string): Record<string, unknown> | undefined {
+  const settings = servicePages(state).settings[module];
+  return settings ? { ...settings } : undefined;
+}
+
 defineEndpoint('postSystemSetting', { auth: 'guest' }, ({ state, body, reply }) => {
-  const settings = typeof body.module === 'string' ? servicePages(state).settings[body.module] : undefined;
-  return settings ? reply.ok({ ...settings }) : reply.fail(texts.noModule);
+  const settings = typeof body.module === 'string' ? systemSettings(state, body.module) : undefined;
+  return settings ? reply.ok(settings) : reply.fail(texts.noModule);
 });
 
 defineEndpoint('postStoreApply', { auth: 'guest' }, ({ state, user, body, reply }) => {

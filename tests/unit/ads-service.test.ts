@@ -191,6 +191,7 @@ describe('placements', () => {
 describe('service pages', () => {
   it('hands out the contact settings and refuses an unknown module', async () => {
     expect((await call('postSystemSetting', { module: 'contact' })).data).toEqual({ service_mobile: '400-820-6688', service_wechat: 'TALOSHOW_service' });
+    expect((await call('postSystemSetting', { module: 'user' })).data).toMatchObject({ min_withdraw_money: '10.00', charge_type: 1 });
     expect((await call('postSystemSetting', { module: 'nope' })).code).toBe(0);
   });
 
