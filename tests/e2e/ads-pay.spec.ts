@@ -21,6 +21,14 @@ async function paidState(request: APIRequestContext, orderId: number): Promise<n
   return Number((await res.json()).data.order.pay_status);
 }
 
+/** The checkout page in the web page, once nothing of the paying page (loading mask, popup) is left over it. */
+async function checkoutFrame(page: Page) {
+  const frame = page.frameLocator('iframe.orvana-web-view');
+  await expect(frame.locator('body[data-ready]')).toHaveCount(1);
+  await expect(page.locator('.van-toast:visible, .van-overlay:visible')).toHaveCount(0);
+  return frame;
+}
+
 async function payWith(page: Page, identifier: string): Promise<void> {
   await top(page).getByTestId('placement-pay').click();
   await page.locator(`[data-method="${identifier}"]`).click();
@@ -65,8 +73,7 @@ test('PayPal: paid at the checkout, the result page is the only page left and of
   const order = await placementOrder(request);
   await payWith(page, 'paypal');
   await expect.poll(() => topRoute(page)).toBe('pages/exhibition/paypal/paypal');
-  const frame = page.frameLocator('iframe.orvana-web-view');
-  await expect(frame.locator('body[data-ready]')).toHaveCount(1);
+  const frame = await checkoutFrame(page);
   await frame.locator('#pay').tap();
   await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([RESULT]);
   await expect(page.locator('.succeed__state')).toHaveText('Payment Successfully');
@@ -81,8 +88,7 @@ test('a cancelled web checkout returns to the placement page, not to the ticket 
   const order = await placementOrder(request);
   await payWith(page, 'paynow');
   await expect.poll(() => topRoute(page)).toBe('pages/webview/webview');
-  const frame = page.frameLocator('iframe.orvana-web-view');
-  await expect(frame.locator('body[data-ready]')).toHaveCount(1);
+  const frame = await checkoutFrame(page);
   await frame.locator('#cancel').tap();
   await expect.poll(() => topRoute(page)).toBe(PLACEMENT);
   expect(await routes(page)).not.toContain('pages/order/list');
@@ -91,8 +97,7 @@ test('a cancelled web checkout returns to the placement page, not to the ticket 
   // The user chooses again on the same page: the Apple web checkout, paid there.
   await payWith(page, 'apple');
   await expect.poll(() => topRoute(page)).toBe('pages/webview/webview');
-  await expect(frame.locator('body[data-ready]')).toHaveCount(1);
-  await frame.locator('#pay').tap();
+  await (await checkoutFrame(page)).locator('#pay').tap();
   await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([RESULT]);
   await expect(page.getByTestId('succeed-first')).toHaveText('View Records');
 });
@@ -123,8 +128,7 @@ test('LINE Pay on Android: back from the LINE Pay app, the return address finds 
   const order = await placementOrder(request);
   await payWith(page, 'linepay');
   await expect.poll(() => topRoute(page)).toBe('pages/webview/webview');
-  const frame = page.frameLocator('iframe.orvana-web-view');
-  await expect(frame.locator('body[data-ready]')).toHaveCount(1);
+  await checkoutFrame(page);
   await platformCall(page, 'background');
   await testAction(request, 'markPaid', { order_sn: order.order.order_sn, pay_type: 'linepay' });
   await platformCall(page, 'foreground');
