@@ -14,5 +14,10 @@ import './tickets';
 import './user';
 import './user-centre';
 import './verify-code';
+import './wallet';
+import './wallet-password';
+import './recharge';
+import './withdraw';
+import './withdraw-accounts';
 
 export { endpointDefinitions } from './registry';
