@@ -42,8 +42,8 @@ const ledger = async (fields: Record<string, string | number> = {}) =>
   (await call('getMoneyDetail', { change_type: 0, money_type: 0, page: 1, ...fields })).data as { data: { remark: string; change_money: string; before_money: string; after_money: string }[]; total: number };
 
 /** A code of a purpose sent to the user's own phone (no captcha needed for 8 and 9). */
-async function codeFor(purpose: number, user: { mobile: string; prefix: string; user_token: string } = coral): Promise<string> {
-  const sent = await call('getSmsSend', { mobile: user.mobile, prefix: user.prefix, type: purpose, is_test: 1 }, user.user_token);
+async function codeFor(purpose: number, user: { mobile?: string; prefix?: string; user_token: string } = coral): Promise<string> {
+  const sent = await call('getSmsSend', { mobile: String(user.mobile), prefix: String(user.prefix), type: purpose, is_test: 1 }, user.user_token);
   expect(sent.code).toBe(1);
   return action<string>('lastCode', { mobile: user.mobile, prefix: user.prefix });
 }
@@ -263,11 +263,11 @@ describe('payment password', () => {
   });
 
   it('the phone way trusts only an unused code sent for the password to the own phone', async () => {
-    const phoneWay = (code: string, mobile = coral.mobile) => call('postUserUpdate_pay_password', { pay_password: '', new_pay_password: '333333', type: 2, code, mobile });
+    const phoneWay = (code: string, mobile = String(coral.mobile)) => call('postUserUpdate_pay_password', { pay_password: '', new_pay_password: '333333', type: 2, code, mobile });
     expect((await phoneWay('123456')).code).toBe(0);
     // A code sent to another account's phone, named as the mobile, proves nothing.
     const adminCode = await codeFor(8, admin);
-    expect((await phoneWay(adminCode, admin.mobile)).code).toBe(0);
+    expect((await phoneWay(adminCode, String(admin.mobile))).code).toBe(0);
     // A code for another purpose neither.
     expect((await phoneWay(await codeFor(9))).code).toBe(0);
     const code = await codeFor(8);
