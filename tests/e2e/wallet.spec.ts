@@ -315,3 +315,38 @@ test('a payment password is set, changed with the current one, changed by a phon
   await open(page, WALLET);
   await expect(top(page).getByTestId('ledger-row').first()).toContainText(order.order_sn);
 });
+
+test('the account-bind page shows what is bound; a bank card is bound with the phone code', async ({ page, request }) => {
+  await signIn(page, request);
+  await open(page, 'pages/wallet/account-bind/index');
+  const accounts = top(page);
+  await expect(accounts.getByTestId('bind-row-wechat')).toContainText('绑定微信');
+  await expect(accounts.getByTestId('bind-row-wechat').getByTestId('bind-state')).toHaveText('已绑定');
+  await expect(accounts.getByTestId('bind-row-card').getByTestId('bind-state')).toHaveCount(0);
+
+  await accounts.getByTestId('bind-row-card').click();
+  await expect.poll(() => topRoute(page)).toBe('pages/wallet/card-bind/index');
+  const card = top(page);
+  await expect(card.getByText('绑定银行卡')).toBeVisible();
+  await card.getByTestId('card-name').fill('林珊瑚');
+  await card.getByTestId('card-number').fill('6222 0202 0011 2233 445');
+  await expect(card.getByTestId('card-number')).toHaveValue('6222020200112233445');
+  await card.getByTestId('card-bank').fill('招商银行深圳分行');
+  await card.getByTestId('bind-send').click();
+  const code = await action<string>(request, 'lastCode', { mobile: coral.mobile, prefix: coral.prefix });
+  await card.getByTestId('bind-code').fill(code);
+  await card.getByTestId('bind-submit').click();
+  await expect.poll(() => toasts(page)).toContain('绑定成功');
+  await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/wallet/account-bind/index');
+  await expect(accounts.getByTestId('bind-row-card').getByTestId('bind-state')).toHaveText('已绑定');
+});
+
+test('the amounts not yet credited list their state and amount', async ({ page, request }) => {
+  await signIn(page, request);
+  await open(page, 'pages/wallet/withdraw-freeze/index');
+  const list = top(page);
+  await expect(list.getByText('未到账金额')).toBeVisible();
+  await expect(list.getByTestId('freeze-row')).toHaveCount(3);
+  await expect(list.getByTestId('freeze-row').first()).toContainText('状态:待结算');
+  await expect(list.getByTestId('freeze-row').first()).toContainText('+12.00');
+});
