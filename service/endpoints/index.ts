@@ -16,6 +16,7 @@ import './user-centre';
 import './verify-code';
 import './wallet';
 import './wallet-password';
+import './wallet-commissions';
 import './recharge';
 import './withdraw';
 import './withdraw-accounts';

@@ -350,3 +350,30 @@ test('the amounts not yet credited list their state and amount', async ({ page, 
   await expect(list.getByTestId('freeze-row').first()).toContainText('状态:待结算');
   await expect(list.getByTestId('freeze-row').first()).toContainText('+12.00');
 });
+
+test('the commission pages: figures per tab, the detail and the settlements', async ({ page, request }) => {
+  await signIn(page, request);
+  await open(page, 'pages/wallet/my-assets/index');
+  const assets = top(page);
+  await expect(assets.getByText('累计返佣(元)')).toBeVisible();
+  await expect(assets.getByTestId('assets-total')).toHaveText('20.80');
+  await expect(assets.getByTestId('commission-card')).toHaveCount(3);
+  await expect(assets.getByTestId('commission-state')).toHaveText(['待结算', '已结算', '已失效']);
+  await assets.getByRole('tab', { name: '获利' }).click();
+  await expect(assets.getByText('累计获利(元)')).toBeVisible();
+  await expect(assets.getByTestId('assets-total')).toHaveText('35.50');
+  await expect(assets.getByText('获利明细')).toBeVisible();
+
+  await assets.getByTestId('assets-all').click();
+  await expect.poll(() => topRoute(page)).toBe('pages/wallet/assets-detail/index');
+  const detail = top(page);
+  await expect(detail.getByText('佣金明细')).toBeVisible();
+  await expect(detail.getByTestId('commission-card')).toHaveCount(1);
+  await expect(detail.getByTestId('commission-card')).toContainText('订单编号：SO202611280004');
+  await detail.getByTestId('commission-card').click();
+  await expect.poll(() => topRoute(page)).toBe('pages/wallet/settled-detail/index');
+  const settled = top(page);
+  await expect(settled.getByTestId('commission-card')).toHaveCount(3);
+  await settled.getByRole('tab', { name: '返佣' }).click();
+  await expect(settled.getByTestId('commission-card')).toHaveCount(2);
+});

@@ -122,9 +122,9 @@ describe('payment-password page', () => {
   const title = () => document.querySelector('[data-testid="pay-entry-title"]')?.textContent;
   const marks = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-testid="step-mark"]').map((m) => m.classes().includes('lit'));
 
-  let setPass: ReturnType<typeof vi.fn>;
+  let setPass: ReturnType<typeof vi.fn<(payload?: unknown) => void>>;
   beforeEach(() => {
-    setPass = vi.fn();
+    setPass = vi.fn<(payload?: unknown) => void>();
     $on('setPass', setPass);
   });
   afterEach(() => {

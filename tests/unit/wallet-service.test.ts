@@ -7,6 +7,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
+import { figuresOf } from '../../service/endpoints/wallet-commissions';
 import { chargeFor } from '../../service/endpoints/withdraw';
 import { isBound } from '../../service/endpoints/withdraw-accounts';
 
@@ -274,5 +275,35 @@ describe('payment password', () => {
     expect((await phoneWay(code, '19999999999')).code).toBe(1);
     expect(await action('payPasswordMatches', { id: coral.id, password: '333333' })).toBe(true);
     expect((await phoneWay(code)).code).toBe(0);
+  });
+});
+
+describe('commissions', () => {
+  // Thursday 2026-12-24, noon.
+  const now = new Date(2026, 11, 24, 12);
+  const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9).getTime();
+  const log = (money: string, day: number, status = 1, month = 12) => ({
+    id: day, user_id: '1', kind: 'rebate' as const, commission_reward_status: status, commission_money: money, order_id: '', amount: '', remark: '' as const, at: at(2026, month, day),
+  });
+
+  it('the figures count by period, void commissions nowhere', () => {
+    const logs = [log('1.10', 24), log('2.00', 21), log('4.00', 20), log('8.00', 3), log('16.00', 30, 1, 11), log('99.00', 24, 2)];
+    expect(figuresOf(logs, now)).toEqual({
+      tprofit: '31.10',
+      today_profit: '1.10',
+      week_profit: '3.10',
+      month_profit: '15.10',
+      last_month_profit: '16.00',
+    });
+  });
+
+  it('the logs of a kind come with their figures; the settled detail leaves out void ones', async () => {
+    const rebates = (await call('postCommissionLogs', { type: 'rebate', page: 1 })).data as { data: unknown[]; group_info: { tprofit: string } };
+    expect(rebates.data).toHaveLength(3);
+    expect(rebates.group_info.tprofit).toBe('20.80');
+    const all = (await call('getSettledLogs', { is_settlement: 0, type: 'all', start_time: '', end_time: '', page: 1 })).data as { list: { total: number } };
+    expect(all.list.total).toBe(3);
+    const settled = (await call('getSettledLogs', { is_settlement: 1, type: 'all', start_time: '', end_time: '', page: 1 })).data as { list: { total: number } };
+    expect(settled.list.total).toBe(2);
   });
 });

@@ -203,3 +203,32 @@ export function isAccountBound(type: number, account: WithdrawAccount | null | u
   if (!filled(account.true_name) || !filled(account.account_id)) return false;
   return type === 3 || filled(account.qrcode);
 }
+
+// ---------------------------------------------------------------- commissions
+
+export interface CommissionLog {
+  create_time: string;
+  commission_reward_status: number | string;
+  commission_money: string;
+  order_id: string;
+  amount: string;
+  remark: string;
+}
+
+export const COMMISSION_STATUS_TEXTS: Record<number, string> = { 0: '待结算', 1: '已结算', 2: '已失效' };
+
+/** The tab strip of the commission pages: index 1 is the partners' profit, the rest rebates. */
+export const COMMISSION_TABS = [
+  { name: '返佣', type: 'rebate' },
+  { name: '获利', type: 'profit' },
+] as const;
+
+/** The wording of the commission figures for a tab. */
+export const commissionWording = (index: number): string => (index === 1 ? '获利' : '返佣');
+
+export const COMMISSION_FIGURES = [
+  ['本日', 'today_profit'],
+  ['本周', 'week_profit'],
+  ['本月', 'month_profit'],
+  ['上月', 'last_month_profit'],
+] as const;
