@@ -24,6 +24,7 @@ import {
 } from './account-store';
 import { hasPayPassword, setPayPassword, verifyPayPassword } from './payments';
 import { defineEndpoint } from './registry';
+import { setFirstPayPassword } from './wallet-password';
 import { defineTestAction } from '../test-actions';
 
 export const settingsTexts = {
@@ -120,8 +121,13 @@ defineEndpoint('postloginIsHavePassword', { auth: 'user' }, ({ state, user, repl
   reply.ok({ is_pay_password: hasPayPassword(state, user.id) ? 1 : 0 }),
 );
 
-/** Sets the payment password with a code sent to the account's phone. */
+/**
+ * Sets the payment password with a code sent to the account's phone. The
+ * wallet's password page sets a first one with `set_pay_password` alone, which
+ * holds only while the account has none.
+ */
 defineEndpoint('postUserSet_pay_password', { auth: 'user' }, ({ state, body, user, reply }) => {
+  if (body.set_pay_password !== undefined && body.code === undefined) return setFirstPayPassword(state, user, body.set_pay_password, reply);
   const phone = phoneOf(user);
   if (!phone.mobile) return reply.fail(t.mobileRequired);
   const given = addressOf({ mobile: body.mobile, prefix: user.prefix });

@@ -266,8 +266,8 @@ export function takeCaptcha(state: ServiceState, key: unknown, answer: unknown, 
 
 const codeKey = (purpose: number, address: Address) => `${purpose}|${addressKey(address)}`;
 
-/** Purposes a code may be sent for: registration 1 to payment password 8 (6 is not used). */
-export const CODE_PURPOSES = new Set([1, 2, 3, 4, 5, 7, 8]);
+/** Purposes a code may be sent for: registration 1 to payment password 8 (6 is not used), 9 binding a withdrawal account. */
+export const CODE_PURPOSES = new Set([1, 2, 3, 4, 5, 7, 8, 9]);
 
 /** Sends a new code, or says why not (the 60-second wait). */
 export function sendCode(state: ServiceState, purpose: number, address: Address, now = Date.now()): { code: string } | { refused: LocalText } {

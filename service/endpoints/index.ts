@@ -17,5 +17,11 @@ import './tickets';
 import './user';
 import './user-centre';
 import './verify-code';
+import './wallet';
+import './wallet-password';
+import './wallet-commissions';
+import './recharge';
+import './withdraw';
+import './withdraw-accounts';
 
 export { endpointDefinitions } from './registry';

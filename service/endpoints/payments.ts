@@ -13,13 +13,16 @@
  *
  * Other kinds of orders (VIP plans, advertising placements) join with
  * `definePayableKind(kind, adapter)`; ticket orders are built in.
- * The wallet is reachable through `walletOf`, `setPayPassword`, `verifyPayPassword`.
+ * The wallet is reachable through `walletOf`, `setPayPassword`, `verifyPayPassword`;
+ * every movement of a balance goes through `creditWallet` or `chargeWallet`,
+ * which write the wallet's money log.
  *
  * Test actions: `markPaid` {order_sn | serial, pay_type?} (a provider reports the
  * payment), `moveDeadline` {order_id | order_sn, seconds} (the payment deadline
  * becomes now + seconds).
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { LocalText } from '../i18n';
@@ -28,6 +31,7 @@ import type { ServiceRuntime } from '../runtime';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint, type EndpointContext, type Fields } from './registry';
+import { walletLogFixtures } from '../fixtures/wallet';
 import { expireOrders, findOrder, findOrderBySn, markOrderPaid, roundMoney, moneyText } from './ticket-orders';
 
 const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
@@ -86,10 +90,27 @@ export function convert(amount: number, from: string, to: string): number {
 
 // ---------------------------------------------------------------- state
 
-interface Wallet {
+/** One entry of a wallet's money log, as the ledger endpoints list it. */
+export interface MoneyLog {
+  id: number;
+  /** 0 the balance (the only wallet this service moves). */
+  money_type: number;
+  remark: LocalText;
+  create_time: string;
+  before_money: string;
+  after_money: string;
+  /** Signed: "+10.00" for income, "-10.00" for spending. */
+  change_money: string;
+  /** When it was booked, in ms (the date filters use it). */
+  at: number;
+}
+
+export interface Wallet {
   /** In yuan. */
   balance: number;
   payPassword: { salt: string; hash: string } | null;
+  /** Newest last. */
+  logs: MoneyLog[];
 }
 
 type Channel = MethodId;
@@ -113,6 +134,7 @@ export interface PaymentsSlice {
   methodOrder: Record<string, string[]>;
   wallets: Record<string, Wallet>;
   serials: Serial[];
+  nextLogId: number;
 }
 
 function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
@@ -134,18 +156,61 @@ export const payments = defineStateSlice(
     },
     wallets: {
       // The fixture user and the VIP member pay from their wallets with "123456".
-      '10001': { balance: 5000, payPassword: hashPassword('123456') },
-      '10006': { balance: 200, payPassword: hashPassword('123456') },
+      '10001': { balance: 5000, payPassword: hashPassword('123456'), logs: structuredClone(walletLogFixtures['10001'] ?? []) },
+      '10006': { balance: 200, payPassword: hashPassword('123456'), logs: structuredClone(walletLogFixtures['10006'] ?? []) },
     },
     serials: [],
+    nextLogId: 1000,
   }),
 );
 
 export function walletOf(state: ServiceState, userId: unknown): Wallet {
   const slice = payments(state);
   const key = String(userId);
-  slice.wallets[key] ??= { balance: 0, payPassword: null };
+  slice.wallets[key] ??= { balance: 0, payPassword: null, logs: [] };
   return slice.wallets[key];
+}
+
+/** The service's way of writing a booking time. */
+export const bookingTime = (ms: number): string => dayjs(ms).format('YYYY-MM-DD HH:mm:ss');
+
+/** Books one movement of `change` yuan (signed) on the balance and logs it. */
+function moveWallet(state: ServiceState, userId: unknown, change: number, remark: LocalText): MoneyLog {
+  const wallet = walletOf(state, userId);
+  const slice = payments(state);
+  const before = wallet.balance;
+  wallet.balance = roundMoney(before + change);
+  const at = Date.now();
+  const entry: MoneyLog = {
+    id: slice.nextLogId++,
+    money_type: 0,
+    remark,
+    create_time: bookingTime(at),
+    before_money: moneyText(before),
+    after_money: moneyText(wallet.balance),
+    change_money: (change > 0 ? '+' : '-') + moneyText(Math.abs(change)),
+    at,
+  };
+  wallet.logs.push(entry);
+  return entry;
+}
+
+/** Adds a positive amount to the balance (a recharge, a refund, a returned withdrawal). */
+export function creditWallet(state: ServiceState, userId: unknown, amount: number, remark: LocalText): MoneyLog {
+  const value = roundMoney(amount);
+  if (!(value > 0)) throw new Error(`a credit must be positive, not ${amount}`);
+  return moveWallet(state, userId, value, remark);
+}
+
+/**
+ * Takes a positive amount from the balance (a payment, a withdrawal held for
+ * review); undefined, and nothing booked, when the balance does not cover it.
+ */
+export function chargeWallet(state: ServiceState, userId: unknown, amount: number, remark: LocalText): MoneyLog | undefined {
+  const value = roundMoney(amount);
+  if (!(value > 0)) throw new Error(`a charge must be positive, not ${amount}`);
+  if (walletOf(state, userId).balance < value) return undefined;
+  return moveWallet(state, userId, -value, remark);
 }
 
 export function setPayPassword(state: ServiceState, userId: unknown, password: string): void {
@@ -235,7 +300,7 @@ export const paymentMessages = {
 } satisfies Record<string, LocalText>;
 
 /** The signed-in user's unpaid order; otherwise the refusal to send. */
-function payableOf(ctx: EndpointContext<'user'>): PayableOrder | LocalText {
+export function payableOf(ctx: EndpointContext<'user'>): PayableOrder | LocalText {
   const order = findPayable(ctx.state, ctx.body.order_sn);
   if (!order || order.user_id !== String(ctx.user.id)) return paymentMessages.noOrder;
   if (order.state === 'paid') return paymentMessages.paid;
@@ -243,7 +308,7 @@ function payableOf(ctx: EndpointContext<'user'>): PayableOrder | LocalText {
   return order;
 }
 
-const isOrder = (value: PayableOrder | LocalText): value is PayableOrder => 'order_sn' in value;
+export const isOrder = (value: PayableOrder | LocalText): value is PayableOrder => 'order_sn' in value;
 
 function newSerial(state: ServiceState, order: PayableOrder, channel: Channel, user: StoredUser): Serial {
   const currency = METHODS[channel].currency;
@@ -309,8 +374,8 @@ defineEndpoint('postBalancePay', { auth: 'user' }, (ctx) => {
   if (!wallet.payPassword) return ctx.reply.fail(paymentMessages.noPassword);
   if (!verifyPayPassword(ctx.state, ctx.user.id, ctx.body.pay_password)) return ctx.reply.fail(paymentMessages.wrongPassword);
   const amount = convert(order.amount, order.currency, 'CNY');
-  if (wallet.balance < amount) return ctx.reply.fail(paymentMessages.noBalance);
-  wallet.balance = roundMoney(wallet.balance - amount);
+  const remark = text(`余额支付 ${order.order_sn}`, `Wallet payment ${order.order_sn}`, `餘額支付 ${order.order_sn}`);
+  if (amount > 0 && !chargeWallet(ctx.state, ctx.user.id, amount, remark)) return ctx.reply.fail(paymentMessages.noBalance);
   payOrder(ctx.state, order, 'wallet');
   return ctx.reply.ok(null, paymentMessages.success);
 });
@@ -327,27 +392,24 @@ defineEndpoint('isSetPay', { auth: 'user' }, ({ state, user, reply }) =>
 
 // ---------------------------------------------------------------- in-app payments
 
-defineEndpoint('post647fefdf51564', { auth: 'user' }, (ctx) => {
-  const order = payableOf(ctx);
-  if (!isOrder(order)) return ctx.reply.fail(order);
-  const serial = newSerial(ctx.state, order, 'wxpay', ctx.user);
-  return ctx.reply.ok({
+/** WeChat Pay's payment parameters for a new serial of the order (its `prepayId` is the serial). */
+export function wxpayParams(state: ServiceState, order: PayableOrder, user: StoredUser) {
+  const serial = newSerial(state, order, 'wxpay', user);
+  return {
     nonceStr: randomBytes(8).toString('hex'),
     package: 'Sign=WXPay',
     partnerId: '1900000109',
     prepayId: serial.serial,
     timeStamp: String(Math.floor(Date.now() / 1000)),
     sign: randomBytes(16).toString('hex').toUpperCase(),
-  });
-});
+  };
+}
 
-defineEndpoint('post64803520af7e5', { auth: 'user' }, (ctx) => {
-  const order = payableOf(ctx);
-  // This endpoint's refusal carries its message in `data`, which the app shows.
-  if (!isOrder(order)) return ctx.reply.fail(order, 0, order);
-  const serial = newSerial(ctx.state, order, 'alipay', ctx.user);
+/** Alipay's signed order string for a new serial of the order (its `out_trade_no` is the serial). */
+export function alipayOrderString(state: ServiceState, order: PayableOrder, user: StoredUser): string {
+  const serial = newSerial(state, order, 'alipay', user);
   const bizContent = JSON.stringify({ out_trade_no: serial.serial, total_amount: moneyText(serial.amount), subject: order.order_sn });
-  const orderString = [
+  return [
     'app_id=2021000000000000',
     `biz_content=${encodeURIComponent(bizContent)}`,
     'charset=utf-8',
@@ -355,7 +417,19 @@ defineEndpoint('post64803520af7e5', { auth: 'user' }, (ctx) => {
     `out_trade_no=${serial.serial}`,
     `sign=${randomBytes(24).toString('base64url')}`,
   ].join('&');
-  return ctx.reply.ok(orderString);
+}
+
+defineEndpoint('post647fefdf51564', { auth: 'user' }, (ctx) => {
+  const order = payableOf(ctx);
+  if (!isOrder(order)) return ctx.reply.fail(order);
+  return ctx.reply.ok(wxpayParams(ctx.state, order, ctx.user));
+});
+
+defineEndpoint('post64803520af7e5', { auth: 'user' }, (ctx) => {
+  const order = payableOf(ctx);
+  // This endpoint's refusal carries its message in `data`, which the app shows.
+  if (!isOrder(order)) return ctx.reply.fail(order, 0, order);
+  return ctx.reply.ok(alipayOrderString(ctx.state, order, ctx.user));
 });
 
 defineEndpoint('post6718a87f42667', { auth: 'user' }, (ctx) => {

@@ -1,6 +1,10 @@
 /** The signed-in user's own record. */
 import { publicUser } from '../state';
+import { hasPayPassword } from './payments';
 import { defineEndpoint } from './registry';
 
 // The refresh record carries no token: the app keeps the one it signed in with.
-defineEndpoint('getUserInfo', { auth: 'user' }, ({ user, reply }) => reply.ok(publicUser(user)));
+// `pay_password_set` says whether the wallet has a payment password (1 or 0).
+defineEndpoint('getUserInfo', { auth: 'user' }, ({ state, user, reply }) =>
+  reply.ok({ ...publicUser(user), pay_password_set: hasPayPassword(state, user.id) ? 1 : 0 }),
+);

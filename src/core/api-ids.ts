@@ -87,6 +87,8 @@ export const defaultEndpointIds: Readonly<Record<string, string>> = Object.freez
   wxpayOrder: 'da7b6a1c422a7',
   // The help list: the catalogue names the key without a fixed path; the help pages call it.
   getHelpList: '73309cf1a9b9d',
+  // The settled detail of the wallet's commission pages: the catalogue names no endpoint for it.
+  getSettledLogs: 'f57d0c445bef6',
 });
 
 /**

@@ -37,7 +37,7 @@
  */
 import { ref, type Ref } from 'vue';
 import { platform, navigateTo } from '@/platform';
-import type { GooglePayRequest, OsName, PaymentFailure } from '@/platform/types';
+import type { GooglePayRequest, OsName, PaymentFailure, WxPayOrderInfo } from '@/platform/types';
 import { apiUrls } from './api-urls';
 import { buildQuery, messageToast, WEBVIEW_ROUTE } from './helpers';
 
@@ -140,13 +140,26 @@ export function googlePayRequest(method: SelectedMethod): GooglePayRequest {
 
 const WECHAT_APP_ID = readSetting('VITE_WECHAT_APP_ID', '');
 
-interface WxPayReply {
+export interface WxPayReply {
   nonceStr: string;
   package: string;
   partnerId: string;
   prepayId: string;
   timeStamp: string;
   sign: string;
+}
+
+/** WeChat Pay's order information from the service's payment parameters (tickets, recharges). */
+export function wxPayOrderInfo(d: WxPayReply): WxPayOrderInfo {
+  return {
+    appid: WECHAT_APP_ID,
+    noncestr: d.nonceStr,
+    package: d.package,
+    partnerid: d.partnerId,
+    prepayid: d.prepayId,
+    timestamp: d.timeStamp,
+    sign: d.sign,
+  };
 }
 
 /** Addresses travel in queries as their JSON text (the query builder encodes it once). */
@@ -344,15 +357,7 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
         }
         const d = res.data.data;
         try {
-          await platform.payment.wxpay({
-            appid: WECHAT_APP_ID,
-            noncestr: d.nonceStr,
-            package: d.package,
-            partnerid: d.partnerId,
-            prepayid: d.prepayId,
-            timestamp: d.timeStamp,
-            sign: d.sign,
-          });
+          await platform.payment.wxpay(wxPayOrderInfo(d));
         } catch {
           messageToast.info(i18n['支付失败']);
           return 'failed';

@@ -40,7 +40,8 @@ describe('session token', () => {
     expect(body.msg).toBe('');
     expect(body.data).not.toHaveProperty('user_token');
     const { user_token: _token, ...rest } = user;
-    expect(body.data).toEqual(rest);
+    // Beside the record, whether the wallet has a payment password.
+    expect(body.data).toEqual({ ...rest, pay_password_set: expect.any(Number) });
   });
 
   it('seeds one user of every identity and a VIP, each with its own token', () => {
