@@ -1,8 +1,8 @@
 /**
- * The service pages: system settings by module (the contact page reads
- * "contact", the withdrawal page "user"; `systemSettings` gives other areas
- * the same values), store-join requests, the community list, and the pictures the
- * service hosts for the app under "/xcx/image".
+ * The service pages: the contact settings (module "contact" of
+ * `postSystemSetting`, which the withdrawal area serves), store-join requests,
+ * the community list, and the pictures the service hosts for the app under
+ * "/xcx/image".
  *
  * A store-join request needs a name and a mainland mobile number; the same
  * number is not taken twice while its request waits.
@@ -16,6 +16,7 @@ import { pictureUrl } from '../fixtures/pictures';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
+import { defineSettingModule } from './withdraw';
 import { clockText } from './advertising';
 import { isMobile } from '../../src/pages/my/store-join/store-join-form';
 
@@ -30,12 +31,8 @@ export interface StoreJoinRequest {
 }
 
 export const servicePages = defineStateSlice('service-pages', () => ({
-  /** Settings by module, as `postSystemSetting` hands them out. */
-  settings: {
-    contact: { service_mobile: '400-820-6688', service_wechat: 'TALOSHOW_service' },
-    // The withdrawal limits: the smallest amount, and the fee (charge_type 0 a fixed amount, 1 a percentage).
-    user: { min_withdraw_money: '10.00', charge_type: 1, charge: '0.6' },
-  } as Record<string, Record<string, unknown>>,
+  /** The customer-service number and WeChat id the contact page shows. */
+  contact: { service_mobile: '400-820-6688', service_wechat: 'TALOSHOW_service' },
   storeJoins: [] as StoreJoinRequest[],
   community: [
     {
@@ -64,23 +61,13 @@ export const servicePages = defineStateSlice('service-pages', () => ({
 }));
 
 const texts = {
-  noModule: t('配置不存在', 'No such settings', '配置不存在'),
   noName: t('请输入姓名', 'Please enter your name', '請輸入姓名'),
   badMobile: t('请输入正确的手机号码', 'Please enter a valid mobile number', '請輸入正確的手機號碼'),
   pending: t('您已提交过申请，请耐心等待', 'You have applied already, please wait', '您已提交過申請，請耐心等待'),
   sent: t('提交成功', 'Submitted', '提交成功'),
 };
 
-/** The settings of one module, as the app receives them; none for an unknown module. */
-export function systemSettings(state: ServiceState, module: string): Record<string, unknown> | undefined {
-  const settings = servicePages(state).settings[module];
-  return settings ? { ...settings } : undefined;
-}
-
-defineEndpoint('postSystemSetting', { auth: 'guest' }, ({ state, body, reply }) => {
-  const settings = typeof body.module === 'string' ? systemSettings(state, body.module) : undefined;
-  return settings ? reply.ok(settings) : reply.fail(texts.noModule);
-});
+defineSettingModule('contact', (state: ServiceState) => ({ ...servicePages(state).contact }));
 
 defineEndpoint('postStoreApply', { auth: 'guest' }, ({ state, user, body, reply }) => {
   const name = typeof body.name === 'string' ? body.name.trim() : '';

@@ -28,7 +28,7 @@ test('the contact page from the "my" tab shows the service number and WeChat id'
 });
 
 test('a contact setting without the WeChat id shows its label alone', async ({ page, request }) => {
-  await seed(request, { path: 'slices.service-pages.settings.contact', value: { service_mobile: '400-1' } });
+  await seed(request, { path: 'slices.service-pages.contact', value: { service_mobile: '400-1' } });
   await start(page, fixtures.users.user, 'en');
   await openRoute(page, CONTACT);
   await expect(page.getByTestId('nav-title')).toHaveText('Contact Us');
