@@ -14,5 +14,7 @@ import './tickets';
 import './user';
 import './user-centre';
 import './verify-code';
+import './vip';
+import './vip-checkout';
 
 export { endpointDefinitions } from './registry';
