@@ -24,7 +24,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { LocalText } from '../i18n';
-import { vipBenefits, vipPlans, type VipFamily, type VipPlanFixture } from '../fixtures/vip-plans';
+import { vipBenefits, vipBenefitsHtml, vipPlans, type VipFamily, type VipPlanFixture } from '../fixtures/vip-plans';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import { changeAllowance, pageOf } from './articles';
@@ -270,7 +270,7 @@ definePayableKind('vip', {
 // ---------------------------------------------------------------- plans and benefits
 
 function planReply(plan: VipPlanFixture) {
-  return { id: plan.id, number: plan.number, price: plan.price, unit_price: plan.unit_price, product_id: plan.product_id };
+  return { id: plan.id, number: plan.number, price: plan.price, unit_price: plan.unit_price, product_id: plan.product_id, content: vipBenefitsHtml };
 }
 
 defineEndpoint('post66b6e36d7e29c', { auth: 'guest' }, ({ reply }) =>
