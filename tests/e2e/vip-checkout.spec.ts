@@ -113,4 +113,19 @@ test.describe('the older VIP checkout', () => {
     await expect(card).toContainText('会员卡号：VIP00010006');
     expect(await routes(page)).toEqual(['pages/tab/home/index', 'pages/member/vip/vip/index']);
   });
+
+  test('no balance: WeChat Pay is chosen; two taps while it is under way start one payment', async ({ page, request }) => {
+    await startSignedIn(page, request, { language: 'zh' });
+    await seed(request, { path: `slices.payments.wallets.${visitor.id}.balance`, value: 0 });
+    const { checkout } = await openCheckout(page, request);
+    await expect(checkout.locator('[data-way]')).toHaveCount(2);
+    await expect(checkout.locator('[data-way="wxpay"] .van-radio__icon--checked')).toBeVisible();
+    await request.post('/__test/force', { data: { key: 'wxpayOrder', delayMs: 600, times: 1 } });
+    await checkout.getByTestId('pay-vip-pay').click();
+    await checkout.getByTestId('pay-vip-pay').click({ force: true });
+    // On the web there is no WeChat: the payment fails and says so.
+    await expect.poll(() => toasts(page)).toContain('支付失败,请稍后重试');
+    expect(await requests(request, 'wxpayOrder')).toHaveLength(1);
+    expect(await topRoute(page)).toBe(OLD_CHECKOUT);
+  });
 });

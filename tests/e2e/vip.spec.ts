@@ -188,4 +188,68 @@ test.describe('buying VIP', () => {
     await expect.poll(() => toasts(page)).toContain('Order closed');
     expect((await platformCall<{ productRequests: unknown[] }>(page, 'iapLog')).productRequests).toHaveLength(0);
   });
+
+  test('the "my" tab opens the member centre, whose rules link opens the rules; a double tap orders once', async ({ page, request }) => {
+    await startSignedIn(page, request, { language: 'zh' });
+    await page.getByTestId('tab-item').nth(3).click();
+    await expect.poll(() => topRoute(page)).toBe(MY_TAB);
+    await shown(page).getByTestId('my-vip-button').click();
+    await expect.poll(() => topRoute(page)).toBe(MEMBER_CENTRE);
+    const centre = shown(page);
+    await centre.getByTestId('open-vip-rules').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/page/page');
+    await platformCall(page, 'pressBack');
+    await expect.poll(() => topRoute(page)).toBe(MEMBER_CENTRE);
+
+    await force(request, { key: 'post66b6e8b48e06d', delayMs: 600, times: 1 });
+    await centre.getByTestId('open-vip-buy').click();
+    await centre.getByTestId('open-vip-buy').click({ force: true });
+    await expect.poll(() => topRoute(page)).toBe(VIP_PAYMENT);
+    expect(await requests(request, 'post66b6e8b48e06d')).toHaveLength(1);
+  });
+
+  test('PayPal: paid at the web checkout, the VIP result page is the only page left', async ({ page, request }) => {
+    const user = await startSignedIn(page, request, { language: 'en' });
+    const centre = await openPage(page, `/${MEMBER_CENTRE}`, MEMBER_CENTRE);
+    await centre.getByTestId('open-vip-buy').click();
+    await expect.poll(() => topRoute(page)).toBe(VIP_PAYMENT);
+    const pay = shown(page);
+    await pay.locator('[data-method="paypal"]').click();
+    await expect(pay.getByTestId('vip-payment-amount')).toHaveText('$1.39');
+    await pay.getByTestId('vip-payment-pay').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/exhibition/paypal/paypal');
+    const frame = page.frameLocator('iframe.orvana-web-view');
+    await expect(frame.locator('body[data-ready]')).toHaveCount(1);
+    await frame.locator('#pay').tap();
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([VIP_SUCCESS]);
+    await expect(shown(page).getByTestId('vip-success-method')).toHaveText('PayPal');
+    expect((await userRecord(request, user)).is_vip).toBe(1);
+  });
+
+  test('the LINE Pay return page reads the VIP order and opens the VIP result', async ({ page, request }) => {
+    const user = await startSignedIn(page, request, { language: 'en' });
+    const order = await testAction<{ id: number; order_sn: string }>(request, 'createVipOrder', { user_id: user.id, vip_id: 11 });
+    await testAction(request, 'markPaid', { order_sn: order.order_sn, pay_type: 'linepay' });
+    await page.evaluate(() => (window as unknown as { __platform: { storage: { set(k: string, v: unknown): void } } }).__platform.storage.set('payment_type', 3));
+    await platformCall(page, 'navigateTo', `/pages/page/linePay/linePay?order_id=${order.id}`);
+    await expect.poll(() => toasts(page)).toContain('Payment Successfully');
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([VIP_SUCCESS]);
+    await expect(shown(page).getByTestId('vip-success-amount')).toHaveText('4.99');
+    await expect(shown(page).getByTestId('vip-success-method')).toHaveText('Line pay');
+    expect((await requests(request, 'post67e3661077f77')).length).toBeGreaterThan(0);
+  });
+
+  test('on iOS with the member centre open twice, a purchase posts its receipt once', async ({ page, request }) => {
+    await startSignedIn(page, request, { language: 'zh', os: 'ios' });
+    await platformCall(page, 'fakeIap', {});
+    await openPage(page, `/${MEMBER_CENTRE}`, MEMBER_CENTRE);
+    await platformCall(page, 'navigateTo', `/${MEMBER_CENTRE}`);
+    await expect.poll(() => routes(page)).toEqual(['pages/tab/home/index', MEMBER_CENTRE, MEMBER_CENTRE]);
+    await shown(page).getByTestId('open-vip-buy').click();
+    await expect.poll(() => toasts(page)).toContain('购买成功');
+    await expect(shown(page).getByTestId('member-card-line').first()).toHaveText(`VIP会员时间至${addMonths(new Date(), 1)}`);
+    expect(await requests(request, 'post6710bc784c5b1')).toHaveLength(1);
+    const log = await platformCall<{ finished: string[] }>(page, 'iapLog');
+    expect(log.finished).toHaveLength(1);
+  });
 });
