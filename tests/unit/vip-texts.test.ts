@@ -38,9 +38,9 @@ describe('member centre', () => {
   });
 
   it.each([
-    ['a user who is no member', { is_vip: 0, vip_time: '', residue_article: 0 }, ['开通VIP尊享特权'], '立即开通'],
-    ['a member with an end date', { is_vip: 1, vip_time: '2026-12-31', residue_article: 8 }, ['VIP会员时间至2026-12-31', 'VIP会员 剩余篇数:8'], '立即续费'],
-    ['a member without an end date', { is_vip: '1', vip_time: '', residue_article: 3 }, ['VIP会员 剩余篇数:3'], '立即续费'],
+    ['a user who is no member', { id: 1, is_vip: 0, vip_time: '', residue_article: 0 }, ['开通VIP尊享特权'], '立即开通'],
+    ['a member with an end date', { id: 1, is_vip: 1, vip_time: '2026-12-31', residue_article: 8 }, ['VIP会员时间至2026-12-31', 'VIP会员 剩余篇数:8'], '立即续费'],
+    ['a member without an end date', { id: 1, is_vip: '1', vip_time: '', residue_article: 3 }, ['VIP会员 剩余篇数:3'], '立即续费'],
     ['nobody signed in', null, ['开通VIP尊享特权'], '立即开通'],
   ])('the card of %s', (_name, user, lines, button) => {
     expect(memberCardLines(user, table('zh'))).toEqual(lines);
@@ -48,7 +48,7 @@ describe('member centre', () => {
   });
 
   it('reads the card in English', () => {
-    expect(memberCardLines({ is_vip: 1, vip_time: '2027-01-31', residue_article: 20 }, table('en'))).toEqual([
+    expect(memberCardLines({ id: 1, is_vip: 1, vip_time: '2027-01-31', residue_article: 20 }, table('en'))).toEqual([
       'VIP Subscription valid until 2027-01-31',
       'VIP Remaining Articles: 20',
     ]);
