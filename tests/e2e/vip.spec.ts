@@ -252,4 +252,38 @@ test.describe('buying VIP', () => {
     const log = await platformCall<{ finished: string[] }>(page, 'iapLog');
     expect(log.finished).toHaveLength(1);
   });
+  test('Google Pay: the serial first; the result shows the chosen method amount and currency', async ({ page, request }) => {
+    await startSignedIn(page, request, { language: 'en' });
+    await page.evaluate(() => {
+      const w = window as unknown as { __platform: { use(p: unknown): void } };
+      w.__platform.use({
+        payment: {
+          channels: async () => [{ id: 'google-pay' }],
+          googlePay: async () => ({ rawdata: JSON.stringify({ paymentMethodData: { tokenizationData: { token: 'tok_test' } } }) }),
+        },
+      });
+    });
+    const centre = await openPage(page, `/${MEMBER_CENTRE}`, MEMBER_CENTRE);
+    await centre.getByTestId('open-vip-buy').click();
+    await expect.poll(() => topRoute(page)).toBe(VIP_PAYMENT);
+    await shown(page).locator('[data-method="google"]').click();
+    await shown(page).getByTestId('vip-payment-pay').click();
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(VIP_SUCCESS);
+    const result = shown(page);
+    await expect(result.getByTestId('vip-success-amount')).toHaveText('$ 1.39');
+    await expect(result.getByTestId('vip-success-method')).toHaveText('Google pay');
+    const keys = (await requests(request)).map((r) => r.key);
+    expect(keys.indexOf('post6718a87f42667')).toBeGreaterThanOrEqual(0);
+    expect(keys.indexOf('post6718a87f42667')).toBeLessThan(keys.indexOf('post6718b7bf4b3e8'));
+  });
+
+  test('the result page opened without a query shows the success alone', async ({ page, request }) => {
+    await startSignedIn(page, request, { language: 'zh' });
+    const result = await openPage(page, `/${VIP_SUCCESS}`, VIP_SUCCESS);
+    await expect(result.getByText('支付成功')).toBeVisible();
+    await expect(result.getByTestId('vip-success-amount')).toHaveText('');
+    await expect(result.getByTestId('vip-success-method')).toHaveText('');
+    await result.getByTestId('vip-success-done').click();
+    await expect.poll(() => topRoute(page)).toBe(MY_TAB);
+  });
 });
