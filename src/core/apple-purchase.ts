@@ -16,7 +16,8 @@
  * drops the kept receipt and finishes the App Store transaction. Anything else
  * keeps both, and `retryKeptReceipts()` posts them again (at launch and each
  * time the member centre is shown), adding the transactions the store still
- * holds unfinished. A receipt is never posted twice at the same time.
+ * holds unfinished. A receipt is never posted twice at the same time, and
+ * only while the account that bought it is signed in.
  */
 import { platform } from '@/platform';
 import type { IapProduct, IapTransaction } from '@/platform/types';
@@ -44,6 +45,8 @@ export interface KeptReceipt {
   receipt: string;
   out_trade_no: string;
   product_id: string;
+  /** the account that bought it; its receipt is posted only while that account is signed in */
+  user_id?: string;
 }
 
 const TIPS: Record<PurchaseKind, string> = { wxCode: '微信号', vipPayment: '置顶' };
@@ -72,6 +75,8 @@ export function keepReceipt(entry: KeptReceipt): void {
   platform.storage.set(KEPT_RECEIPTS, [...list, entry]);
 }
 
+const currentUserId = (): string | undefined => (session.userInfo?.id !== undefined ? String(session.userInfo.id) : undefined);
+
 function forgetReceipt(transactionId: string): void {
   platform.storage.set(
     KEPT_RECEIPTS,
@@ -90,6 +95,7 @@ function applePay(product: IapProduct, orderNumber: string, kind?: PurchaseKind)
         receipt: tx.transactionReceipt,
         out_trade_no: orderNumber,
         product_id: product.productid,
+        user_id: currentUserId(),
       });
       $emit('paymentSuccess', paymentSuccessPayload(tx, orderNumber, kind));
     },
@@ -174,8 +180,9 @@ export async function retryKeptReceipts(): Promise<number> {
     if (!tx.transactionIdentifier || !tx.username || known.has(tx.transactionIdentifier)) continue;
     keepReceipt({ transaction_id: tx.transactionIdentifier, receipt: tx.transactionReceipt, out_trade_no: tx.username, product_id: tx.productid });
   }
+  const me = currentUserId();
   let credited = 0;
-  for (const entry of keptReceipts()) {
+  for (const entry of keptReceipts().filter((k) => k.user_id === undefined || k.user_id === me)) {
     const answer = await submitReceipt(entry);
     if (answer?.credited) credited += 1;
   }

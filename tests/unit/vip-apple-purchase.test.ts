@@ -166,6 +166,18 @@ describe('kept receipts', () => {
     expect(log.finished).toEqual(['T-OLD']);
   });
 
+  it('posts a kept receipt only while the account that bought it is signed in', async () => {
+    storage.set(KEPT_RECEIPTS, [
+      { transaction_id: 'T-A', receipt: 'R-A', out_trade_no: 'S-A', product_id: 'p', user_id: '10001' },
+      { transaction_id: 'T-B', receipt: 'R-B', out_trade_no: 'S-B', product_id: 'p', user_id: '10006' },
+    ]);
+    session.userInfo = { id: 10006 };
+    expect(await retryKeptReceipts()).toBe(1);
+    expect(posted).toEqual([{ receipt: 'R-B', out_trade_no: 'S-B' }]);
+    expect(keptReceipts().map((k) => k.transaction_id)).toEqual(['T-A']);
+    session.userInfo = null;
+  });
+
   it('ignores kept entries that are not receipts', async () => {
     storage.set(KEPT_RECEIPTS, [{ transaction_id: '' }, 'x', { transaction_id: 'T', receipt: 'R', out_trade_no: 'S', product_id: 'p' }]);
     expect(keptReceipts().map((k) => k.transaction_id)).toEqual(['T']);
