@@ -17,6 +17,8 @@ import './tickets';
 import './user';
 import './user-centre';
 import './verify-code';
+import './vip';
+import './vip-checkout';
 import './wallet';
 import './wallet-password';
 import './wallet-commissions';

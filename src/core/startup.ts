@@ -6,6 +6,7 @@
 import { navigateTo, platform } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
 import { appInfo } from './app-info';
+import { retryKeptReceipts } from './apple-purchase';
 import { parseDeepLink } from './deep-link';
 import { setTabBarItem } from './helpers';
 import { mapPhoneLanguage } from './i18n';
@@ -69,6 +70,7 @@ export function onLaunch(options: LaunchOptions): void {
 
   const store = useAppStore();
   store.initApp();
+  void retryKeptReceipts();
   getNetworkStattus();
   store.onLanguage(String(platform.storage.get(LANGUAGE_TYPE) || ''));
   checkUpdate({ silent: true });

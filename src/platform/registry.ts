@@ -18,12 +18,14 @@ import { createWebRsa } from './rsa';
 import { createWebScanner } from './scanner';
 import { createWebSocketService } from './socket';
 import { createWebBarcode } from './barcode';
+import { createWebBiometric } from './biometric';
+import { createWebIap } from './iap';
 import { createWebStorage } from './storage';
 import type { Platform, PlatformOverrides, PlatformRegistry } from './types';
 import { createWebUi } from './ui';
 import { createWebUpdate } from './update';
 
-const SERVICES = ['storage', 'http', 'ui', 'device', 'rsa', 'clipboard', 'push', 'scanner', 'permissions', 'imageInfo', 'share', 'poster', 'album', 'maps', 'calendar', 'update', 'appCache', 'picker', 'signIn', 'socket', 'barcode', 'payment', 'webView', 'cropper'] as const satisfies readonly (keyof Platform)[];
+const SERVICES = ['storage', 'http', 'ui', 'device', 'rsa', 'clipboard', 'push', 'scanner', 'permissions', 'imageInfo', 'share', 'poster', 'album', 'maps', 'calendar', 'update', 'appCache', 'picker', 'signIn', 'socket', 'barcode', 'payment', 'webView', 'cropper', 'iap', 'biometric'] as const satisfies readonly (keyof Platform)[];
 
 function webServices(): Platform {
   return {
@@ -51,6 +53,8 @@ function webServices(): Platform {
     payment: createWebPayment(),
     webView: createWebViewService(),
     cropper: createWebCropper(),
+    iap: createWebIap(),
+    biometric: createWebBiometric(),
   };
 }
 

@@ -12,6 +12,8 @@ import { deliverPushClick, deliverPushReceive, localNotifications, tapLocalNotif
 import type { LocalNotification, OsName, PageInfo, PlatformOverrides, PushMessage, UpdateOffer } from './types';
 import { uiLog, type ModalRecord, type ToastRecord } from './ui';
 import { updateRecord } from './update';
+import { createFakeIap, type FakeIapLog, type FakeIapScript } from './iap';
+import { createFakeBiometric, type FakeBiometricScript } from './biometric';
 
 /** Set by a test before the app starts (Playwright's addInitScript). */
 export interface PlatformInit {
@@ -67,6 +69,12 @@ export interface TestRegistry {
   tapLocalNotification(index: number): boolean;
   /** The offers the update dialog showed and the download addresses the user chose, oldest first. */
   updates(): { offers: UpdateOffer[]; downloads: string[] };
+  /** Puts a scripted App Store in place (the phone gets the "appleiap" channel); what it was asked shows in `iapLog`. */
+  fakeIap(script?: FakeIapScript): void;
+  iapLog(): FakeIapLog;
+  /** Puts a scripted fingerprint reader in place; the challenges it was given show in `biometricLog`. */
+  fakeBiometric(script?: FakeBiometricScript): void;
+  biometricLog(): { challenges: string[] };
 }
 
 declare global {
@@ -90,6 +98,8 @@ export function applyInit(init: PlatformInit | undefined): void {
 
 /** The calls of the fake picker installed last. */
 let pickerLog: FakePickerCall[] = [];
+let iapLog: FakeIapLog = { productRequests: [], purchases: [], finished: [] };
+let biometricLog: { challenges: string[] } = { challenges: [] };
 
 export function createTestRegistry(): TestRegistry {
   return {
@@ -136,6 +146,18 @@ export function createTestRegistry(): TestRegistry {
     localNotifications: () => localNotifications.map((n) => ({ ...n })),
     tapLocalNotification: (index) => tapLocalNotification(index),
     updates: () => ({ offers: updateRecord.offers.map((o) => ({ ...o })), downloads: [...updateRecord.downloads] }),
+    fakeIap: (script) => {
+      const fake = createFakeIap(script);
+      iapLog = fake.log;
+      platform.use({ iap: fake.service });
+    },
+    iapLog: () => structuredClone(iapLog),
+    fakeBiometric: (script) => {
+      const fake = createFakeBiometric(script);
+      biometricLog = fake.log;
+      platform.use({ biometric: fake.service });
+    },
+    biometricLog: () => structuredClone(biometricLog),
   };
 }
 

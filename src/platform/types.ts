@@ -693,6 +693,58 @@ export interface PaymentService {
   googlePay(request: GooglePayRequest): Promise<{ rawdata: string }>;
 }
 
+/** An App Store product as the "appleiap" channel describes it. */
+export interface IapProduct {
+  productid: string;
+  title?: string;
+  price?: string;
+}
+
+/** An App Store payment request. */
+export interface IapPurchaseRequest {
+  productid: string;
+  /** the app's order number; it comes back with the transaction */
+  username: string;
+  optimize?: boolean;
+}
+
+/** A completed App Store purchase, unfinished until the app finishes it. */
+export interface IapTransaction {
+  transactionIdentifier: string;
+  transactionReceipt: string;
+  productid: string;
+  username: string;
+}
+
+export interface IapService {
+  /** The phone's in-app purchase channels ("appleiap" on iOS; none on the web). */
+  channelIds(): Promise<string[]>;
+  /** The products of the given ids that the store sells; rejects when the store cannot be asked. */
+  requestProducts(productIds: string[]): Promise<IapProduct[]>;
+  /** Buys one product; rejects with a PaymentFailure (code "cancelled" when the user cancelled). */
+  purchase(request: IapPurchaseRequest): Promise<IapTransaction>;
+  /** The store stops handing this transaction back. */
+  finishTransaction(transactionId: string): Promise<void>;
+  /** Purchases the store still holds unfinished. */
+  unfinishedTransactions(): Promise<IapTransaction[]>;
+}
+
+/** A confirmed fingerprint; `proof` is the phone's signature over the challenge, null without a registered key. */
+export interface BiometricResult {
+  proof: string | null;
+}
+
+export interface BiometricFailure {
+  code: 'cancelled' | 'failed' | 'unsupported';
+  errMsg: string;
+}
+
+export interface BiometricService {
+  /** Whether the phone can check a fingerprint. */
+  isSupported(): Promise<boolean>;
+  authenticate(options: { reason: string; challenge?: string }): Promise<BiometricResult>;
+}
+
 /** Objects the page shown in a web view posted, as the app receives them. */
 export interface WebViewMessage {
   detail: { data: unknown[] };
@@ -745,6 +797,8 @@ export interface Platform {
   payment: PaymentService;
   webView: WebViewService;
   cropper: CropperService;
+  iap: IapService;
+  biometric: BiometricService;
 }
 
 /** The frame of an image cropper, in the area's pixels. */

@@ -1,0 +1,139 @@
+/**
+ * The older VIP checkout (orders of `order_type` 16): its payment ways, the
+ * order detail with the moment the unpaid order is cancelled, and payment by
+ * wallet balance, WeChat Pay, Alipay or a mix of balance and WeChat Pay.
+ *
+ * The wallet is the one the ticket orders use. Money leaves it for a VIP order
+ * only through `debitVipWallet`. A mixed payment's balance part is computed
+ * here from the wallet when the mix is asked for (the app sends none) and is
+ * taken when the provider reports the WeChat Pay part paid.
+ *
+ * Fingerprint payment (`type` 1) needs a proof the service can check against
+ * a key the user's phone registered; no phone has registered one here, so it
+ * is refused and the app asks for the payment password instead.
+ */
+import { randomBytes } from 'node:crypto';
+import type { LocalText } from '../i18n';
+import type { ServiceState, StoredUser } from '../state';
+import { chargeWallet, paymentMessages, verifyPayPassword, walletOf } from './payments';
+import { defineEndpoint } from './registry';
+import { roundMoney } from './ticket-orders';
+import { findVipOrderBySn, onVipProviderPaid, payVipOrder, vipMessages, type VipOrderRecord } from './vip';
+
+const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
+
+/** The kind of order this checkout pays. */
+export const VIP_ORDER_TYPE = 16;
+
+const checkoutMessages = {
+  wrongType: t('订单类型错误', 'Wrong order type', '訂單類型錯誤'),
+  noFingerprint: t('指纹支付未开通，请使用支付密码', 'Fingerprint payment is not set up; please use your payment password', '指紋支付未開通，請使用支付密碼'),
+  mixNotNeeded: t('余额不足以组合支付', 'The balance cannot be combined for this order', '餘額不足以組合支付'),
+} satisfies Record<string, LocalText>;
+
+const PAY_WAYS = [
+  { id: 1, pay_type: 'balance', name: t('余额支付', 'Balance', '餘額支付') },
+  { id: 2, pay_type: 'mix', name: t('组合支付', 'Balance + WeChat Pay', '組合支付') },
+  { id: 3, pay_type: 'wxpay', name: t('微信支付', 'WeChat Pay', '微信支付') },
+  { id: 4, pay_type: 'alipay', name: t('支付宝支付', 'Alipay', '支付寶支付') },
+];
+
+/**
+ * Takes `amount` yuan from the user's wallet for a VIP order, booked in the
+ * money log; false (nothing taken) when the balance does not cover it. The one
+ * place this checkout moves wallet money.
+ */
+export function debitVipWallet(state: ServiceState, userId: string, amount: number, orderSn: string): boolean {
+  const due = roundMoney(amount);
+  if (due <= 0) return false;
+  return chargeWallet(state, userId, due, t(`开通会员 ${orderSn}`, `VIP membership ${orderSn}`, `開通會員 ${orderSn}`)) !== undefined;
+}
+
+function ownOrder(state: ServiceState, user: StoredUser, orderSn: unknown): VipOrderRecord | undefined {
+  const order = findVipOrderBySn(state, orderSn);
+  return order && order.user_id === String(user.id) ? order : undefined;
+}
+
+function unpaidRefusal(order: VipOrderRecord | undefined): LocalText | null {
+  if (!order) return vipMessages.noOrder;
+  if (order.status === 1) return vipMessages.paid;
+  if (order.status === -1) return vipMessages.closed;
+  return null;
+}
+
+defineEndpoint('postPayWaysList', { auth: 'user' }, ({ reply }) => reply.ok(PAY_WAYS));
+
+defineEndpoint('getOrderDetail', { auth: 'user' }, ({ state, user, body, reply }) => {
+  if (Number(body.order_type) !== VIP_ORDER_TYPE) return reply.fail(checkoutMessages.wrongType);
+  const order = ownOrder(state, user, body.order_sn);
+  if (!order) return reply.fail(vipMessages.noOrder);
+  return reply.ok({
+    order_sn: order.order_sn,
+    order_type: VIP_ORDER_TYPE,
+    payable_money: order.payable_fee,
+    cancel_time: order.status === 0 ? order.payment_deadline : 0,
+    goods_is_sale: 1,
+    pay_status: order.status === 1 ? 1 : 0,
+  });
+});
+
+/** Code 1 paid; 2 the order or the balance does not allow it; 0 the password (or fingerprint) was not accepted. */
+defineEndpoint('balancepayOrder', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const order = ownOrder(state, user, body.order_sn);
+  const refusal = unpaidRefusal(order);
+  if (refusal || !order) return reply.fail(refusal ?? vipMessages.noOrder, 2);
+  if (String(body.type ?? '') === '1') return reply.fail(checkoutMessages.noFingerprint);
+  if (!verifyPayPassword(state, user.id, body.pay_password)) return reply.fail(paymentMessages.wrongPassword);
+  if (!debitVipWallet(state, order.user_id, Number(order.payable_fee), order.order_sn)) return reply.fail(paymentMessages.noBalance, 2);
+  payVipOrder(state, order, 'balance');
+  return reply.ok(null, paymentMessages.success);
+});
+
+function wxOrderInfo(order: VipOrderRecord, amount: number) {
+  return {
+    appid: 'wx0000000000000000',
+    noncestr: randomBytes(8).toString('hex'),
+    package: 'Sign=WXPay',
+    partnerid: '1900000109',
+    prepayid: `WXVIP${Date.now()}${randomBytes(3).toString('hex')}`,
+    timestamp: String(Math.floor(Date.now() / 1000)),
+    sign: randomBytes(16).toString('hex').toUpperCase(),
+    total_fee: roundMoney(amount).toFixed(2),
+    out_trade_no: order.order_sn,
+  };
+}
+
+defineEndpoint('wxpayOrder', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const order = ownOrder(state, user, body.order_sn);
+  const refusal = unpaidRefusal(order);
+  if (refusal || !order) return reply.fail(refusal ?? vipMessages.noOrder);
+  delete order.mix_balance;
+  return reply.ok(wxOrderInfo(order, Number(order.payable_fee)));
+});
+
+defineEndpoint('alipayOrder', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const order = ownOrder(state, user, body.order_sn);
+  const refusal = unpaidRefusal(order);
+  if (refusal || !order) return reply.fail(refusal ?? vipMessages.noOrder);
+  delete order.mix_balance;
+  const biz = JSON.stringify({ out_trade_no: order.order_sn, total_amount: Number(order.payable_fee).toFixed(2), subject: 'VIP' });
+  return reply.ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign=${randomBytes(24).toString('base64url')}`);
+});
+
+/** The balance part comes from the wallet as it stands now; a `balance` field in the request is ignored. */
+defineEndpoint('mixinpayOrder', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const order = ownOrder(state, user, body.order_sn);
+  const refusal = unpaidRefusal(order);
+  if (refusal || !order) return reply.fail(refusal ?? vipMessages.noOrder);
+  const amount = Number(order.payable_fee);
+  const balance = walletOf(state, user.id).balance;
+  if (balance <= 0 || balance >= amount) return reply.fail(checkoutMessages.mixNotNeeded);
+  order.mix_balance = roundMoney(balance);
+  return reply.ok(wxOrderInfo(order, amount - order.mix_balance));
+});
+
+onVipProviderPaid((state, order, payType) => {
+  if (order.mix_balance === undefined) return payType;
+  if (!debitVipWallet(state, order.user_id, order.mix_balance, order.order_sn)) return null;
+  return 'mix';
+});

@@ -1,0 +1,418 @@
+/**
+ * Membership: the VIP plans and their benefits, VIP orders (unpaid until paid
+ * through any payment channel, with a payment deadline and the amount taken
+ * from the plan), the App Store road (a payment serial per order, receipts tied
+ * to that serial, each App Store transaction credited once), the purchase
+ * history and the order state that the LINE Pay return page reads.
+ *
+ * A paid order is applied to the user record here and only here: a time plan
+ * sets `is_vip` and moves `vip_time` on by its months (from the current end
+ * while the membership runs, else from today); an article pack raises
+ * `residue_article` (recorded in the reading allowance's records).
+ *
+ * The stand-in's App Store receipt is base64 of the JSON
+ * {"product_id", "transaction_id", "app_account_token"}: the token must be the
+ * payment serial posted with it as `out_trade_no`, and the product the plan's.
+ *
+ * Amounts: the payment page asks the method list with the plan's price alone,
+ * which the method list reads in the service's base currency; the order is
+ * charged in that same currency, so every channel charges what the list shows.
+ *
+ * Test actions: `createVipOrder` {user_id, vip_id} (an unpaid order, as the
+ * member centre creates it), `moveVipDeadline` {order_sn, seconds},
+ * `vipReceiptPosts` (how many receipts were posted and credited).
+ */
+import { randomBytes } from 'node:crypto';
+import type { LocalText } from '../i18n';
+import { vipBenefits, vipBenefitsHtml, vipPlans, type VipFamily, type VipPlanFixture } from '../fixtures/vip-plans';
+import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
+import { defineTestAction } from '../test-actions';
+import { changeAllowance, pageOf } from './articles';
+import { definePayableKind } from './payments';
+import { defineEndpoint } from './registry';
+
+const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
+
+/** Seconds an unpaid VIP order may be paid. */
+export const VIP_PAYMENT_WINDOW_S = 15 * 60;
+/** The base currency of the method list, in which VIP orders are charged. */
+const VIP_CHARGE_CURRENCY = 'CNY';
+
+export const vipMessages = {
+  noPlan: t('套餐不存在', 'The plan does not exist', '套餐不存在'),
+  ordered: t('下单成功', 'Order placed', '下單成功'),
+  noOrder: t('订单不存在', 'The order does not exist', '訂單不存在'),
+  paid: t('订单已支付', 'The order has already been paid', '訂單已支付'),
+  closed: t('订单已取消', 'The order has been cancelled', '訂單已取消'),
+  badReceipt: t('支付凭证无效', 'The payment receipt is not valid', '支付憑證無效'),
+  credited: t('购买成功', 'Purchase successful', '購買成功'),
+  alreadyCredited: t('该笔购买已到账', 'This purchase has already been credited', '該筆購買已到賬'),
+  ready: t('请求成功', 'OK', '請求成功'),
+} satisfies Record<string, LocalText>;
+
+const PACK_BOUGHT = t('购买文章包', 'Article pack purchased', '購買文章包');
+
+// ---------------------------------------------------------------- records
+
+export interface VipOrderRecord {
+  id: number;
+  order_sn: string;
+  user_id: string;
+  vip_id: number;
+  type: VipFamily;
+  number: number;
+  /** the plan's price, as text */
+  payable_fee: string;
+  /** Unix seconds */
+  payment_deadline: number;
+  /** 0 unpaid, 1 paid, -1 closed (deadline passed) */
+  status: 0 | 1 | -1;
+  pay_type: string;
+  pay_time: string;
+  /** the balance part of a mixed payment, fixed by the service when the mix was asked for */
+  mix_balance?: number;
+}
+
+export interface VipPurchaseRecord {
+  id: number;
+  order_sn: string;
+  type: VipFamily;
+  number: number;
+  price: string;
+  /** article pack: the articles it added */
+  total_article: number;
+  /** article pack: the articles the user held before it */
+  residue: number;
+  pay_time: string;
+  /** time plan: the day the membership now ends */
+  end_time: string;
+}
+
+interface AppleSerial {
+  pay_sn: string;
+  order_sn: string;
+  user_id: string;
+}
+
+export interface VipSlice {
+  orders: VipOrderRecord[];
+  nextOrderId: number;
+  purchases: Record<string, VipPurchaseRecord[]>;
+  nextPurchaseId: number;
+  appleSerials: AppleSerial[];
+  /** App Store transaction id → the order it paid */
+  creditedTransactions: Record<string, string>;
+  receiptPosts: number;
+}
+
+export const vipState = defineStateSlice(
+  'vip',
+  (): VipSlice => ({
+    orders: [],
+    nextOrderId: 5001,
+    purchases: {
+      // The VIP member's month plan and article pack.
+      '10006': [
+        { id: 2, order_sn: 'VIP20251201093000001', type: 'month', number: 12, price: '99.99', total_article: 0, residue: 0, pay_time: '2025-12-31', end_time: '2026-12-31' },
+        { id: 1, order_sn: 'VIP20250301093000001', type: 'piece', number: 10, price: '4.99', total_article: 10, residue: 0, pay_time: '2025-03-01', end_time: '' },
+      ],
+    },
+    nextPurchaseId: 100,
+    appleSerials: [],
+    creditedTransactions: {},
+    receiptPosts: 0,
+  }),
+);
+
+export function planById(id: unknown): VipPlanFixture | undefined {
+  const n = Number(id);
+  return vipPlans.find((p) => p.id === n);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** Closes the unpaid orders whose deadline has passed. */
+function expireVipOrders(state: ServiceState): void {
+  const now = nowSeconds();
+  for (const order of vipState(state).orders) if (order.status === 0 && order.payment_deadline < now) order.status = -1;
+}
+
+export function findVipOrderBySn(state: ServiceState, orderSn: unknown): VipOrderRecord | undefined {
+  expireVipOrders(state);
+  return vipState(state).orders.find((o) => o.order_sn === String(orderSn ?? ''));
+}
+
+function findVipOrderById(state: ServiceState, id: unknown): VipOrderRecord | undefined {
+  expireVipOrders(state);
+  const n = Number(id);
+  return vipState(state).orders.find((o) => o.id === n);
+}
+
+export function createVipOrder(state: ServiceState, user: StoredUser, plan: VipPlanFixture): VipOrderRecord {
+  const s = vipState(state);
+  const id = s.nextOrderId++;
+  const order: VipOrderRecord = {
+    id,
+    order_sn: `VIP${Date.now()}${randomBytes(3).toString('hex')}`,
+    user_id: String(user.id),
+    vip_id: plan.id,
+    type: plan.family,
+    number: plan.number,
+    payable_fee: plan.price,
+    payment_deadline: nowSeconds() + VIP_PAYMENT_WINDOW_S,
+    status: 0,
+    pay_type: '',
+    pay_time: '',
+  };
+  s.orders.push(order);
+  return order;
+}
+
+/** The order as the member centre hands it to the payment page. */
+function orderReply(order: VipOrderRecord) {
+  return {
+    id: order.id,
+    order_sn: order.order_sn,
+    vip_id: order.vip_id,
+    type: order.type,
+    number: order.number,
+    payable_fee: order.payable_fee,
+    payment_deadline: order.payment_deadline,
+  };
+}
+
+/** Adds months to a day, keeping the day of month where the month has it (Jan 31 + 1 → Feb 28). */
+export function addMonths(day: string, months: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const target = new Date(Date.UTC(y, m - 1 + months, 1));
+  const last = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
+  target.setUTCDate(Math.min(d, last));
+  return dayText(target);
+}
+
+/** Applies a paid order to its user and records the purchase; runs once per order. */
+function applyPaidOrder(state: ServiceState, order: VipOrderRecord): void {
+  const user = state.users[order.user_id];
+  if (!user) return;
+  const today = dayText(new Date());
+  const s = vipState(state);
+  const purchase: VipPurchaseRecord = {
+    id: s.nextPurchaseId++,
+    order_sn: order.order_sn,
+    type: order.type,
+    number: order.number,
+    price: order.payable_fee,
+    total_article: 0,
+    residue: 0,
+    pay_time: today,
+    end_time: '',
+  };
+  if (order.type === 'month') {
+    const current = typeof user.vip_time === 'string' ? user.vip_time.slice(0, 10) : '';
+    const running = Number(user.is_vip) === 1 && /^\d{4}-\d{2}-\d{2}$/.test(current) && current >= today;
+    user.is_vip = 1;
+    user.vip_time = addMonths(running ? current : today, order.number);
+    purchase.end_time = user.vip_time;
+  } else {
+    purchase.residue = Number(user.residue_article) || 0;
+    purchase.total_article = order.number;
+    changeAllowance(state, user, order.number, PACK_BOUGHT);
+  }
+  s.purchases[order.user_id] = [purchase, ...(s.purchases[order.user_id] ?? [])];
+}
+
+/** Marks an unpaid order paid with the given method and applies it; false when it was not unpaid. */
+export function payVipOrder(state: ServiceState, order: VipOrderRecord, payType: string): boolean {
+  if (order.status !== 0) return false;
+  order.status = 1;
+  order.pay_type = payType;
+  order.pay_time = new Date().toISOString();
+  applyPaidOrder(state, order);
+  return true;
+}
+
+/**
+ * Set by the older checkout: runs before a provider-paid order is marked paid
+ * and gives the method to record, or null when the order cannot be completed
+ * (the balance part of a mixed payment is no longer there).
+ */
+type ProviderPaidHook = (state: ServiceState, order: VipOrderRecord, payType: string) => string | null;
+let beforeProviderPaid: ProviderPaidHook | null = null;
+
+export function onVipProviderPaid(fn: ProviderPaidHook): void {
+  beforeProviderPaid = fn;
+}
+
+definePayableKind('vip', {
+  find(state, orderSn) {
+    const order = findVipOrderBySn(state, orderSn);
+    if (!order) return undefined;
+    return {
+      kind: 'vip',
+      order_sn: order.order_sn,
+      user_id: order.user_id,
+      amount: Number(order.payable_fee),
+      currency: VIP_CHARGE_CURRENCY,
+      state: order.status === 0 ? 'unpaid' : order.status === 1 ? 'paid' : 'closed',
+    };
+  },
+  markPaid(state, orderSn, payType) {
+    const order = findVipOrderBySn(state, orderSn);
+    if (!order) return;
+    if (order.status !== 0) return;
+    const type = beforeProviderPaid ? beforeProviderPaid(state, order, payType) : payType;
+    if (type !== null) payVipOrder(state, order, type);
+  },
+});
+
+// ---------------------------------------------------------------- plans and benefits
+
+function planReply(plan: VipPlanFixture) {
+  return { id: plan.id, number: plan.number, price: plan.price, unit_price: plan.unit_price, product_id: plan.product_id, content: vipBenefitsHtml };
+}
+
+defineEndpoint('post66b6e36d7e29c', { auth: 'guest' }, ({ reply }) =>
+  reply.ok({
+    month: vipPlans.filter((p) => p.family === 'month').map(planReply),
+    piece: vipPlans.filter((p) => p.family === 'piece').map(planReply),
+  }),
+);
+
+defineEndpoint('post66b6dcf42fbff', { auth: 'guest' }, ({ reply }) => reply.ok({ month: vipBenefits.month, piece: vipBenefits.piece }));
+
+// ---------------------------------------------------------------- orders
+
+defineEndpoint('post66b6e8b48e06d', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const plan = planById(body.vip_id);
+  if (!plan) return reply.fail(vipMessages.noPlan);
+  return reply.ok(orderReply(createVipOrder(state, user, plan)), vipMessages.ordered);
+});
+
+/** The signed-in user's unpaid order, or the refusal. */
+function ownUnpaid(state: ServiceState, user: StoredUser, orderSn: unknown): VipOrderRecord | LocalText {
+  const order = findVipOrderBySn(state, orderSn);
+  if (!order || order.user_id !== String(user.id)) return vipMessages.noOrder;
+  if (order.status === 1) return vipMessages.paid;
+  if (order.status === -1) return vipMessages.closed;
+  return order;
+}
+
+const isVipOrder = (v: VipOrderRecord | LocalText): v is VipOrderRecord => 'order_sn' in v;
+
+/** The App Store payment serial of an order: one per order, asked again it is the same. */
+defineEndpoint('post6710b83f01749', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const order = ownUnpaid(state, user, body.order_sn);
+  if (!isVipOrder(order)) return reply.fail(order);
+  const s = vipState(state);
+  let serial = s.appleSerials.find((a) => a.order_sn === order.order_sn);
+  if (!serial) {
+    serial = { pay_sn: `IAP${Date.now()}${randomBytes(4).toString('hex')}`, order_sn: order.order_sn, user_id: order.user_id };
+    s.appleSerials.push(serial);
+  }
+  return reply.ok({ pay_sn: serial.pay_sn });
+});
+
+interface ReceiptFields {
+  product_id: string;
+  transaction_id: string;
+  app_account_token: string;
+}
+
+/** The stand-in receipt's fields; null for anything that is not one. */
+export function readReceipt(receipt: unknown): ReceiptFields | null {
+  if (typeof receipt !== 'string' || receipt === '' || receipt.length > 20000) return null;
+  try {
+    const parsed: unknown = JSON.parse(Buffer.from(receipt, 'base64').toString('utf8'));
+    if (!parsed || typeof parsed !== 'object') return null;
+    const r = parsed as Record<string, unknown>;
+    if (typeof r.product_id !== 'string' || typeof r.transaction_id !== 'string' || typeof r.app_account_token !== 'string') return null;
+    if (r.transaction_id === '') return null;
+    return { product_id: r.product_id, transaction_id: r.transaction_id, app_account_token: r.app_account_token };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The receipt of an App Store purchase. Answers code 1 once the transaction is
+ * credited, also when it was credited before (the app then stops keeping it);
+ * anything it cannot tie to the serial's order is refused.
+ */
+defineEndpoint('post6710bc784c5b1', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const s = vipState(state);
+  s.receiptPosts++;
+  const serial = s.appleSerials.find((a) => a.pay_sn === body.out_trade_no);
+  if (!serial || serial.user_id !== String(user.id)) return reply.fail(vipMessages.noOrder);
+  const receipt = readReceipt(body.receipt);
+  if (!receipt || receipt.app_account_token !== serial.pay_sn) return reply.fail(vipMessages.badReceipt);
+  const order = vipState(state).orders.find((o) => o.order_sn === serial.order_sn);
+  const plan = order ? planById(order.vip_id) : undefined;
+  if (!order || !plan || plan.product_id !== receipt.product_id) return reply.fail(vipMessages.badReceipt);
+  const creditedFor = s.creditedTransactions[receipt.transaction_id];
+  if (creditedFor !== undefined) {
+    return creditedFor === order.order_sn ? reply.ok(null, vipMessages.alreadyCredited) : reply.fail(vipMessages.badReceipt);
+  }
+  // The App Store took the money: a deadline that passed meanwhile does not undo it.
+  if (order.status === -1) order.status = 0;
+  if (order.status === 1) return reply.fail(vipMessages.paid);
+  s.creditedTransactions[receipt.transaction_id] = order.order_sn;
+  payVipOrder(state, order, 'apple');
+  return reply.ok(null, vipMessages.credited);
+});
+
+/** The order as the LINE Pay return page reads it. */
+defineEndpoint('post67e3661077f77', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const order = findVipOrderById(state, body.order_id);
+  if (!order || order.user_id !== String(user.id)) return reply.fail(vipMessages.noOrder);
+  return reply.ok({
+    price: order.payable_fee,
+    order: {
+      id: order.id,
+      order_sn: order.order_sn,
+      pay_status: order.status === 1 ? 1 : 0,
+      pay_type: order.pay_type,
+      payable_currency_code: '',
+    },
+  });
+});
+
+// ---------------------------------------------------------------- history
+
+defineEndpoint('post66b737d711ed1', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const rows = (vipState(state).purchases[String(user.id)] ?? []).map((p) => ({
+    id: p.id,
+    type: p.type,
+    number: p.number,
+    price: p.price,
+    total_article: p.total_article,
+    residue: p.residue,
+    pay_time: p.pay_time,
+    end_time: p.end_time,
+  }));
+  return reply.ok(pageOf(rows, body.page));
+});
+
+// ---------------------------------------------------------------- test actions
+
+defineTestAction('createVipOrder', (state, body) => {
+  const user = state.users[String(body.user_id)];
+  const plan = planById(body.vip_id);
+  if (!user || !plan) return { error: 'no such user or plan' };
+  return orderReply(createVipOrder(state, user, plan));
+});
+
+defineTestAction('moveVipDeadline', (state, body) => {
+  const order = vipState(state).orders.find((o) => o.order_sn === body.order_sn);
+  if (!order) return { error: 'no such order' };
+  const seconds = Number(body.seconds ?? 0);
+  order.payment_deadline = nowSeconds() + (Number.isFinite(seconds) ? Math.round(seconds) : 0);
+  if (order.status === -1 && order.payment_deadline >= nowSeconds()) order.status = 0;
+  return { payment_deadline: order.payment_deadline };
+});
+
+defineTestAction('vipReceiptPosts', (state) => ({
+  posts: vipState(state).receiptPosts,
+  credited: Object.keys(vipState(state).creditedTransactions).length,
+}));

@@ -1,0 +1,217 @@
+// @vitest-environment node
+// The local service's membership: plans and orders whose amount comes from the plan, the
+// App Store serial and receipts (tied to the serial, each transaction credited once), VIP
+// orders paid through the payment channels, the history, and the older checkout's ways.
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { apiUrls } from '../../src/core/api-urls';
+import { buildService } from '../../service/app';
+import { fixtures } from '../../service/fixtures';
+import { addMonths } from '../../service/endpoints/vip';
+
+const visitor = fixtures.users.user;
+const member = fixtures.users.vip;
+const other = fixtures.users.writer;
+
+const app: FastifyInstance = buildService({ testControl: true });
+afterAll(() => app.close());
+
+type Reply = { code: number; msg: string; data: never };
+
+async function call(key: string, fields: Record<string, string | number> = {}, token = visitor.user_token, method: 'POST' | 'GET' = 'POST'): Promise<Reply> {
+  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const res = await app.inject({
+    method,
+    url: '/api' + apiUrls[key] + (method === 'GET' ? `?${form}` : ''),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token, language: 'en-us', host: '127.0.0.1:9999' },
+    payload: method === 'POST' ? form : undefined,
+  });
+  return res.json() as Reply;
+}
+
+async function action(name: string, body: unknown = {}) {
+  const res = await app.inject({ method: 'POST', url: `/__test/action/${name}`, payload: body as Record<string, unknown> });
+  return res.json().result;
+}
+
+async function userOf(token: string) {
+  return (await call('getUserInfo', {}, token)).data as { is_vip: number; vip_time: string; residue_article: number };
+}
+
+async function order(vipId: number, token = visitor.user_token) {
+  const res = await call('post66b6e8b48e06d', { vip_id: vipId }, token);
+  expect(res.code).toBe(1);
+  return res.data as { id: number; order_sn: string; payable_fee: string; payment_deadline: number };
+}
+
+const receipt = (product: string, transaction: string, token: string) =>
+  Buffer.from(JSON.stringify({ product_id: product, transaction_id: transaction, app_account_token: token })).toString('base64');
+
+async function appleSerial(orderSn: string, token = visitor.user_token): Promise<string> {
+  const res = await call('post6710b83f01749', { order_sn: orderSn }, token);
+  expect(res.code).toBe(1);
+  return (res.data as { pay_sn: string }).pay_sn;
+}
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+describe('plans and orders', () => {
+  it('lists both families with App Store products, and the benefits of each', async () => {
+    const plans = (await call('post66b6e36d7e29c')).data as Record<string, { id: number; product_id: string }[]>;
+    expect(plans.month.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(plans.piece.map((p) => p.id)).toEqual([11, 12]);
+    expect(plans.month.every((p) => p.product_id.startsWith('com.orvana.vip.'))).toBe(true);
+    const benefits = (await call('post66b6dcf42fbff')).data as Record<string, { title: string }[]>;
+    expect(benefits.month[0].title).toBe('Every paid article');
+    expect(benefits.piece.length).toBeGreaterThan(0);
+  });
+
+  it('takes the amount from the plan, whatever the app sends, with a deadline ahead', async () => {
+    const res = await call('post66b6e8b48e06d', { vip_id: 2, price: '0.01', payable_fee: '0.01' });
+    expect(res.code).toBe(1);
+    const created = res.data as { payable_fee: string; payment_deadline: number };
+    expect(created.payable_fee).toBe('26.99');
+    expect(created.payment_deadline).toBeGreaterThan(Date.now() / 1000);
+  });
+
+  it.each([
+    ['an unknown plan', { vip_id: 99 }, visitor.user_token, 0],
+    ['a guest', { vip_id: 1 }, '', -201],
+  ])('refuses %s', async (_name, fields, token, code) => {
+    expect((await call('post66b6e8b48e06d', fields, token)).code).toBe(code);
+  });
+});
+
+describe('App Store receipts', () => {
+  it('gives one serial per order and none for somebody else\'s order', async () => {
+    const o = await order(1);
+    expect(await appleSerial(o.order_sn)).toBe(await appleSerial(o.order_sn));
+    expect((await call('post6710b83f01749', { order_sn: o.order_sn }, other.user_token)).code).toBe(0);
+  });
+
+  it('credits a month plan once, however often the receipt comes back', async () => {
+    const o = await order(1);
+    const serial = await appleSerial(o.order_sn);
+    const r = receipt('com.orvana.vip.month.1', 'T-1', serial);
+    const first = await call('post6710bc784c5b1', { receipt: r, out_trade_no: serial });
+    expect(first.code).toBe(1);
+    const again = await call('post6710bc784c5b1', { receipt: r, out_trade_no: serial });
+    expect(again).toMatchObject({ code: 1, msg: 'This purchase has already been credited' });
+    expect(await userOf(visitor.user_token)).toMatchObject({ is_vip: 1, vip_time: addMonths(today(), 1) });
+    expect(await action('vipReceiptPosts')).toEqual({ posts: 2, credited: 1 });
+    const history = (await call('post66b737d711ed1', { page: 1 })).data as { data: unknown[] };
+    expect(history.data).toHaveLength(1);
+  });
+
+  it.each([
+    ['a receipt for another serial', (serial: string) => receipt('com.orvana.vip.month.1', 'T-2', serial + 'x'), 'The payment receipt is not valid'],
+    ['a receipt for another product', (serial: string) => receipt('com.orvana.vip.month.12', 'T-3', serial), 'The payment receipt is not valid'],
+    ['something that is no receipt', () => 'bm90IGEgcmVjZWlwdA==', 'The payment receipt is not valid'],
+  ])('refuses %s and credits nothing', async (_name, make, msg) => {
+    const o = await order(1);
+    const serial = await appleSerial(o.order_sn);
+    expect(await call('post6710bc784c5b1', { receipt: make(serial), out_trade_no: serial })).toMatchObject({ code: 0, msg });
+    expect((await userOf(visitor.user_token)).is_vip).toBe(0);
+  });
+
+  it('refuses a receipt posted by another user, and a transaction already used for another order', async () => {
+    const o = await order(1);
+    const serial = await appleSerial(o.order_sn);
+    const r = receipt('com.orvana.vip.month.1', 'T-4', serial);
+    expect((await call('post6710bc784c5b1', { receipt: r, out_trade_no: serial }, other.user_token)).code).toBe(0);
+    expect((await call('post6710bc784c5b1', { receipt: r, out_trade_no: serial })).code).toBe(1);
+    const second = await order(1);
+    const serial2 = await appleSerial(second.order_sn);
+    const reused = receipt('com.orvana.vip.month.1', 'T-4', serial2);
+    expect((await call('post6710bc784c5b1', { receipt: reused, out_trade_no: serial2 })).code).toBe(0);
+  });
+
+  it('credits a paid purchase even after the order\'s deadline passed', async () => {
+    const o = await order(11);
+    const serial = await appleSerial(o.order_sn);
+    await action('moveVipDeadline', { order_sn: o.order_sn, seconds: -60 });
+    expect((await call('post6710bc784c5b1', { receipt: receipt('com.orvana.vip.piece.10', 'T-5', serial), out_trade_no: serial })).code).toBe(1);
+    expect((await userOf(visitor.user_token)).residue_article).toBe(10);
+  });
+});
+
+describe('VIP orders through the payment channels', () => {
+  it('the wallet pays a VIP order with the payment password and the plan applies', async () => {
+    const o = await order(11, member.user_token);
+    expect((await call('postBalancePay', { order_sn: o.order_sn, pay_password: '654321' }, member.user_token)).code).toBe(0);
+    expect((await call('postBalancePay', { order_sn: o.order_sn, pay_password: '123456' }, member.user_token)).code).toBe(1);
+    expect((await userOf(member.user_token)).residue_article).toBe(18);
+    const money = (await call('getMyMoney', {}, member.user_token)).data as { user_money: string };
+    expect(money.user_money).toBe('195.01');
+    const state = (await call('post67e3661077f77', { order_id: o.id }, member.user_token)).data as { price: string; order: { pay_status: number; pay_type: string } };
+    expect(state).toMatchObject({ price: '4.99', order: { pay_status: 1, pay_type: 'wallet' } });
+    const history = (await call('post66b737d711ed1', { page: 1 }, member.user_token)).data as { data: { type: string; total_article: number; residue: number }[] };
+    expect(history.data[0]).toMatchObject({ type: 'piece', total_article: 10, residue: 8 });
+    expect(history.data).toHaveLength(3);
+  });
+
+  it('a month plan extends a running membership from its end, a lapsed one from today', async () => {
+    const running = await order(2, member.user_token);
+    await action('markPaid', { order_sn: running.order_sn, pay_type: 'wxpay' });
+    expect((await userOf(member.user_token)).vip_time).toBe(addMonths('2026-12-31', 3));
+    const fresh = await order(1);
+    await action('markPaid', { order_sn: fresh.order_sn });
+    expect((await userOf(visitor.user_token)).vip_time).toBe(addMonths(today(), 1));
+  });
+
+  it('an order past its deadline can no longer be paid; the order state is its owner\'s only', async () => {
+    const o = await order(1);
+    await action('moveVipDeadline', { order_sn: o.order_sn, seconds: -1 });
+    expect((await call('post647fefdf51564', { order_sn: o.order_sn, wxpaytype: 'apppay' })).msg).toBe('The order has been cancelled');
+    expect((await call('post67e3661077f77', { order_id: o.id }, other.user_token)).code).toBe(0);
+  });
+
+  it.each([
+    ['2026-01-31', 1, '2026-02-28'],
+    ['2026-12-31', 3, '2027-03-31'],
+    ['2024-01-31', 1, '2024-02-29'],
+  ])('%s plus %i month(s) is %s', (day, months, expected) => {
+    expect(addMonths(day, months)).toBe(expected);
+  });
+});
+
+describe('the older checkout', () => {
+  it('lists its four ways and the order detail of a kind-16 order only', async () => {
+    const ways = (await call('postPayWaysList')).data as { pay_type: string }[];
+    expect(ways.map((w) => w.pay_type)).toEqual(['balance', 'mix', 'wxpay', 'alipay']);
+    const o = await order(1);
+    const detail = await call('getOrderDetail', { order_sn: o.order_sn, order_type: 16 }, visitor.user_token, 'GET');
+    expect(detail.data).toMatchObject({ payable_money: '9.99', cancel_time: o.payment_deadline, goods_is_sale: 1 });
+    expect((await call('getOrderDetail', { order_sn: o.order_sn, order_type: 1 }, visitor.user_token, 'GET')).code).toBe(0);
+  });
+
+  it('a fingerprint flag alone pays nothing; the password pays from the wallet', async () => {
+    const o = await order(1);
+    expect((await call('balancepayOrder', { order_sn: o.order_sn, type: 1 })).code).toBe(0);
+    expect((await call('balancepayOrder', { order_sn: o.order_sn, type: 1, fingerprint_proof: 'forged' })).code).toBe(0);
+    expect((await call('balancepayOrder', { order_sn: o.order_sn, pay_password: '000000' })).code).toBe(0);
+    expect((await call('balancepayOrder', { order_sn: o.order_sn, pay_password: '123456' })).code).toBe(1);
+    expect((await call('balancepayOrder', { order_sn: o.order_sn, pay_password: '123456' })).code).toBe(2);
+    expect(((await call('getMyMoney')).data as { user_money: string }).user_money).toBe('4990.01');
+  });
+
+  it('a mixed payment takes the balance the service holds, not one the app names, once WeChat Pay is paid', async () => {
+    await app.inject({ method: 'POST', url: '/__test/seed', payload: { path: 'slices.payments.wallets.10001.balance', value: 3 } });
+    const o = await order(1);
+    expect((await call('mixinpayOrder', { order_sn: o.order_sn, ismini: 0, balance: 9.99 })).data).toMatchObject({ total_fee: '6.99' });
+    expect(((await call('getMyMoney')).data as { user_money: string }).user_money).toBe('3.00');
+    await action('markPaid', { order_sn: o.order_sn });
+    expect(((await call('getMyMoney')).data as { user_money: string }).user_money).toBe('0.00');
+    const state = (await call('post67e3661077f77', { order_id: o.id })).data as { order: { pay_type: string } };
+    expect(state.order.pay_type).toBe('mix');
+  });
+
+  it('refuses a mix the balance does not call for', async () => {
+    const o = await order(1);
+    expect((await call('mixinpayOrder', { order_sn: o.order_sn, ismini: 0 })).code).toBe(0);
+  });
+});
