@@ -244,6 +244,11 @@ export interface PayableOrder {
 export interface PayableKind {
   find(state: ServiceState, orderSn: string): PayableOrder | undefined;
   markPaid(state: ServiceState, orderSn: string, payType: string): void;
+  /**
+   * Before `wxpayOrder` or `alipayOrder` starts a payment of an order of this
+   * kind: a refusal to send, or null to go on.
+   */
+  beforeAppPay?(state: ServiceState, orderSn: string, channel: 'wxpay' | 'alipay'): LocalText | null;
 }
 
 const payableKinds = new Map<string, PayableKind>();
@@ -418,6 +423,24 @@ export function alipayOrderString(state: ServiceState, order: PayableOrder, user
     `sign=${randomBytes(24).toString('base64url')}`,
   ].join('&');
 }
+
+/**
+ * WeChat Pay and Alipay for the pages that pay an order by its number alone
+ * (recharge, the older VIP checkout): any unpaid order of the user, after its
+ * kind's own check.
+ */
+function appPayOrder(channel: 'wxpay' | 'alipay') {
+  return (ctx: EndpointContext<'user'>) => {
+    const order = payableOf(ctx);
+    if (!isOrder(order)) return ctx.reply.fail(order);
+    const refusal = payableKinds.get(order.kind)?.beforeAppPay?.(ctx.state, order.order_sn, channel);
+    if (refusal) return ctx.reply.fail(refusal);
+    return ctx.reply.ok(channel === 'wxpay' ? wxpayParams(ctx.state, order, ctx.user) : alipayOrderString(ctx.state, order, ctx.user));
+  };
+}
+
+defineEndpoint('wxpayOrder', { auth: 'user' }, appPayOrder('wxpay'));
+defineEndpoint('alipayOrder', { auth: 'user' }, appPayOrder('alipay'));
 
 defineEndpoint('post647fefdf51564', { auth: 'user' }, (ctx) => {
   const order = payableOf(ctx);

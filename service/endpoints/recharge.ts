@@ -13,7 +13,7 @@ import { rechargeRuleFixtures, type FixtureRechargeRule } from '../fixtures/wall
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { text } from './account-store';
-import { alipayOrderString, creditWallet, definePayableKind, isOrder, payableOf, wxpayParams } from './payments';
+import { creditWallet, definePayableKind } from './payments';
 import { defineEndpoint } from './registry';
 import { moneyText } from './ticket-orders';
 import { parseAmount } from './withdraw';
@@ -71,6 +71,10 @@ definePayableKind('recharge', {
     order.paid_with = payType;
     creditWallet(state, order.user_id, order.credit, rechargeTexts.remark);
   },
+  // A recharge is paid through the channel it was made for.
+  beforeAppPay(state, orderSn, channel) {
+    return findRecharge(state, orderSn)?.pay_type === channel ? null : rechargeTexts.badType;
+  },
 });
 
 /** The offers in display order. */
@@ -109,27 +113,6 @@ defineEndpoint('postAddOrder', { auth: 'user' }, ({ state, user, body, reply }) 
   };
   recharges(state).orders.push(order);
   return reply.ok({ order_sn: order.order_sn, money: moneyText(money), credit: moneyText(credit) }, rechargeTexts.created);
-});
-
-/** The recharge order of the signed-in user, unpaid and made for this channel. */
-function rechargeFor(ctx: Parameters<typeof payableOf>[0], channel: RechargeOrder['pay_type']) {
-  const order = payableOf(ctx);
-  if (!isOrder(order)) return order;
-  const recharge = findRecharge(ctx.state, order.order_sn);
-  if (order.kind !== 'recharge' || !recharge || recharge.pay_type !== channel) return rechargeTexts.badType;
-  return order;
-}
-
-defineEndpoint('wxpayOrder', { auth: 'user' }, (ctx) => {
-  const order = rechargeFor(ctx, 'wxpay');
-  if (!isOrder(order)) return ctx.reply.fail(order);
-  return ctx.reply.ok(wxpayParams(ctx.state, order, ctx.user));
-});
-
-defineEndpoint('alipayOrder', { auth: 'user' }, (ctx) => {
-  const order = rechargeFor(ctx, 'alipay');
-  if (!isOrder(order)) return ctx.reply.fail(order);
-  return ctx.reply.ok(alipayOrderString(ctx.state, order, ctx.user));
 });
 
 /** A recharge order as kept: { order_sn }. */

@@ -103,23 +103,6 @@ function wxOrderInfo(order: VipOrderRecord, amount: number) {
   };
 }
 
-defineEndpoint('wxpayOrder', { auth: 'user' }, ({ state, user, body, reply }) => {
-  const order = ownOrder(state, user, body.order_sn);
-  const refusal = unpaidRefusal(order);
-  if (refusal || !order) return reply.fail(refusal ?? vipMessages.noOrder);
-  delete order.mix_balance;
-  return reply.ok(wxOrderInfo(order, Number(order.payable_fee)));
-});
-
-defineEndpoint('alipayOrder', { auth: 'user' }, ({ state, user, body, reply }) => {
-  const order = ownOrder(state, user, body.order_sn);
-  const refusal = unpaidRefusal(order);
-  if (refusal || !order) return reply.fail(refusal ?? vipMessages.noOrder);
-  delete order.mix_balance;
-  const biz = JSON.stringify({ out_trade_no: order.order_sn, total_amount: Number(order.payable_fee).toFixed(2), subject: 'VIP' });
-  return reply.ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign=${randomBytes(24).toString('base64url')}`);
-});
-
 /** The balance part comes from the wallet as it stands now; a `balance` field in the request is ignored. */
 defineEndpoint('mixinpayOrder', { auth: 'user' }, ({ state, user, body, reply }) => {
   const order = ownOrder(state, user, body.order_sn);

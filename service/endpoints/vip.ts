@@ -265,6 +265,12 @@ definePayableKind('vip', {
     const type = beforeProviderPaid ? beforeProviderPaid(state, order, payType) : payType;
     if (type !== null) payVipOrder(state, order, type);
   },
+  // Paying the whole order through WeChat Pay or Alipay drops a mixed payment asked for before.
+  beforeAppPay(state, orderSn) {
+    const order = findVipOrderBySn(state, orderSn);
+    if (order) delete order.mix_balance;
+    return null;
+  },
 });
 
 // ---------------------------------------------------------------- plans and benefits
