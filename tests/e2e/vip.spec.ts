@@ -57,11 +57,12 @@ test.describe('buying VIP', () => {
     const record = await userRecord(request, user);
     expect(record).toMatchObject({ is_vip: 1, vip_time: addMonths(new Date(), 1) });
 
-    await result.getByTestId('vip-success-done').click();
-    await expect.poll(() => topRoute(page)).toBe(MY_TAB);
-    const again = await openPage(page, `/${DETAILS}?id=28`, DETAILS);
-    await expect(again.getByTestId('article-vip')).toHaveCount(0);
-    await expect(again.getByTestId('article-content')).not.toBeEmpty();
+    // Back from the result page: the article the reader came from opens in full.
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(DETAILS);
+    const article2 = shown(page);
+    await expect(article2.getByTestId('article-vip')).toHaveCount(0);
+    await expect(article2.getByTestId('article-content')).not.toBeEmpty();
 
     // The history shows the month plan.
     const history = await openPage(page, '/pages/my/vip-detail/vip-detail', 'pages/my/vip-detail/vip-detail');
@@ -102,6 +103,8 @@ test.describe('buying VIP', () => {
     await expect.poll(() => toasts(page)).toContain('支付成功！');
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(VIP_SUCCESS);
     await expect(shown(page).getByTestId('vip-success-method')).toHaveText('微信支付');
+    await shown(page).getByTestId('vip-success-done').click();
+    await expect.poll(() => topRoute(page)).toBe(MY_TAB);
 
     const again = await openPage(page, `/${MEMBER_CENTRE}`, MEMBER_CENTRE);
     await expect(again.getByTestId('member-card-line').nth(1)).toHaveText('VIP会员 剩余篇数:18');
