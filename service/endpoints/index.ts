@@ -8,6 +8,7 @@ import './exhibitions';
 import './feedback';
 import './feeds';
 import './messages';
+import './shop-addresses';
 import './ticket-orders';
 import './payments';
 import './tickets';
