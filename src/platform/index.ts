@@ -17,6 +17,7 @@ export {
   pressBack,
   reLaunch,
   redirectTo,
+  setNavigationBarButton,
   setNavigationBarColor,
   setNavigationBarTitle,
   setTabBarItem,
