@@ -91,8 +91,11 @@ const texts = {
 /** How many times a store can issue one coupon. */
 const ISSUE_STOCK = 10000;
 
-/** Today in the stores' time (UTC+8), "YYYY-MM-DD". */
-const today = (): string => new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+/**
+ * The earliest calendar day that is still "today" somewhere (UTC−12), "YYYY-MM-DD". A merchant
+ * picks the last day on the phone's own calendar; a day that has not ended everywhere is not past.
+ */
+const today = (): string => new Date(Date.now() - 12 * 3600 * 1000).toISOString().slice(0, 10);
 
 type MerchantHandler = (ctx: { body: Fields; state: ServiceState; lang: Lang; reply: ReplyHelpers; store: number }) => EndpointReply;
 
@@ -164,8 +167,8 @@ merchantEndpoint('postCouponAdd', ({ body, state, lang, reply, store }) => {
     stock: ISSUE_STOCK,
     days: 0,
     startAt: now,
-    // Usable through the whole last day in the stores' time (UTC+8).
-    endAt: Date.parse(`${expiry}T23:59:59+08:00`) / 1000,
+    // Usable until the last day has ended everywhere (as the day check above counts it).
+    endAt: Date.parse(`${expiry}T23:59:59-12:00`) / 1000,
     goods_ids: [...new Set(ids)],
   });
   merchantCoupons(state).push({ coupon_id: coupon.id, store_id: store, expired_time: expiry, holders: [] });

@@ -331,6 +331,15 @@ describe('merchant coupons', () => {
     expect(await action('heldCoupons', { user_id: fixtures.users.user.id })).toContainEqual({ coupon_id: coupon.id, state: 'unused' });
   });
 
+  it('takes a last day that is still today on some phone’s calendar, and the coupon is usable then', async () => {
+    const earliestToday = new Date(Date.now() - 12 * 3600 * 1000).toISOString().slice(0, 10);
+    expect(await add({ expired_time: earliestToday })).toMatchObject({ code: 1 });
+    const [created] = (await call<{ data: { id: number; is_expired: number }[] }>('postMerchantCouponLists', {}, MERCHANT)).data.data;
+    expect(created.is_expired).toBe(0);
+    expect((await call('postCouponIssue', { id: created.id, mobile: '13800138000' }, MERCHANT)).code).toBe(1);
+    expect(await action('heldCoupons', { user_id: fixtures.users.user.id })).toContainEqual({ coupon_id: created.id, state: 'unused' });
+  });
+
   it.each([
     ['no goods', { product_ids: '' }, '请选择适用商品'],
     ['unknown goods', { product_ids: '1,999' }, '只能选择本店商品'],
