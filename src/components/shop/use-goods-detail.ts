@@ -13,6 +13,7 @@ import { i18n } from '@/core/i18n';
 import { codeIs, http } from '@/core/request';
 import { startQuantity, type Goods } from '@/core/shop';
 import { session, useAppStore } from '@/core/store';
+import { fullAddressLine } from '@/pages/address/address-form';
 import type { Coupon } from './coupon-panel.vue';
 
 /** The pause before a refused goods page goes back, ms. */
@@ -56,10 +57,9 @@ export interface Address {
   [field: string]: unknown;
 }
 
-/** An address as one line. */
+/** An address as one line (the address list's own wording of it). */
 export function addressLine(a: Address | null | undefined): string {
-  if (!a) return '';
-  return [a.province_name, a.city_name, a.district_name, a.street_name, a.address].filter(Boolean).join(' ');
+  return a ? fullAddressLine(a) : '';
 }
 
 export interface GoodsDetailOptions {
