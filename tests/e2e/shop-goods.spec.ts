@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { force, requests, routes, seed, topRoute } from './support';
+import { force, launch, requests, resetService, routes, seed, topRoute } from './support';
 import { fakeLocation, fakePayments, goodsOrderOf, open, payCalls, shopper, startShopping, toasts, typePassword } from './shop-support';
 
 const DETAIL = 'pages/goods/detail';
@@ -98,6 +98,43 @@ test.describe('buying goods', () => {
     expect(await topRoute(page)).toBe(DETAIL);
   });
 
+  test('the introduction link goes through the app to the evaluations, which filter by type', async ({ page, request }) => {
+    await startShopping(page, request);
+    await open(page, '/pages/goods/detail?id=1', DETAIL);
+    await page.getByTestId('goods-intro').getByText('See what divers say').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/goods/goods-comment/index');
+    await expect(page.getByTestId('review-row')).toHaveCount(3);
+    await page.locator('[data-type="bad"]').click();
+    await expect(page.getByTestId('review-row')).toHaveCount(1);
+    await expect(page.getByTestId('review-row')).toContainText('鼻袋有点小');
+  });
+
+  test('another address chosen on the address list prices the order again', async ({ page, request }) => {
+    await startShopping(page, request);
+    await open(page, '/pages/goods/order?type=1&product_id=7&num=3', ORDER);
+    await expect(page.getByTestId('order-total')).toHaveText('¥83.00');
+    await page.getByTestId('order-address').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/address/address');
+    await page.getByTestId('address-card').filter({ hasText: '深圳' }).click();
+    await expect.poll(() => topRoute(page)).toBe(ORDER);
+    await expect(page.getByTestId('order-address')).toContainText('深圳');
+    await expect.poll(async () => (await requests(request, 'postPreOrderInfo')).at(-1)?.body.address_id).toBe('2');
+  });
+
+  test('a guest sees the goods without cart or address requests, and customer service asks to sign in', async ({ page, request }) => {
+    await resetService(request);
+    await seed(request, { banners: { 2: [] } });
+    await launch(page, { os: 'android', storage: { CommonNetConnected: true, launchFlag: true, LANGUAGE_TYPE: 'zh' } });
+    await expect.poll(() => topRoute(page)).toBe('pages/tab/home/index');
+    await open(page, '/pages/goods/detail?id=4', DETAIL);
+    await expect(page.getByTestId('goods-buy')).toHaveText('免费获取');
+    await expect(page.getByTestId('goods-spec-row')).toHaveCount(0);
+    expect(await requests(request, 'postCartNumber')).toEqual([]);
+    expect(await requests(request, 'postAddressLists')).toEqual([]);
+    await page.getByTestId('goods-service').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login');
+  });
+
   test('a paid order never offers its payment again', async ({ page, request }) => {
     await startShopping(page, request);
     await open(page, '/pages/order/payment?order_sn=SO20261202000002', PAYMENT);
@@ -160,6 +197,15 @@ test.describe('activities', () => {
     const first = await seconds.textContent();
     await expect.poll(() => seconds.textContent()).not.toBe(first);
     await expect(page.getByTestId('countdown').locator('[data-part="hours"]')).toHaveText(/0[12]/);
+
+    // Coupons of the goods are claimed from the panel.
+    await page.getByTestId('act-coupons').click();
+    const panel = page.getByTestId('coupon-panel');
+    await expect(panel.locator('[data-coupon="3"]')).toContainText('已领完');
+    await panel.locator('[data-coupon="1"]').getByText('立即领取').click();
+    await expect.poll(() => toasts(page)).toContain('领取成功');
+    await expect(panel.locator('[data-coupon="1"]')).toContainText('已领取');
+    await panel.locator('.van-popup__close-icon').click();
 
     await page.getByTestId('act-main').click();
     const picker = page.getByTestId('sku-picker');
