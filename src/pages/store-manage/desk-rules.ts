@@ -114,12 +114,6 @@ export function deskTime(seconds: unknown): string {
   return Number.isFinite(n) && n > 0 ? dayjs(n * 1000).format('YYYY-MM-DD HH:mm:ss') : '';
 }
 
-/** The full address line: the region names and the detail, with no separator. */
-export function fullAddress(a: DeskOrder['address']): string {
-  if (!a) return '';
-  return [a.province_name, a.city_name, a.district_name, a.street_name, a.address].map((s) => s ?? '').join('');
-}
-
 /** Integer and decimal parts of a price ("12", "50"). */
 export function priceParts(price: unknown): [string, string] {
   const n = Number(price);
