@@ -3,6 +3,7 @@ import './accounts';
 import './account-settings';
 import './articles';
 import './banners';
+import './code-login';
 import './contest';
 import './exhibitions';
 import './feedback';

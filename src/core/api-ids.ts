@@ -99,6 +99,15 @@ export const defaultEndpointIds: Readonly<Record<string, string>> = Object.freez
   wxpayOrder: 'da7b6a1c422a7',
   // The help list: the catalogue names the key without a fixed path; the help pages call it.
   getHelpList: '73309cf1a9b9d',
+  // The shop's points, commission and web sign-in pages (keys the catalogue names without a path).
+  wechatWebAuth: 'a1e23e324c886',
+  scoreLogs: '7ba7fc368c7ea',
+  exchangeList: '6c6940db21dbe',
+  addressList: 'b613da6814b6c',
+  exchange: '270d134358c66',
+  myExchange: '810d27710694f',
+  distributionOrders: 'e39c999445c50',
+  distributionGroup: 'ef72f09a19bb6',
 });
 
 /**

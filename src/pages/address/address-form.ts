@@ -3,13 +3,14 @@
  * the field limits, the mobile number pattern, the full one-line address and
  * the checks "保存" runs, in their order.
  */
+import { MAINLAND_MOBILE } from '../../core/mobile';
 
 export const CONSIGNEE_LIMIT = 5;
 export const MOBILE_LIMIT = 11;
 export const DETAIL_LIMIT = 50;
 
 /** 11 digits, the first 1, the second 3 to 9. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+export const MOBILE_PATTERN = MAINLAND_MOBILE;
 
 /** The address fields a list row or a detail reply may carry. */
 export interface AddressLike {
