@@ -43,14 +43,14 @@ describe('goods detail', () => {
 
   it.each([
     ['a running flash sale', 5, 501, { price: '1699.00', buy_return: '50.00', running: true }],
-    ['an activity of another goods', 1, 501, { price: '299.00', running: false }],
-    ['no activity', 5, '', { price: '1999.00', running: false }],
+    ['an activity of another goods', 1, 501, { price: '299.00', buy_return: '', running: false }],
+    ['no activity', 5, '', { price: '1999.00', buy_return: '', running: false }],
   ])('%s sets the terms', async (_n, id, activity, expected) => {
     const res = await call('postGoodsDetail', { id, activity_id: activity });
     const g = res.data as { price: string; seckill_countdown: number; buy_return: string };
     expect(g.price).toBe(expected.price);
     expect(g.seckill_countdown > 0).toBe(expected.running);
-    if (expected.buy_return) expect(g.buy_return).toBe(expected.buy_return);
+    expect(g.buy_return).toBe(expected.buy_return);
   });
 
   it('refuses an unknown goods', async () => {
