@@ -84,6 +84,35 @@ test('the store decides an after-sale request with a reason; the buyer’s reque
   await expect(detail.getByTestId('detail-line').first().getByTestId('detail-tag')).toHaveText(['退款', '申请售后']);
 });
 
+test('the filter drawer narrows the list by order number and order time', async ({ page, request }) => {
+  await openAs(page, users.merchant, LIST);
+  const desk = top(page);
+  await expect(desk.getByTestId('desk-order').first()).toBeVisible();
+  const all = await desk.getByTestId('desk-order').count();
+  expect(all).toBeGreaterThan(2);
+
+  await desk.getByTestId('desk-filter').click();
+  const drawer = page.getByTestId('desk-drawer');
+  await expect(drawer).toContainText('筛选');
+  await expect(drawer).toContainText('订单状态');
+  await drawer.getByTestId('desk-filter-sn').fill('000203');
+  await drawer.getByTestId('desk-filter-confirm').click();
+  await expect(desk.getByTestId('desk-order')).toHaveCount(1);
+  await expect(desk.getByTestId('desk-order')).toContainText('SO20261212000203');
+  await expect(desk.getByTestId('desk-order-state')).toHaveText('已完成');
+
+  // The last 7 days leave out the order placed 9 days ago.
+  await desk.getByTestId('desk-filter').click();
+  await drawer.getByTestId('desk-filter-sn').fill('');
+  await drawer.getByText('近7天').click();
+  await drawer.getByTestId('desk-filter-confirm').click();
+  await expect(desk.getByTestId('desk-order').filter({ hasText: 'SO20261212000203' })).toHaveCount(0);
+  await expect(desk.getByTestId('desk-order').filter({ hasText: 'SO20261220000201' })).toHaveCount(1);
+  const [last] = (await requests(request, 'postStoreOrderLists')).slice(-1);
+  expect(last.body).toMatchObject({ order_sn: '', status: '' });
+  expect(String(last.body.start_time)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+});
+
 test('a user without a store role is refused by the service and reads why', async ({ page, request }) => {
   await openAs(page, users.user, LIST);
   await expect(top(page).getByTestId('desk-refusal')).toContainText('您不是门店员工，无权查看');

@@ -73,6 +73,15 @@ test('a shopper reviews a finished order with stars and a photo and finds the re
   await expect(own.nth(1).getByTestId('own-review-content')).toHaveText('<b>清晰</b>，不起雾');
   await expect(own.nth(1).getByTestId('own-review-photo')).toHaveCount(1);
   await expect(top(page).getByText('没有更多数据了')).toBeVisible();
+
+  // The store's page of one goods' reviews: `id` wins over `goods_id`.
+  await platformCall(page, 'navigateTo', `/pages/store-manage/goods-reviews/index?id=${lines[0].product_id}&goods_id=${lines[1].product_id}&product_sku_text=${encodeURIComponent(lines[0].product_sku_text)}&product_num=1`);
+  await expect.poll(() => topRoute(page)).toBe('pages/store-manage/goods-reviews/index');
+  const store = top(page);
+  await expect(store).toContainText(lines[0].product_sku_text);
+  await expect(store.getByTestId('review-content')).toHaveText(['<b>清晰</b>，不起雾']);
+  const asked = await requests(request, 'postGoodsDetail');
+  expect(asked[asked.length - 1].body).toMatchObject({ id: String(lines[0].product_id) });
 });
 
 test('the own reviews of a shopper without any say so', async ({ page }) => {
