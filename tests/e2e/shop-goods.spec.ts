@@ -19,6 +19,11 @@ test.describe('buying goods', () => {
 
     await expect(page.getByTestId('goods-name')).toHaveText('低容积潜水面镜');
     await expect(page.getByTestId('goods-price')).toHaveText('¥299.00');
+    await expect(page.getByTestId('goods-indicator')).toHaveText('1/3');
+    await page.locator('.goods-detail__pic').first().click();
+    await expect(page.locator('.van-image-preview')).toBeVisible();
+    await page.locator('.van-image-preview__close-icon').click();
+    await expect(page.locator('.van-image-preview')).toBeHidden();
     // The introduction is sanitised: no script, no handler, its link kept.
     await expect(page.getByTestId('goods-intro').locator('script')).toHaveCount(0);
     await expect(page.getByTestId('goods-intro').locator('[onerror]')).toHaveCount(0);
@@ -192,6 +197,10 @@ test.describe('activities', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/activity/seckill/seckill-detail/index');
 
     await expect(page.getByTestId('act-banner')).toContainText('距秒杀结束仅剩');
+    await page.getByTestId('act-video-cover').click();
+    await expect(page.getByTestId('act-video')).toHaveAttribute('src', /dive-computer/);
+    await page.locator('.act-detail__video-popup .van-popup__close-icon').click();
+    await expect(page.getByTestId('act-video')).toHaveCount(0);
     await expect(page.getByTestId('act-price')).toHaveText('¥1699.00');
     const seconds = page.getByTestId('countdown').locator('[data-part="seconds"]');
     const first = await seconds.textContent();

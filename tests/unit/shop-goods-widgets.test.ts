@@ -32,6 +32,8 @@ import SkuPicker from '@/components/shop/sku-picker.vue';
 import QuickNav from '@/components/shop/quick-nav.vue';
 import AdBanner from '@/components/shop/ad-banner.vue';
 import GoodsComment from '@/pages/goods/goods-comment/index.vue';
+import SeckillBlock from '@/components/shop/seckill-block.vue';
+import PresellBlock from '@/components/shop/presell-block.vue';
 
 config.global.plugins = [Vant];
 
@@ -247,5 +249,44 @@ describe('the evaluations page', () => {
     await flushPromises();
     expect(sentTo('postEvaluateList')).toEqual([]);
     expect(w.findAll('[data-type]')).toHaveLength(0);
+  });
+});
+
+describe('the flash-sale and presale home blocks', () => {
+  const slots = [
+    { id: 1, time: '10:00', status: 'in_progress' },
+    { id: 2, time: '14:00', status: 'not_started' },
+  ];
+  const row = (rate: number) => ({ activity_id: 9, product_id: 5, product: { cover: 'c.png', name: 'Computer', price: '1699.00', market_price: '2599.00' }, rate, success: 7 });
+
+  it.each([
+    ['in_progress', 100, '马上抢', true],
+    ['not_started', 40, '未开始', false],
+    ['ended', 40, '已结束', false],
+  ])('a %s slot with a row at %d%% shows "%s"', async (status, rate, button, sold) => {
+    answers.postSeckillTimeLists = () => ({ code: 1, msg: '', data: slots });
+    answers.postSeckillList = () => ({ code: 1, msg: '', data: { seckill_status: status, countdown: 60, data: [row(rate)] } });
+    const w = mount(SeckillBlock);
+    await flushPromises();
+    expect(sentTo('postSeckillList')[0]).toMatchObject({ time_id: 1 });
+    expect(w.find('.mox-seckill__btn').text()).toBe(button);
+    expect(w.text().includes('人成功秒杀')).toBe(sold);
+  });
+
+  it('a slot without rows says so', async () => {
+    answers.postSeckillTimeLists = () => ({ code: 1, msg: '', data: slots });
+    answers.postSeckillList = () => ({ code: 1, msg: '', data: { seckill_status: 'in_progress', countdown: 60, data: [] } });
+    const w = mount(SeckillBlock);
+    await flushPromises();
+    expect(w.text()).toContain('亲，这个时间段没有要秒杀的商品噢~');
+  });
+
+  it('the presale block with no rows shows its empty text; a row opens its detail', async () => {
+    const empty = mount(PresellBlock, { props: { goodsList: [] } });
+    expect(empty.text()).toContain('暂无预售商品噢，敬请期待~');
+    const w = mount(PresellBlock, { props: { goodsList: [{ product_id: 6, activity_id: 601, product: { cover: 'c.png', name: 'Fins' }, sales: 9, price: '1180.00', market_price: '' }] } });
+    expect(w.find('.mox-presell__market').exists()).toBe(false);
+    await w.get('.mox-presell__btn').trigger('click');
+    expect(hooks.navigateTo).toHaveBeenCalledWith('/pages/activity/presell/presell-detail/index?goods_id=6&sku_id=0&activity_id=601');
   });
 });
