@@ -86,6 +86,12 @@ test('a refused request shows the store’s reason as text', async ({ page, requ
   // A refund never shows the return blocks, and a request without pictures no picture grid.
   await expect(detail.getByTestId('return-form')).toHaveCount(0);
   await expect(detail.getByTestId('aftersale-picture')).toHaveCount(0);
+
+  // Opened without a handed-over line, the apply page says so and sends nothing.
+  await platformCall(page, 'navigateTo', `/pages/order/apply?order_id=${PAID}&status=1`);
+  await expect.poll(() => topRoute(page)).toBe('pages/order/apply');
+  await expect(top(page).getByTestId('apply-empty')).toContainText('没有要申请售后的商品');
+  await expect(top(page).getByTestId('apply-type')).toHaveText(['仅退款']);
 });
 
 test('the parcel of a shipped order shows its company, number and trace; an unknown shipment goes back', async ({ page, request }) => {
