@@ -4,6 +4,7 @@ import './account-settings';
 import './articles';
 import './banners';
 import './code-login';
+import './commission';
 import './contest';
 import './exhibitions';
 import './feedback';
