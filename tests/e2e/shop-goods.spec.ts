@@ -207,6 +207,15 @@ test.describe('activities', () => {
     await expect.poll(() => seconds.textContent()).not.toBe(first);
     await expect(page.getByTestId('countdown').locator('[data-part="hours"]')).toHaveText(/0[12]/);
 
+    // Share: a poster of the goods, saved to the album.
+    await page.getByTestId('act-share').click();
+    await page.locator('.van-action-sheet__item').filter({ hasText: '生成海报' }).click();
+    await expect(page.getByTestId('goods-poster-image')).toBeVisible();
+    await page.getByTestId('goods-poster-save').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __platform: { calls(s: string): unknown[] } }).__platform.calls('album').length)).toBe(1);
+    await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('goods-poster')).toBeHidden();
+
     // Coupons of the goods are claimed from the panel.
     await page.getByTestId('act-coupons').click();
     const panel = page.getByTestId('coupon-panel');

@@ -3,6 +3,11 @@
 // pictures ("立即购买" as "Buy Tickets", "张" as " images.").
 export default {
   zh: {
+    '海报生成失败': '海报生成失败',
+    '保存成功': '保存成功',
+    '保存失败': '保存失败',
+    '分享给好友': '分享给好友',
+    '生成海报': '生成海报',
     '无法拨打电话': '无法拨打电话',
     '距离本场结束还剩': '距离本场结束还剩',
     '人成功秒杀': '人成功秒杀',
@@ -83,6 +88,11 @@ export default {
     视频无法播放: '视频无法播放',
   },
   en: {
+    '海报生成失败': 'The poster could not be made',
+    '保存成功': 'Saved',
+    '保存失败': 'Could not save',
+    '分享给好友': 'Share with friends',
+    '生成海报': 'Make a poster',
     '无法拨打电话': 'This number cannot be called',
     '距离本场结束还剩': 'This round ends in',
     '人成功秒杀': ' bought',
@@ -163,6 +173,11 @@ export default {
     视频无法播放: 'The video cannot be played',
   },
   'zh-Hant': {
+    '海报生成失败': '海報生成失敗',
+    '保存成功': '保存成功',
+    '保存失败': '保存失敗',
+    '分享给好友': '分享給好友',
+    '生成海报': '生成海報',
     '无法拨打电话': '無法撥打電話',
     '距离本场结束还剩': '距離本場結束還剩',
     '人成功秒杀': '人成功秒殺',
