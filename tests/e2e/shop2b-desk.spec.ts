@@ -84,6 +84,33 @@ test('the store decides an after-sale request with a reason; the buyer’s reque
   await expect(detail.getByTestId('detail-line').first().getByTestId('detail-tag')).toHaveText(['退款', '申请售后']);
 });
 
+test('the store refunds an unshipped line, cancels an unpaid order and removes it from the list', async ({ page }) => {
+  await openAs(page, users.storeStaff, `${DETAIL}?id=${PAID}`);
+  const detail = top(page);
+  const first = detail.getByTestId('detail-line').first();
+  await first.getByTestId('detail-tag').filter({ hasText: /^退款$/ }).click();
+  await expect(page.locator('.van-dialog:visible')).toContainText('确认退款吗?');
+  await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+  await expect.poll(() => toastTitles(page)).toContain('退款成功');
+  await expect(first.getByTestId('detail-tag')).toHaveText(['已退款']);
+
+  await platformCall(page, 'navigateTo', `/${LIST}`);
+  await expect.poll(() => topRoute(page)).toBe(LIST);
+  const desk = top(page);
+  const unpaid = desk.getByTestId('desk-order').filter({ hasText: 'SO20261226000204' });
+  await expect(unpaid.getByTestId('desk-order-state')).toHaveText('待付款');
+  await unpaid.getByTestId('desk-row-cancel').click();
+  await expect(page.locator('.van-dialog:visible')).toContainText('确认取消订单?');
+  await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+  await expect.poll(() => toastTitles(page)).toContain('订单已取消');
+  await expect(unpaid.getByTestId('desk-order-state')).toHaveText('已取消');
+  await unpaid.getByTestId('desk-row-delete').click();
+  await expect(page.locator('.van-dialog:visible')).toContainText('确认删除该订单吗?');
+  await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+  await expect.poll(() => toastTitles(page)).toContain('订单已删除');
+  await expect(unpaid).toHaveCount(0);
+});
+
 test('the filter drawer narrows the list by order number and order time', async ({ page, request }) => {
   await openAs(page, users.merchant, LIST);
   const desk = top(page);

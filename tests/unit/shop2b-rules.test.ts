@@ -142,6 +142,9 @@ describe('order desk', () => {
     [{ paystate: 1, shippingstate: 0, btns: [] }, { salestate: 4, refund_status: 0 }, ['已退款']],
     [{ paystate: 1, shippingstate: 1, btns: [] }, { salestate: 5, refund_status: 0 }, ['已退货退款']],
     [{ paystate: 0, shippingstate: 0, btns: [] }, { salestate: 0, refund_status: 0 }, []],
+    // Another line may still ask for an after-sale; a refunded one is settled.
+    [{ paystate: 1, shippingstate: 0, btns: ['refund'] }, { salestate: 4, refund_status: 0 }, ['已退款']],
+    [{ paystate: 1, shippingstate: 1, btns: ['refund'] }, { salestate: 5, refund_status: 0 }, ['已退货退款']],
   ])('order %j line %j carries %j', (order, line, tags) => {
     expect(lineTags(order, line)).toEqual(tags);
   });

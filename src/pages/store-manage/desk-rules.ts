@@ -49,7 +49,9 @@ export function lineTags(order: Pick<DeskOrder, 'paystate' | 'shippingstate' | '
   if (sale === '4') tags.push('已退款');
   if (sale === '5') tags.push('已退货退款');
   const refund = String(line.refund_status ?? 0);
-  if ((order.btns ?? []).includes('refund') && refund === '0') tags.push('申请售后');
+  // A line already refunded has nothing left to ask for.
+  const settled = sale === '4' || sale === '5';
+  if ((order.btns ?? []).includes('refund') && refund === '0' && !settled) tags.push('申请售后');
   if (refund === '1') tags.push('售后中');
   return tags;
 }
