@@ -14,7 +14,8 @@
  *   `shopOrderItem(state, line, lang)`, `isPaid`, `isShipped`, `removeFromDesk`, `isRemovedFromDesk`
  * - `afterSales(state)`, `afterSalesOfOrder(state, orderId)`, `openAfterSaleOf(state, lineId)`
  * - `decideAfterSale(state, record, agree, mark)`, `refundLineByStore(state, order, line)`
- * - `afterSaleRow(state, record)` (the `AfterSaleRecord` the app reads)
+ * - `afterSaleRow(state, record, lang)` (the `AfterSaleRecord` the app reads), `afterSaleFor(state, id, userId, storeId?)`
+ * - `staffStoreOf(user)` (the store a user works for), `merchantStoreOf(user)`, `TRACKING_NUMBER`
  *
  * Endpoints: `postRefundReson`, `ordeAfterSaleApply`, `postOrdeAfterSale`, `postReturnInfo`.
  * Test actions: `deskOrder` {id} gives an order with its lines as `ShopOrderItem`s;
@@ -244,8 +245,6 @@ export interface StoredAfterSale {
   back_express_no: string;
   create_time: number;
 }
-
-export const AFTER_SALE_TYPES = ['refund', 'return'] as const;
 
 export const REFUND_REASONS: { id: number; reason: LocalText }[] = [
   { id: 1, reason: t('拍错/多拍/不想要', 'Ordered by mistake / no longer wanted', '拍錯/多拍/不想要') },
