@@ -188,6 +188,7 @@ test.describe('paying a goods order', () => {
 test.describe('activities', () => {
   test('a flash-sale goods page counts down and buys at the flash-sale price', async ({ page, request }) => {
     await startShopping(page, request);
+    await fakeLocation(page, { latitude: 18.25, longitude: 109.5 });
     await open(page, '/pages/activity/seckill/seckill-list/index');
     await expect(page.getByTestId('seckill-row')).toHaveCount(2);
     await expect(page.getByTestId('seckill-sold-out')).toHaveText('抢光了');
@@ -197,6 +198,8 @@ test.describe('activities', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/activity/seckill/seckill-detail/index');
 
     await expect(page.getByTestId('act-banner')).toContainText('距秒杀结束仅剩');
+    await expect(page.getByTestId('act-stores')).toContainText('三亚湾潜水店');
+    await expect(page.getByTestId('act-stores')).toContainText('km');
     await page.getByTestId('act-video-cover').click();
     await expect(page.getByTestId('act-video')).toHaveAttribute('src', /dive-computer/);
     await page.locator('.act-detail__video-popup .van-popup__close-icon').click();
@@ -242,6 +245,9 @@ test.describe('activities', () => {
     await page.getByTestId('presell-row').first().click();
     await expect.poll(() => topRoute(page)).toBe('pages/activity/presell/presell-detail/index');
     await expect(page.getByTestId('act-price')).toHaveText('预售价：¥1180.00');
+    // Without the device position the stores come from the service without distances, and the page says so.
+    await expect(page.getByTestId('act-stores')).toContainText('(4)');
+    await expect(page.getByTestId('act-stores-hint')).toBeVisible();
     await expect(page.getByTestId('act-main')).toHaveText('支付定金');
     await page.getByTestId('act-main').click();
     await page.getByTestId('sku-picker').locator('[data-value="71"]').click();
