@@ -140,6 +140,16 @@ test('the filter drawer narrows the list by order number and order time', async 
   expect(String(last.body.start_time)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 });
 
+test('in English the desk reads its own texts and the service’s', async ({ page }) => {
+  await openAs(page, users.storeStaff, `${DETAIL}?id=${PAID}`, { LANGUAGE_TYPE: 'en' });
+  const detail = top(page);
+  await expect(detail.getByTestId('detail-state')).toHaveText('To be shipped');
+  await expect(detail.getByTestId('detail-button')).toHaveText(['Ship']);
+  await expect(detail.getByTestId('detail-line').first().getByTestId('detail-tag')).toHaveText(['Refund', 'After-sale']);
+  await expect(detail).toContainText('Order total');
+  await expect(detail.getByTestId('detail-total')).toHaveText(/^¥\d+\.\d{2}$/);
+});
+
 test('a user without a store role is refused by the service and reads why', async ({ page, request }) => {
   await openAs(page, users.user, LIST);
   await expect(top(page).getByTestId('desk-refusal')).toContainText('您不是门店员工，无权查看');
