@@ -143,6 +143,17 @@ describe('creating and paying a goods order', () => {
     expect(String(ali.data)).toContain('alipay.trade.app.pay');
   });
 
+  it('an unpaid order past its deadline is cancelled and gives its stock and coupon back', async () => {
+    const { order_sn } = (await create()).data as { order_sn: string };
+    const res = await app.inject({ method: 'POST', url: '/__test/action/expireGoodsOrder', payload: { order_sn } });
+    expect(res.json().result).toEqual({ status: 'cancelled' });
+    expect(((await call('postOrderDetail', { id: order_sn })).data as { status_code: number }).status_code).toBe(-1);
+    expect((await call('postBalancePay', { order_sn, pay_password: '123456' })).code).toBe(0);
+    const goods = (await call('postGoodsDetail', { id: 1 })).data as { sku_data: { id: number; stock: number }[] };
+    expect(goods.sku_data.find((s) => s.id === 104)?.stock).toBe(2);
+    expect((await create()).code).toBe(1);
+  });
+
   it('keeps orders to their owner', async () => {
     expect((await call('postOrderDetail', { id: 'SO20261201000001' }, vip.user_token)).code).toBe(0);
     expect((await call('postOrderDetail', { id: 'SO20261201000001' })).code).toBe(1);
