@@ -8,6 +8,7 @@
  * - `findGoods(state, id)`              one goods, or none
  * - `findSku(goods, skuId)`             one combination of a goods, or none
  * - `buyerPrice(user, record)`          the price a user pays for a goods or combination (wholesale buyers)
+ * - `evaluationsOf(state, goodsId)`     the goods' evaluations, seeded and written by buyers, newest first
  * - `goodsViewsOf(state, userId)`       the user's goods-detail views, newest first ({user_id, goods_id, at})
  * - `removeGoodsViews(state, userId, goodsIds)`  forget some of them
  * - `takeStock(state, goods, sku, num)` / `giveStock(...)`  hold and give back stock of an order line
@@ -21,6 +22,7 @@ import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { pageOf } from './articles';
 import { defineEndpoint } from './registry';
 import { activityTermsFor } from './shop-activities';
+import { reviewsOfProduct } from './shop-reviews';
 import { moneyText } from './ticket-orders';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
@@ -118,13 +120,37 @@ function isFavourite(state: ServiceState, userId: unknown, goodsId: number): boo
   return (shopCatalogue(state).favourites[String(userId)] ?? []).includes(goodsId);
 }
 
+type Evaluation = ShopCatalogue['evaluations'][number];
+
+/** The evaluations of a goods, newest first: the seeded ones and those buyers wrote on their finished orders. */
+export function evaluationsOf(state: ServiceState, goodsId: number): Evaluation[] {
+  const seeded = shopCatalogue(state).evaluations.filter((e) => e.goods_id === goodsId);
+  const written: Evaluation[] = reviewsOfProduct(state, goodsId).map((r) => {
+    const author = state.users[r.user_id];
+    const at = Math.floor(Date.parse(`${r.create_time.replace(' ', 'T')}+08:00`) / 1000);
+    return {
+      id: r.id,
+      goods_id: goodsId,
+      user_nickname: r.is_anonymous || !author ? '匿名用户' : String(author.user_nickname ?? ''),
+      avatar: r.is_anonymous || !author ? '' : String(author.avatar ?? ''),
+      level: r.level,
+      content: { zh: r.content, en: r.content, 'zh-Hant': r.content },
+      images: r.images.join(','),
+      ago: 0,
+      createtime: Number.isFinite(at) ? at : 0,
+      reply: r.reply.map((x) => ({ content: { zh: x.content, en: x.content, 'zh-Hant': x.content } })),
+    };
+  });
+  return [...seeded, ...written].sort((a, b) => b.createtime - a.createtime);
+}
+
 function reviewRate(state: ServiceState, goodsId: number): string {
-  const rows = shopCatalogue(state).evaluations.filter((e) => e.goods_id === goodsId);
+  const rows = evaluationsOf(state, goodsId);
   if (rows.length === 0) return '100%';
   return `${Math.round((rows.filter((e) => e.level >= 4).length / rows.length) * 100)}%`;
 }
 
-function evaluationRecord(e: ShopCatalogue['evaluations'][number]) {
+function evaluationRecord(e: Evaluation) {
   return {
     id: e.id,
     user_nickname: e.user_nickname,
@@ -141,11 +167,7 @@ function evaluationRecord(e: ShopCatalogue['evaluations'][number]) {
 /** The goods as the detail request returns it, with the terms of an activity it is shown with. */
 export function goodsRecord(state: ServiceState, goods: Goods, user: StoredUser | undefined, activityId: unknown) {
   const terms = activityTermsFor(state, goods.id, activityId);
-  const comments = shopCatalogue(state)
-    .evaluations.filter((e) => e.goods_id === goods.id)
-    .sort((a, b) => b.createtime - a.createtime)
-    .slice(0, 3)
-    .map(evaluationRecord);
+  const comments = evaluationsOf(state, goods.id).slice(0, 3).map(evaluationRecord);
   return {
     id: goods.id,
     name: goods.name,
@@ -230,7 +252,7 @@ defineEndpoint('postGoodsLists', { auth: 'guest' }, ({ state, body, reply }) => 
 defineEndpoint('postEvaluateType', { auth: 'guest' }, ({ state, body, reply }) => {
   const goods = findGoods(state, body.product_id);
   if (!goods) return reply.fail(goodsMessages.noGoods);
-  const rows = shopCatalogue(state).evaluations.filter((e) => e.goods_id === goods.id);
+  const rows = evaluationsOf(state, goods.id);
   return reply.ok(EVALUATION_TYPES.map((type) => ({ ...type, num: rows.filter((e) => matchesType(e, type.code)).length })));
 });
 
@@ -246,9 +268,8 @@ defineEndpoint('postEvaluateList', { auth: 'guest' }, ({ state, body, reply }) =
   const goods = findGoods(state, body.product_id);
   if (!goods) return reply.fail(goodsMessages.noGoods);
   const code = typeof body.type === 'string' && body.type !== '' ? body.type : 'all';
-  const rows = shopCatalogue(state)
-    .evaluations.filter((e) => e.goods_id === goods.id && matchesType(e, code))
-    .sort((a, b) => b.createtime - a.createtime)
+  const rows = evaluationsOf(state, goods.id)
+    .filter((e) => matchesType(e, code))
     .map(evaluationRecord);
   return reply.ok(pageOf(rows, body.page, 10));
 });

@@ -53,6 +53,16 @@ describe('goods detail', () => {
     expect(g.buy_return).toBe(expected.buy_return);
   });
 
+  it('lists a review a buyer wrote on a finished order among the evaluations, newest first', async () => {
+    const order = (await call('postOrderDetail', { id: 'SO20261204000004' })).data as { id: number; lines: { id: number; product_id: number }[] };
+    const line = order.lines.find((l) => l.product_id === 1)!;
+    const written = await call('postOrderEvaluate', { id: order.id, comments: JSON.stringify([{ level: 5, content: 'Fits well', images: '', is_anonymous: 0, order_item_id: line.id }]) });
+    expect(written.code, written.msg).toBe(1);
+    const rows = ((await call('postEvaluateList', { product_id: 1, page: 1, type: 'all' })).data as { data: { content: string; user_nickname: string }[] }).data;
+    expect(rows).toHaveLength(4);
+    expect(rows[0]).toMatchObject({ content: 'Fits well', user_nickname: 'Coral Lin' });
+  });
+
   it('refuses an unknown goods', async () => {
     expect((await call('postGoodsDetail', { id: 999 })).code).toBe(0);
   });
