@@ -15,6 +15,7 @@ import './shop-addresses';
 import './shop-aftersale';
 import './shop-logistics';
 import './shop-reviews';
+import './shop-coupon-centre';
 import './shop-footprint';
 import './shop-points';
 import './store-desk';

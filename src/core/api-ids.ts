@@ -108,6 +108,7 @@ export const defaultEndpointIds: Readonly<Record<string, string>> = Object.freez
   myExchange: '810d27710694f',
   distributionOrders: 'e39c999445c50',
   distributionGroup: 'ef72f09a19bb6',
+  couponDetail: '3c5e0f8a91b27',
 });
 
 /**

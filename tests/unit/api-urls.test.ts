@@ -16,10 +16,10 @@ describe('API catalogue', () => {
     for (const [key, p] of Object.entries(apiUrls)) expect(p, key).toMatch(/^\/v1\/[0-9a-f]{13}$/);
   });
 
-  it('holds the id keys, the 28 named keys pages call with fixed paths and the 92 open keys (plus the help list)', () => {
-    expect(openKeys).toHaveLength(93);
+  it('holds the id keys, the 28 named keys pages call with fixed paths and the 93 open keys (plus the help list)', () => {
+    expect(openKeys).toHaveLength(94);
     for (const key of openKeys) expect(apiUrls[key], key).toBeDefined();
-    expect(Object.keys(apiUrls).length).toBeGreaterThanOrEqual(84 + 28 + 93);
+    expect(Object.keys(apiUrls).length).toBeGreaterThanOrEqual(84 + 28 + 94);
   });
 
   it.each([
