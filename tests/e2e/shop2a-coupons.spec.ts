@@ -46,3 +46,18 @@ test('a coupon detail lists its goods, claims and keeps favourites', async ({ pa
   await view.getByTestId('coupon-detail-claim').click();
   await expect(view.getByTestId('coupon-detail-claim')).toHaveText('您已领取');
 });
+
+test('a coupon claimed in the centre takes its money off an order', async ({ page }) => {
+  await open(page, 'pages/coupon/coupon');
+  await top(page).getByTestId('coupon-card').filter({ hasText: '潜水服满800减100' }).getByTestId('coupon-claim').click();
+  await expect.poll(() => toastTitles(page)).toContain('领取成功');
+  await page.evaluate(() =>
+    (window as unknown as { __platform: { navigateTo(u: string): Promise<void> } }).__platform.navigateTo('/pages/goods/order?type=1&product_id=2&sku_price_id=202&num=1'),
+  );
+  const total = page.getByTestId('order-total');
+  await expect(total).toHaveText(/^¥\d/);
+  const before = Number((await total.innerText()).replace(/[^\d.]/g, ''));
+  await page.getByTestId('order-coupon').click();
+  await page.getByTestId('coupon-panel').locator('[data-coupon="2"]').getByText('立即选择').click();
+  await expect.poll(async () => Number((await total.innerText()).replace(/[^\d.]/g, ''))).toBe(before - 100);
+});
