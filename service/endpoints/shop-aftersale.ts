@@ -46,7 +46,8 @@ const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Ha
 /**
  * The desk's demonstration orders at store 1, added to the goods orders once
  * per state: paid and waiting to ship (two lines), shipped, finished (two
- * lines, to be reviewed) and unpaid. The goods-order area's own seeds are kept.
+ * lines, to be reviewed) and unpaid. The goods-order area's own seeds are kept;
+ * the ids lie below the ids it gives new orders, so the two never meet.
  */
 const DESK_SEEDS: {
   id: number;
@@ -56,10 +57,10 @@ const DESK_SEEDS: {
   lines: { goods_id: number; sku_price_id: number | ''; num: number }[];
   remark: string;
 }[] = [
-  { id: 9201, order_sn: 'SO20261220000201', status: 'paid', ageDays: 1, lines: [{ goods_id: 1, sku_price_id: 101, num: 1 }, { goods_id: 3, sku_price_id: '', num: 2 }], remark: '请用防水袋包装' },
-  { id: 9202, order_sn: 'SO20261218000202', status: 'shipped', ageDays: 3, lines: [{ goods_id: 2, sku_price_id: 201, num: 1 }], remark: '' },
-  { id: 9203, order_sn: 'SO20261212000203', status: 'finished', ageDays: 9, lines: [{ goods_id: 1, sku_price_id: 103, num: 1 }, { goods_id: 3, sku_price_id: '', num: 1 }], remark: '' },
-  { id: 9204, order_sn: 'SO20261226000204', status: 'unpaid', ageDays: 0, lines: [{ goods_id: 3, sku_price_id: '', num: 1 }], remark: '' },
+  { id: 9061, order_sn: 'SO20261220000201', status: 'paid', ageDays: 1, lines: [{ goods_id: 1, sku_price_id: 101, num: 1 }, { goods_id: 3, sku_price_id: '', num: 2 }], remark: '请用防水袋包装' },
+  { id: 9062, order_sn: 'SO20261218000202', status: 'shipped', ageDays: 3, lines: [{ goods_id: 2, sku_price_id: 201, num: 1 }], remark: '' },
+  { id: 9063, order_sn: 'SO20261212000203', status: 'finished', ageDays: 9, lines: [{ goods_id: 1, sku_price_id: 103, num: 1 }, { goods_id: 3, sku_price_id: '', num: 1 }], remark: '' },
+  { id: 9064, order_sn: 'SO20261226000204', status: 'unpaid', ageDays: 0, lines: [{ goods_id: 3, sku_price_id: '', num: 1 }], remark: '' },
 ];
 
 export const DESK_STORE_ID = 1;

@@ -2,8 +2,8 @@ import { expect, test } from '@playwright/test';
 import { platformCall, requests, resetService, routes, seed, topRoute } from './support';
 import { HOME, callAs, openAs, orderLines, testAction, toastTitles, top, uploadPicture, users } from './shop2b-support';
 
-const SHIPPED = 9202;
-const PAID = 9201;
+const SHIPPED = 9062;
+const PAID = 9061;
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);

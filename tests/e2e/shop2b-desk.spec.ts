@@ -4,7 +4,7 @@ import { callAs, openAs, orderLines, toastTitles, top, users } from './shop2b-su
 
 const LIST = 'pages/store-manage/order-list/list';
 const DETAIL = 'pages/store-manage/order-detail/detail';
-const PAID = 9201;
+const PAID = 9061;
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -145,7 +145,7 @@ test('in English the desk reads its own texts and the service’s', async ({ pag
   const detail = top(page);
   await expect(detail.getByTestId('detail-state')).toHaveText('To be shipped');
   await expect(detail.getByTestId('detail-button')).toHaveText(['Ship']);
-  await expect(detail.getByTestId('detail-line').first().getByTestId('detail-tag')).toHaveText(['Refund', 'After-sale']);
+  await expect(detail.getByTestId('detail-line').first().getByTestId('detail-tag')).toHaveText(['Refund', 'After-sale request']);
   await expect(detail).toContainText('Order total');
   await expect(detail.getByTestId('detail-total')).toHaveText(/^¥\d+\.\d{2}$/);
 });

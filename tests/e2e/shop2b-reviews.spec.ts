@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { platformCall, requests, resetService, seed, topRoute } from './support';
 import { HOME, openAs, orderLines, toastTitles, top, uploadPicture, users } from './shop2b-support';
 
-const FINISHED = 9203;
+const FINISHED = 9063;
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);

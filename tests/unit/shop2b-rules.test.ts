@@ -95,8 +95,8 @@ describe('review submission', () => {
     entries[0] = { ...entries[0], content: ' 好 ', images: ['/p1.png', '/p2.png'], anonymous: true };
     entries[1] = { ...entries[1], level: 3, content: '一般' };
     entries[2] = { ...entries[2], level: 1, content: '差' };
-    const body = reviewBody('9203', entries);
-    expect(body.id).toBe('9203');
+    const body = reviewBody('9063', entries);
+    expect(body.id).toBe('9063');
     const comments = JSON.parse(body.comments) as Record<string, unknown>[];
     expect(comments).toEqual([
       { level: 5, content: ' 好 ', images: '/p1.png,/p2.png', is_anonymous: 1, order_item_id: 11 },

@@ -26,10 +26,10 @@ const STAFF = fixtures.users.storeStaff.user_token;
 const ADVERTISER = fixtures.users.advertiser.user_token;
 
 /** Demonstration orders of store 1 (buyer 10001). */
-const PAID = 9201;
-const SHIPPED = 9202;
-const FINISHED = 9203;
-const UNPAID = 9204;
+const PAID = 9061;
+const SHIPPED = 9062;
+const FINISHED = 9063;
+const UNPAID = 9064;
 /** A finished order of store 2. */
 const OTHER_STORE = 9004;
 

@@ -1,6 +1,8 @@
 // Texts of the review pages.
 export default {
   zh: {
+    "添加评论": "添加评论",
+    "评价列表": "评价列表",
     "商品评价": "商品评价",
     "请输入您的评价,最多200字符": "请输入您的评价,最多200字符",
     "添加照片": "添加照片",
@@ -16,6 +18,8 @@ export default {
     "您还没有评论哦..": "您还没有评论哦..",
   },
   en: {
+    "添加评论": "Write a review",
+    "评价列表": "Reviews",
     "商品评价": "Rating",
     "请输入您的评价,最多200字符": "Write your review, at most 200 characters",
     "添加照片": "Add photos",
@@ -31,6 +35,8 @@ export default {
     "您还没有评论哦..": "You have not reviewed anything yet..",
   },
   'zh-Hant': {
+    "添加评论": "添加評論",
+    "评价列表": "評價列表",
     "商品评价": "商品評價",
     "请输入您的评价,最多200字符": "請輸入您的評價,最多200字符",
     "添加照片": "添加照片",

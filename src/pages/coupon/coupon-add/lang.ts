@@ -1,6 +1,8 @@
 // Texts of the merchant coupon pages.
 export default {
   zh: {
+    "发放用户": "发放用户",
+    "选择商品": "选择商品",
     "适用商品": "适用商品",
     "已选": "已选",
     "请选择": "请选择",
@@ -23,6 +25,8 @@ export default {
     "暂无商品": "暂无商品",
   },
   en: {
+    "发放用户": "Issue to a user",
+    "选择商品": "Choose goods",
     "适用商品": "Goods",
     "已选": "Chosen",
     "请选择": "Please choose",
@@ -45,6 +49,8 @@ export default {
     "暂无商品": "No goods",
   },
   'zh-Hant': {
+    "发放用户": "發放用戶",
+    "选择商品": "選擇商品",
     "适用商品": "適用商品",
     "已选": "已選",
     "请选择": "請選擇",

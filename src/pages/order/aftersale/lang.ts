@@ -1,6 +1,9 @@
 // Texts of the after-sale, express-company and parcel-tracking pages.
 export default {
   zh: {
+    "申请售后": "申请售后",
+    "售后详情": "售后详情",
+    "查看物流": "查看物流",
     "选择售后类型": "选择售后类型",
     "选择售后原因": "选择售后原因",
     "点击选择": "点击选择",
@@ -38,6 +41,9 @@ export default {
     "暂无更多的物流信息~": "暂无更多的物流信息~",
   },
   en: {
+    "申请售后": "After-sale request",
+    "售后详情": "After-sale details",
+    "查看物流": "Tracking",
     "选择售后类型": "After-sale type",
     "选择售后原因": "Reason",
     "点击选择": "Tap to choose",
@@ -75,6 +81,9 @@ export default {
     "暂无更多的物流信息~": "No tracking information yet~",
   },
   'zh-Hant': {
+    "申请售后": "申請售後",
+    "售后详情": "售後詳情",
+    "查看物流": "查看物流",
     "选择售后类型": "選擇售後類型",
     "选择售后原因": "選擇售後原因",
     "点击选择": "點擊選擇",
