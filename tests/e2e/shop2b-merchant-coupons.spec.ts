@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { requests, resetService, seed, topRoute } from './support';
-import { openAs, testAction, toastTitles, top, users } from './shop2b-support';
+import { callAs, openAs, testAction, toastTitles, top, users } from './shop2b-support';
 
 const MANAGE = 'pages/coupon/coupon-manage/index';
 
@@ -70,6 +70,15 @@ test('a merchant creates a coupon for two goods and issues it to a phone number'
 
   const [coupon] = await testAction<{ coupon_id: number }[]>(request, 'merchantCoupons');
   expect(await testAction(request, 'heldCoupons', { user_id: users.user.id })).toContainEqual({ coupon_id: coupon.coupon_id, state: 'unused' });
+});
+
+test('a coupon the store issued is among the shopper’s own coupons', async ({ page, request }) => {
+  const last = new Date(Date.now() + 20 * 86400000).toISOString().slice(0, 10);
+  await callAs(request, users.merchant, 'postCouponAdd', { enough: '500', amount: '50', product_ids: '2', expired_time: last, name: '潜水服满500减50' });
+  const [coupon] = await testAction<{ coupon_id: number }[]>(request, 'merchantCoupons');
+  expect((await callAs(request, users.merchant, 'postCouponIssue', { id: coupon.coupon_id, mobile: users.user.mobile as string })).code).toBe(1);
+  await openAs(page, users.user, 'pages/coupon/user');
+  await expect(top(page).getByTestId('my-coupon').filter({ hasText: '潜水服满500减50' })).toHaveCount(1);
 });
 
 test('a store assistant is no merchant: the service refuses the coupon pages and the app shows it', async ({ page }) => {
