@@ -69,6 +69,11 @@ test('a new address is added with the region picker, made the default and edited
   await expect(page.locator('.orvana-page:visible .orvana-navbar__button')).toHaveText('删除');
   await expect(top(page).getByTestId('address-consignee').locator('input')).toHaveValue('王潜');
   await top(page).getByTestId('address-region').click();
+  // The letter index takes the list to its group.
+  const hongKong = page.getByTestId('area-level-0').getByTestId('area-entry').filter({ hasText: '香港特别行政区' });
+  await expect(hongKong).not.toBeInViewport();
+  await page.getByTestId('area-index').getByText('X', { exact: true }).click();
+  await expect(hongKong).toBeInViewport();
   await pickRegion(page, ['香港特别行政区', '新界', '西贡区']);
   await expect(top(page).getByTestId('address-region-text')).toHaveText('香港特别行政区-新界-西贡区-');
   await top(page).getByTestId('address-save').click();
