@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { requests, resetService, routes, seed, topRoute } from './support';
-import { open, testAction, toastTitles, top } from './shop2a-support';
+import { SIGNED_IN, open, testAction, toastTitles, top } from './shop2a-support';
 
 const LIST = 'pages/address/address';
 const FORM = 'pages/address/addedit';
@@ -108,4 +108,17 @@ test('with no address the list shows its empty state', async ({ page, request })
   await testAction(request, 'addressClear', { user_id: '10001' });
   await open(page, LIST);
   await expect(top(page).getByTestId('address-empty')).toContainText('请先添加地址吧~');
+});
+
+test('the address form reads in English', async ({ page }) => {
+  await open(page, `${FORM}?id=1`, { ...SIGNED_IN, LANGUAGE_TYPE: 'en' });
+  await expect(page.getByTestId('nav-title')).toHaveText('Edit');
+  const form = top(page);
+  await expect(form.getByTestId('address-save')).toHaveText('Save');
+  await form.getByTestId('address-consignee').locator('input').fill('');
+  await expect(form.getByTestId('address-consignee').locator('input')).toHaveAttribute('placeholder', 'Please enter');
+  await page.locator('.orvana-page:visible .orvana-navbar__button').click();
+  await expect(page.locator('.van-dialog__header')).toHaveText('Notice');
+  await page.locator('.van-dialog__cancel').click();
+  await expect.poll(() => topRoute(page)).toBe(FORM);
 });
