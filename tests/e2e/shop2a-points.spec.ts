@@ -80,3 +80,10 @@ test('the points log shows spent points in red', async ({ page }) => {
   await expect(spent.getByTestId('score-log-title')).toHaveCSS('color', 'rgb(251, 128, 128)');
   await expect(rows.filter({ hasText: '+30' }).getByTestId('score-log-value')).toHaveCSS('color', 'rgb(153, 153, 153)');
 });
+
+test('the points home holds a web Apple Pay button that starts nothing here', async ({ page, request }) => {
+  await open(page, 'pages/score/score');
+  await top(page).getByTestId('apple-pay-button').click();
+  expect(await topRoute(page)).toBe('pages/score/score');
+  expect(await requests(request)).not.toContainEqual(expect.objectContaining({ key: expect.stringMatching(/pay/i) }));
+});
