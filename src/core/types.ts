@@ -22,7 +22,7 @@ export interface PagedList<T = unknown> {
   last_page?: number;
 }
 
-export type Identity = 'user' | 'admin' | 'volunteer' | 'writer' | 'advertiser';
+export type Identity = 'user' | 'admin' | 'volunteer' | 'writer' | 'advertiser' | 'merchant';
 
 /** The signed-in user as the service returns it. */
 export interface UserRecord {

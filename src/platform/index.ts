@@ -17,6 +17,7 @@ export {
   pressBack,
   reLaunch,
   redirectTo,
+  setNavigationBarButton,
   setNavigationBarColor,
   setNavigationBarTitle,
   setTabBarItem,
@@ -39,6 +40,7 @@ export {
   usePageInfo,
 } from './page-hooks';
 export { startApp, type AppHooks } from './app-shell';
+export { webAddressQuery } from './web-address';
 export { default as PageHost } from './page-host.vue';
 
 // The design unit is set before anything renders.

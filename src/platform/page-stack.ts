@@ -35,6 +35,8 @@ export interface PageView {
   frontColor: '#000000' | '#ffffff';
   backgroundColor: string;
   refreshing: boolean;
+  /** The title-bar buttons' texts and whether each is hidden, in the route's order. */
+  buttons: { text: string; hidden: boolean }[];
 }
 
 export interface PageRecord {
@@ -202,6 +204,7 @@ function createRecord(target: Target): PageRecord {
       frontColor: style === 'white' ? '#ffffff' : '#000000',
       backgroundColor: win.navigationBarBackgroundColor ?? defaults.navigationBarBackgroundColor,
       refreshing: false,
+      buttons: (win.titleNView?.buttons ?? []).map((b) => ({ text: b.text, hidden: false })),
     }) as PageView,
     shown: false,
     scrollTop: 0,
@@ -394,6 +397,14 @@ export function stackUrls(): string[] {
 export function setNavigationBarTitle(title: string): void {
   const top = topPage();
   if (top) top.view.title = String(title ?? '');
+}
+
+/** Rewrites a title-bar button of the top page: its text, or whether it shows. */
+export function setNavigationBarButton(index: number, change: { text?: string; hidden?: boolean }): void {
+  const button = topPage()?.view.buttons[index];
+  if (!button) return;
+  if (change.text !== undefined) button.text = String(change.text);
+  if (change.hidden !== undefined) button.hidden = change.hidden;
 }
 
 export function setNavigationBarColor(opts: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }): void {

@@ -24,8 +24,11 @@ import { createWebStorage } from './storage';
 import type { Platform, PlatformOverrides, PlatformRegistry } from './types';
 import { createWebUi } from './ui';
 import { createWebUpdate } from './update';
+import { createWebPhone } from './phone';
+import { createWebLocation } from './location';
+import { createWebMedia } from './media';
 
-const SERVICES = ['storage', 'http', 'ui', 'device', 'rsa', 'clipboard', 'push', 'scanner', 'permissions', 'imageInfo', 'share', 'poster', 'album', 'maps', 'calendar', 'update', 'appCache', 'picker', 'signIn', 'socket', 'barcode', 'payment', 'webView', 'cropper', 'iap', 'biometric'] as const satisfies readonly (keyof Platform)[];
+const SERVICES = ['storage', 'http', 'ui', 'device', 'rsa', 'clipboard', 'push', 'scanner', 'permissions', 'imageInfo', 'share', 'poster', 'album', 'maps', 'calendar', 'update', 'appCache', 'picker', 'signIn', 'socket', 'barcode', 'payment', 'webView', 'cropper', 'iap', 'biometric', 'phone', 'location', 'media'] as const satisfies readonly (keyof Platform)[];
 
 function webServices(): Platform {
   return {
@@ -55,6 +58,9 @@ function webServices(): Platform {
     cropper: createWebCropper(),
     iap: createWebIap(),
     biometric: createWebBiometric(),
+    phone: createWebPhone(),
+    location: createWebLocation(),
+    media: createWebMedia(),
   };
 }
 

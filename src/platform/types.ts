@@ -799,6 +799,9 @@ export interface Platform {
   cropper: CropperService;
   iap: IapService;
   biometric: BiometricService;
+  phone: PhoneService;
+  location: LocationService;
+  media: MediaService;
 }
 
 /** The frame of an image cropper, in the area's pixels. */
@@ -834,6 +837,37 @@ export interface CropperService {
 }
 
 /** Replacement services or single methods of them, for tests and fakes. */
+// ---------------------------------------------------------------- dialling, position, pictures
+
+export interface PhoneService {
+  /** Dials a number (the phone's dialler asks the user to confirm); rejects with {errMsg} when there is none. */
+  makePhoneCall(number: string): Promise<void>;
+}
+
+/** A position on the earth, in degrees (WGS-84). */
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationService {
+  /** The device's position; rejects with {errMsg, denied} when the user refused or none can be had. */
+  getLocation(): Promise<DevicePosition>;
+}
+
+export interface ImagePreviewOptions {
+  urls: string[];
+  /** The picture shown first (one of `urls`); the first when not given. */
+  current?: string;
+  /** Show the "n / total" indicator (default true). */
+  indicator?: boolean;
+}
+
+export interface MediaService {
+  /** Shows pictures full screen. */
+  previewImage(options: ImagePreviewOptions): void;
+}
+
 export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> };
 
 /** The service registry: the services plus the swap for fakes. */

@@ -46,7 +46,7 @@ describe('session token', () => {
 
   it('seeds one user of every identity and a VIP, each with its own token', () => {
     const list = Object.values(fixtures.users);
-    expect(new Set(list.map((u) => u.identity))).toEqual(new Set(['user', 'admin', 'volunteer', 'writer', 'advertiser']));
+    expect(new Set(list.map((u) => u.identity))).toEqual(new Set(['user', 'admin', 'volunteer', 'writer', 'advertiser', 'merchant']));
     expect(list.some((u) => Number(u.is_vip) === 1 && u.vip_time)).toBe(true);
     expect(new Set(list.map((u) => u.user_token)).size).toBe(list.length);
   });

@@ -1,0 +1,116 @@
+/**
+ * Sign-in by a verification code (`postMobilelogin`) and the return of a
+ * WeChat authorisation in a web browser (`wechatWebAuth`).
+ *
+ * Code sign-in takes a code sent for the code sign-in purpose (3) to a phone
+ * number without a dialling prefix (a mainland number); the account is looked
+ * up under the mainland prefix. An unknown number is refused before any code
+ * is spent.
+ *
+ * Web authorisation: the provider hands the browser an authorisation `code`
+ * together with the `state` it was started with; each code serves once and
+ * only with its own state, within five minutes. A code of a WeChat account
+ * that is bound to a user signs that user in (`data.user`); any other account
+ * comes back as a profile to bind (`data.third`, code -999) with a credential
+ * that the bind registration proves it with.
+ *
+ * Test action: `wechatWebCode` {openid, nickName?, avatarUrl?, unionId?,
+ * bound_user_id?} issues an authorisation code as the provider would and gives
+ * {code, state}; `bound_user_id` first ties the WeChat account to that user.
+ */
+import { randomBytes } from 'node:crypto';
+import type { LocalText } from '../i18n';
+import { publicUser, type StoredUser } from '../state';
+import { defineStateSlice } from '../state';
+import { defineTestAction } from '../test-actions';
+import { accountTexts, accountsOf, addressOf, checkCode, findUserByAddress, issueProviderCredential, linkKey, text } from './account-store';
+import { defineEndpoint } from './registry';
+import { isMainlandMobile } from '../../src/core/mobile';
+
+const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
+
+const CODE_SIGN_IN = 3;
+const MAINLAND_PREFIX = '86';
+const AUTH_CODE_TTL_MS = 5 * 60_000;
+
+const texts = {
+  badMobile: t('账号不正确', 'Invalid account', '賬號不正確'),
+  noCode: t('请输入验证码', 'Please enter the verification code', '請輸入驗證碼'),
+  badPurpose: accountTexts.badPurpose,
+  authFailed: t('授权登录失败！', 'Authorisation failed!', '授權登錄失敗！'),
+  toBind: t('请绑定账号', 'Bind your account', '請綁定賬號'),
+};
+
+interface AuthCode {
+  code: string;
+  state: string;
+  openid: string;
+  unionId: string;
+  nickName: string;
+  avatarUrl: string;
+  expiresAt: number;
+}
+
+const webAuth = defineStateSlice('wechatWebAuth', () => ({ codes: [] as AuthCode[] }));
+
+function signedIn(user: StoredUser) {
+  return { ...publicUser(user), user_token: user.user_token };
+}
+
+defineEndpoint('postMobilelogin', { auth: 'guest' }, ({ state, body, reply }) => {
+  if (Number(body.type) !== CODE_SIGN_IN) return reply.fail(texts.badPurpose);
+  const mobile = text(body.mobile);
+  if (!isMainlandMobile(mobile)) return reply.fail(texts.badMobile);
+  if (text(body.code) === '') return reply.fail(texts.noCode);
+  const sentTo = addressOf({ mobile, prefix: body.prefix });
+  const user = findUserByAddress(state, { kind: 'phone', prefix: MAINLAND_PREFIX, mobile });
+  if (!user || !sentTo) return reply.fail(accountTexts.notRegistered);
+  const check = checkCode(state, CODE_SIGN_IN, sentTo, body.code, { consume: true });
+  if (!check.ok) return reply.fail(check.refused);
+  return reply.ok({ userinfo: signedIn(user) }, accountTexts.loggedIn);
+});
+
+defineEndpoint('wechatWebAuth', { auth: 'guest' }, ({ state, body, reply }) => {
+  const code = text(body.code);
+  const given = text(body.state);
+  const slice = webAuth(state);
+  const now = Date.now();
+  const found = slice.codes.find((c) => c.code === code);
+  if (!code || !given || text(body.platform) !== 'wechat' || !found) return reply.fail(texts.authFailed);
+  // One use only, whatever the outcome.
+  slice.codes = slice.codes.filter((c) => c !== found);
+  if (found.state !== given || found.expiresAt <= now) return reply.fail(texts.authFailed);
+
+  const userId = accountsOf(state).providerLinks[linkKey('wx_app', found.openid)];
+  const user = userId ? state.users[userId] : undefined;
+  if (user) {
+    const record = signedIn(user);
+    return reply.ok({ user: { ...record, token: user.user_token } }, accountTexts.loggedIn);
+  }
+  const third = {
+    openId: found.openid,
+    unionId: found.unionId,
+    nickName: found.nickName,
+    avatarUrl: found.avatarUrl,
+    credential: issueProviderCredential({ provider: 'wx_app', openid: found.openid, unionid: found.unionId || undefined }),
+  };
+  return reply.fail(texts.toBind, -999, { third });
+});
+
+defineTestAction('wechatWebCode', (state, body) => {
+  const openid = text(body.openid);
+  if (!openid) throw new Error('wechatWebCode needs an openid');
+  const issued: AuthCode = {
+    code: randomBytes(12).toString('hex'),
+    state: randomBytes(8).toString('hex'),
+    openid,
+    unionId: text(body.unionId),
+    nickName: text(body.nickName),
+    avatarUrl: text(body.avatarUrl),
+    expiresAt: Date.now() + AUTH_CODE_TTL_MS,
+  };
+  const boundTo = text(body.bound_user_id);
+  if (boundTo) accountsOf(state).providerLinks[linkKey('wx_app', openid)] = boundTo;
+  webAuth(state).codes.push(issued);
+  return { code: issued.code, state: issued.state };
+});

@@ -1,0 +1,128 @@
+/**
+ * Express companies and the shipments of goods orders with their traces.
+ *
+ * A shipment is made when a store ships an order (`createShipment`, called by
+ * the store desk; `shipmentOfOrder` gives an order's, also one seeded as shipped); its trace starts with the pick-up and grows as the carrier
+ * reports (test action `logisticsTrace`). The buyer of the order and the staff
+ * of its store may follow it; anyone else is told the shipment does not exist.
+ *
+ * Endpoints: `getExpressLists` (the companies), `postLogistics` {order_id, express_id, is_force}.
+ * Test action: `logisticsTrace` {express_id, station, time?} adds a trace entry on top.
+ */
+import type { LocalText } from '../i18n';
+import { pickText } from '../i18n';
+import { pictureUrl } from '../fixtures/pictures';
+import { defineStateSlice, type ServiceState } from '../state';
+import { defineTestAction } from '../test-actions';
+import { defineEndpoint } from './registry';
+import type { GoodsOrder } from './shop-orders';
+
+const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
+
+export interface ExpressCompany {
+  id: number;
+  name: string;
+  code: string;
+  logo: string;
+}
+
+export const EXPRESS_COMPANIES: readonly ExpressCompany[] = [
+  { id: 1, name: '顺丰速运', code: 'SF', logo: pictureUrl('avatar-admin') },
+  { id: 2, name: '中通快递', code: 'ZTO', logo: pictureUrl('avatar-volunteer') },
+  { id: 3, name: '圆通速递', code: 'YTO', logo: pictureUrl('avatar-writer') },
+  { id: 4, name: '韵达快递', code: 'YD', logo: pictureUrl('avatar-advertiser') },
+  { id: 5, name: '京东物流', code: 'JD', logo: pictureUrl('avatar-vip') },
+  { id: 6, name: 'EMS', code: 'EMS', logo: pictureUrl('avatar-user') },
+];
+
+export function findExpressCompany(id: unknown): ExpressCompany | undefined {
+  const wanted = Number(id);
+  return EXPRESS_COMPANIES.find((c) => c.id === wanted);
+}
+
+export interface TraceEntry {
+  station: LocalText | string;
+  time: string;
+}
+
+export interface Shipment {
+  id: number;
+  order_id: number;
+  company_id: number;
+  number: string;
+  /** newest first, as carriers report them */
+  traces: TraceEntry[];
+}
+
+const slice = defineStateSlice('shopLogistics', () => ({ shipments: [] as Shipment[], nextId: 8001 }));
+
+/** "2026-12-26 17:30:00" in the service's clock (UTC+8, the stores' time). */
+export function traceTime(date = new Date()): string {
+  const local = new Date(date.getTime() + 8 * 3600 * 1000);
+  return local.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function createShipment(state: ServiceState, orderId: number, company: ExpressCompany, number: string): Shipment {
+  const s = slice(state);
+  const shipment: Shipment = {
+    id: s.nextId++,
+    order_id: orderId,
+    company_id: company.id,
+    number,
+    traces: [{ station: t('商家已发货，快递员已揽收', 'Shipped; picked up by the courier', '商家已發貨，快遞員已攬收'), time: traceTime() }],
+  };
+  s.shipments.push(shipment);
+  return shipment;
+}
+
+export function findShipment(state: ServiceState, id: unknown): Shipment | undefined {
+  const wanted = Number(id);
+  return slice(state).shipments.find((s) => s.id === wanted);
+}
+
+/**
+ * The shipment of a shipped order. An order shipped before this area knew of
+ * it (seeded with its express details) gets its shipment on first sight.
+ */
+export function shipmentOfOrder(state: ServiceState, order: GoodsOrder): Shipment | undefined {
+  const known = slice(state).shipments.find((s) => s.order_id === order.id);
+  if (known || !order.express) return known;
+  const company = EXPRESS_COMPANIES.find((c) => c.code === order.express!.code) ?? EXPRESS_COMPANIES[0];
+  const shipment = createShipment(state, order.id, company, order.express.number);
+  shipment.traces = [
+    { station: t('快件已到达派送网点，正在派送', 'Out for delivery', '快件已到達派送網點，正在派送'), time: traceTime(new Date(order.shiptime * 1000 + 86400000)) },
+    { station: t('商家已发货，快递员已揽收', 'Shipped; picked up by the courier', '商家已發貨，快遞員已攬收'), time: traceTime(new Date(order.shiptime * 1000)) },
+  ];
+  return shipment;
+}
+
+const texts = {
+  none: t('暂无物流信息', 'No shipment found', '暫無物流信息'),
+};
+
+defineEndpoint('getExpressLists', { auth: 'user' }, ({ reply }) =>
+  reply.ok(EXPRESS_COMPANIES.map(({ id, name, code }) => ({ id, name, code }))),
+);
+
+defineEndpoint('postLogistics', { auth: 'user' }, async ({ body, user, state, lang, reply }) => {
+  const { findDeskOrder, staffStoreOf } = await import('./shop-aftersale');
+  const order = findDeskOrder(state, body.order_id);
+  const shipment = order && shipmentOfOrder(state, order);
+  if (!order || !shipment || String(shipment.id) !== String(body.express_id ?? '')) return reply.fail(texts.none);
+  const mayRead = order.user_id === String(user.id) || staffStoreOf(user) === order.store_id;
+  if (!mayRead) return reply.fail(texts.none);
+  const company = findExpressCompany(shipment.company_id);
+  return reply.ok({
+    Name: company?.name ?? '',
+    LogisticCode: shipment.number,
+    Logo: company?.logo ?? '',
+    Traces: shipment.traces.map((e) => ({ AcceptStation: pickText(e.station, lang), AcceptTime: e.time })),
+  });
+});
+
+defineTestAction('logisticsTrace', (state, body) => {
+  const shipment = findShipment(state, body.express_id);
+  if (!shipment) throw new Error('no such shipment');
+  shipment.traces.unshift({ station: String(body.station ?? ''), time: typeof body.time === 'string' ? body.time : traceTime() });
+  return { traces: shipment.traces.length };
+});

@@ -1,0 +1,624 @@
+/**
+ * Goods orders: previews priced here from the lines, the address, the coupon
+ * and the activity; creation that checks stock and prices again and holds the
+ * stock; the order detail the payment page reads; WeChat Pay and Alipay
+ * requests; and the orders' states (unpaid → paid → shipped → finished, or
+ * cancelled / refunded). Balance payments go through the shared wallet
+ * endpoint (`postBalancePay`), which reaches these orders as the payable kind
+ * "goods".
+ *
+ * Other shop modules work on goods orders only through:
+ * - `goodsOrders(state)`                         the slice ({orders, serials, nextId})
+ * - `findGoodsOrder(state, userId, idOrSn)`      a user's order by id or `order_sn` (userId undefined: anyone's)
+ * - `listGoodsOrders(state, userId?)`            a user's orders (every order without a user), newest first
+ * - `setGoodsOrderStatus(state, order, status, extra?)`  move an order on; false when the step is not allowed
+ * - `goodsOrderRecord(order, now?)`              the order as replies carry it
+ * - `expireGoodsOrders(state, now?)`             cancels unpaid orders past their deadline
+ *
+ * Statuses and their numbers (`status_code` in replies): unpaid 0, paid 1 (waiting to ship),
+ * shipped 2, finished 3, cancelled -1, refunded -2.
+ *
+ * Endpoints: `postPreOrderInfo`, `postPreOrderCoupons`, `postCreateOrder`, `postOrderDetail`, `postWxOrderPay`.
+ * Test actions: `goodsOrderState` {order_sn, status}, `expireGoodsOrder` {order_sn}.
+ */
+import { randomBytes } from 'node:crypto';
+import type { LocalText } from '../i18n';
+import { isRecord } from '../records';
+import { shopGoods } from '../fixtures/shop-goods';
+import { seededGoodsOrders } from '../fixtures/shop-market';
+import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
+import { defineTestAction } from '../test-actions';
+import { definePayableKind } from './payments';
+import { defineEndpoint, type EndpointContext } from './registry';
+import { activityTermsFor, findActivity } from './shop-activities';
+import { findAddress } from './shop-addresses';
+import { removeCartLines } from './shop-cart';
+import { discountOnLines, findCoupon, releaseHeldCoupon, usableCoupons, useHeldCoupon, couponRecord } from './shop-coupons';
+import { buyerPrice, findGoods, findSku, giveStock, stockOf, takeStock, type Goods, type Sku } from './shop-goods';
+import { boundStoreOf } from './shop-stores';
+import { moneyText, roundMoney } from './ticket-orders';
+
+const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** Seconds an unpaid order waits for its payment. */
+export const PAY_WINDOW = 30 * 60;
+
+export type GoodsOrderStatus = 'unpaid' | 'paid' | 'shipped' | 'finished' | 'cancelled' | 'refunded';
+
+export const STATUS_CODES: Record<GoodsOrderStatus, number> = { unpaid: 0, paid: 1, shipped: 2, finished: 3, cancelled: -1, refunded: -2 };
+
+export interface GoodsOrderLine {
+  id: number;
+  product_id: number;
+  sku_price_id: number | '';
+  title: LocalText;
+  image: string;
+  /** The combination's name ("Black / Standard"), or '' without one. */
+  sku_text: LocalText | '';
+  /** Price per piece, yuan. */
+  price: number;
+  num: number;
+  store_id: number;
+}
+
+export interface GoodsOrder {
+  id: number;
+  order_sn: string;
+  user_id: string;
+  /** The pick-up store (0: none). */
+  store_id: number;
+  status: GoodsOrderStatus;
+  /** Unix seconds; 0 while the step has not happened. */
+  createtime: number;
+  paytime: number;
+  shiptime: number;
+  finishtime: number;
+  canceltime: number;
+  /** Unpaid orders are cancelled after this time. */
+  pay_deadline: number;
+  pay_type: string;
+  /** Yuan. */
+  goods_fee: number;
+  freight_fee: number;
+  coupon_fee: number;
+  /** goods + freight − coupon. */
+  total_fee: number;
+  /** Presales: the deposit; 0 otherwise. */
+  deposit_fee: number;
+  /** What the payment collects: the deposit of a presale, else the total. */
+  pay_fee: number;
+  activity_id: number;
+  /** '' | 'seckill' | 'presale_phase'. */
+  activity_type: string;
+  coupon_id: number;
+  /** The held coupon spent on this order (0: none). */
+  held_coupon_id: number;
+  address_id: number;
+  address: Record<string, unknown> | null;
+  phone: string;
+  remark: string;
+  from: 'goods' | 'cart';
+  express: { company: LocalText; code: string; number: string } | null;
+  lines: GoodsOrderLine[];
+}
+
+interface PaySerial {
+  serial: string;
+  order_sn: string;
+  user_id: string;
+  channel: 'wxpay' | 'alipay';
+  amount: number;
+}
+
+export interface GoodsOrderSlice {
+  orders: GoodsOrder[];
+  serials: PaySerial[];
+  nextId: number;
+  nextLineId: number;
+}
+
+export const goodsOrders = defineStateSlice('shop-orders', (): GoodsOrderSlice => {
+  const now = nowSeconds();
+  const slice: GoodsOrderSlice = { orders: [], serials: [], nextId: 9100, nextLineId: 1 };
+  for (const seed of seededGoodsOrders) {
+    const lines: GoodsOrderLine[] = seed.lines.flatMap((l) => {
+      // The fixtures are read directly: the goods slice of this state may not exist yet.
+      return [seedLine(slice, l.goods_id, l.sku_price_id, l.num, l.store_id)].filter((x): x is GoodsOrderLine => x !== null);
+    });
+    const goodsFee = roundMoney(lines.reduce((s, l) => s + l.price * l.num, 0));
+    const created = now + seed.created;
+    slice.orders.push({
+      id: seed.id,
+      order_sn: seed.order_sn,
+      user_id: seed.user_id,
+      store_id: lines.find((l) => l.store_id > 0)?.store_id ?? 0,
+      status: seed.status,
+      createtime: created,
+      paytime: seed.status === 'unpaid' ? 0 : created + 60,
+      shiptime: seed.status === 'shipped' || seed.status === 'finished' ? created + 3600 : 0,
+      finishtime: seed.status === 'finished' ? created + 3 * 86400 : 0,
+      canceltime: 0,
+      pay_deadline: seed.status === 'unpaid' ? now + PAY_WINDOW - 60 : created + PAY_WINDOW,
+      pay_type: seed.status === 'unpaid' ? '' : 'wallet',
+      goods_fee: goodsFee,
+      freight_fee: 0,
+      coupon_fee: 0,
+      total_fee: goodsFee,
+      deposit_fee: 0,
+      pay_fee: goodsFee,
+      activity_id: 0,
+      activity_type: '',
+      coupon_id: 0,
+      held_coupon_id: 0,
+      address_id: seed.address_id,
+      address: null,
+      phone: seed.phone,
+      remark: seed.remark,
+      from: 'goods',
+      express: seed.express ? structuredClone(seed.express) : null,
+      lines,
+    });
+  }
+  return slice;
+});
+
+
+function seedLine(slice: GoodsOrderSlice, goodsId: number, skuId: number | '', num: number, storeId: number): GoodsOrderLine | null {
+  const goods = shopGoods.find((g) => g.id === goodsId);
+  if (!goods) return null;
+  const sku = skuId === '' ? undefined : goods.sku_data.find((s) => s.id === skuId);
+  return {
+    id: slice.nextLineId++,
+    product_id: goods.id,
+    sku_price_id: sku ? sku.id : '',
+    title: goods.name,
+    image: sku?.picture || goods.cover,
+    sku_text: sku ? sku.name : '',
+    price: sku ? sku.price : goods.price,
+    num,
+    store_id: storeId,
+  };
+}
+
+// ---------------------------------------------------------------- lookups and states
+
+export function findGoodsOrder(state: ServiceState, userId: unknown, idOrSn: unknown): GoodsOrder | undefined {
+  expireGoodsOrders(state);
+  const key = String(idOrSn ?? '').trim();
+  if (key === '') return undefined;
+  const order = goodsOrders(state).orders.find((o) => o.order_sn === key || String(o.id) === key);
+  if (!order) return undefined;
+  return userId === undefined || order.user_id === String(userId) ? order : undefined;
+}
+
+export function listGoodsOrders(state: ServiceState, userId?: unknown): GoodsOrder[] {
+  expireGoodsOrders(state);
+  return goodsOrders(state)
+    .orders.filter((o) => userId === undefined || o.user_id === String(userId))
+    .sort((a, b) => b.createtime - a.createtime || b.id - a.id);
+}
+
+const STEPS: Record<GoodsOrderStatus, GoodsOrderStatus[]> = {
+  unpaid: ['paid', 'cancelled'],
+  paid: ['shipped', 'refunded', 'finished'],
+  shipped: ['finished', 'refunded'],
+  finished: ['refunded'],
+  cancelled: [],
+  refunded: [],
+};
+
+/** Moves an order on. Cancelling gives the stock and the coupon back. */
+export function setGoodsOrderStatus(
+  state: ServiceState,
+  order: GoodsOrder,
+  status: GoodsOrderStatus,
+  extra: { pay_type?: string; express?: GoodsOrder['express'] } = {},
+  now = nowSeconds(),
+): boolean {
+  if (!STEPS[order.status].includes(status)) return false;
+  order.status = status;
+  if (status === 'paid') {
+    order.paytime = now;
+    order.pay_type = extra.pay_type ?? order.pay_type;
+  } else if (status === 'shipped') {
+    order.shiptime = now;
+    if (extra.express) order.express = structuredClone(extra.express);
+  } else if (status === 'finished') order.finishtime = now;
+  else if (status === 'cancelled') {
+    order.canceltime = now;
+    for (const line of order.lines) {
+      const goods = findGoods(state, line.product_id);
+      if (goods) giveStock(goods, findSku(goods, line.sku_price_id), line.num);
+    }
+    const activity = findActivity(state, order.activity_id);
+    if (activity) activity.sold = Math.max(0, activity.sold - order.lines.reduce((s, l) => s + l.num, 0));
+    if (order.held_coupon_id) releaseHeldCoupon(state, order.held_coupon_id);
+  }
+  return true;
+}
+
+export function expireGoodsOrders(state: ServiceState, now = nowSeconds()): void {
+  for (const order of goodsOrders(state).orders) {
+    if (order.status === 'unpaid' && now >= order.pay_deadline) setGoodsOrderStatus(state, order, 'cancelled', {}, now);
+  }
+}
+
+export function goodsOrderRecord(order: GoodsOrder, now = nowSeconds()) {
+  return {
+    id: order.id,
+    order_id: order.id,
+    order_sn: order.order_sn,
+    user_id: order.user_id,
+    store_id: order.store_id,
+    status: order.status,
+    status_code: STATUS_CODES[order.status],
+    createtime: order.createtime,
+    create_time: order.createtime,
+    paytime: order.paytime,
+    shiptime: order.shiptime,
+    finishtime: order.finishtime,
+    pay_type: order.pay_type,
+    goods_fee: moneyText(order.goods_fee),
+    freight_fee: moneyText(order.freight_fee),
+    coupon_fee: moneyText(order.coupon_fee),
+    total_fee: moneyText(order.total_fee),
+    deposit_fee: moneyText(order.deposit_fee),
+    pay_fee: moneyText(order.pay_fee),
+    activity_id: order.activity_id,
+    activity_type: order.activity_type,
+    coupon_id: order.coupon_id,
+    address_id: order.address_id,
+    address: order.address,
+    phone: order.phone,
+    remark: order.remark,
+    express: order.express,
+    cancel_countdown: order.status === 'unpaid' ? Math.max(0, order.pay_deadline - now) : 0,
+    lines: order.lines.map((l) => ({ ...l, price: moneyText(l.price), total: moneyText(l.price * l.num) })),
+  };
+}
+
+// ---------------------------------------------------------------- pricing
+
+export const orderMessages = {
+  noLines: t('请选择要购买的商品', 'Choose something to buy', '請選擇要購買的商品'),
+  badLines: t('商品信息有误', 'The order lines are not valid', '商品信息有誤'),
+  noGoods: t('商品不存在或已下架', 'This item is not available', '商品不存在或已下架'),
+  chooseSku: t('请选择商品规格', 'Choose a specification', '請選擇商品規格'),
+  noStock: t('库存不足', 'Not enough stock', '庫存不足'),
+  minBuy: t('未达到起购数量', 'Below the minimum quantity', '未達到起購數量'),
+  maxBuy: t('超出限购数量', 'Above the purchase limit', '超出限購數量'),
+  activityOver: t('活动已结束', 'The activity has ended', '活動已結束'),
+  activityStock: t('活动商品已抢光', 'The activity is sold out', '活動商品已搶光'),
+  couponUnusable: t('该优惠券不可用', 'This coupon cannot be used', '該優惠券不可用'),
+  noAddress: t('请选择收货地址', 'Choose a delivery address', '請選擇收貨地址'),
+  noPhone: t('请输入联系方式', 'Enter a contact number', '請輸入聯繫方式'),
+  noOrder: t('订单不存在', 'The order does not exist', '訂單不存在'),
+  notPayable: t('订单无法支付', 'This order cannot be paid', '訂單無法支付'),
+  created: t('下单成功', 'Order placed', '下單成功'),
+} satisfies Record<string, LocalText>;
+
+interface LineInput {
+  product_id: number;
+  num: number;
+  sku_price_id: number | '';
+  store_id: number;
+}
+
+/** The lines of `goods_list` (JSON text); null when it is not a list of lines. */
+export function parseGoodsList(raw: unknown): LineInput[] | null {
+  if (typeof raw !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const out: LineInput[] = [];
+  for (const item of parsed) {
+    if (!isRecord(item)) return null;
+    const product = Number(item.product_id);
+    const num = Number(item.num);
+    const skuRaw = item.sku_price_id;
+    const sku = skuRaw === '' || skuRaw === undefined || skuRaw === null || skuRaw === 0 || skuRaw === '0' ? '' : Number(skuRaw);
+    const store = Number(item.store_id ?? 0);
+    if (!Number.isInteger(product) || product <= 0 || !Number.isInteger(num) || num <= 0) return null;
+    if (sku !== '' && (!Number.isInteger(sku) || sku <= 0)) return null;
+    out.push({ product_id: product, num, sku_price_id: sku, store_id: Number.isInteger(store) && store > 0 ? store : 0 });
+  }
+  return out;
+}
+
+interface PricedLine {
+  input: LineInput;
+  goods: Goods;
+  sku: Sku | undefined;
+  unit: number;
+}
+
+export interface PricedOrder {
+  lines: PricedLine[];
+  goods_fee: number;
+  freight_fee: number;
+  coupon_fee: number;
+  total_fee: number;
+  deposit_fee: number;
+  pay_fee: number;
+  activity_id: number;
+  activity_type: string;
+  coupon_id: number;
+  address: Record<string, unknown> | null;
+}
+
+type Priced = { ok: true; order: PricedOrder } | { ok: false; msg: LocalText };
+
+/** Prices lines for a user; every check an order must pass. */
+export function priceOrder(
+  state: ServiceState,
+  user: StoredUser,
+  inputs: LineInput[],
+  options: { address_id?: unknown; coupon_id?: unknown; activity_id?: unknown },
+  now = nowSeconds(),
+): Priced {
+  if (inputs.length === 0) return { ok: false, msg: orderMessages.noLines };
+  const activityId = Number(options.activity_id);
+  const wantsActivity = Number.isInteger(activityId) && activityId > 0;
+  let activityKind = '';
+  const lines: PricedLine[] = [];
+  for (const input of inputs) {
+    const goods = findGoods(state, input.product_id);
+    if (!goods) return { ok: false, msg: orderMessages.noGoods };
+    let sku: Sku | undefined;
+    if (goods.spec_data.length > 0) {
+      sku = findSku(goods, input.sku_price_id);
+      if (!sku) return { ok: false, msg: orderMessages.chooseSku };
+    } else if (input.sku_price_id !== '') return { ok: false, msg: orderMessages.badLines };
+    if (goods.min_buy > 0 && input.num < goods.min_buy) return { ok: false, msg: orderMessages.minBuy };
+    if (goods.max_buy > 0 && input.num > goods.max_buy) return { ok: false, msg: orderMessages.maxBuy };
+    if (stockOf(goods, sku) < input.num) return { ok: false, msg: orderMessages.noStock };
+    let unit = buyerPrice(user, sku ?? goods);
+    if (wantsActivity) {
+      const terms = activityTermsFor(state, goods.id, activityId, now);
+      if (terms) {
+        if (terms.activity.quota - terms.activity.sold < input.num) return { ok: false, msg: orderMessages.activityStock };
+        unit = terms.price;
+        activityKind = terms.kind;
+      }
+    }
+    lines.push({ input, goods, sku, unit });
+  }
+  // An activity named by the order must apply to one of its lines and still run.
+  if (wantsActivity && activityKind === '') return { ok: false, msg: orderMessages.activityOver };
+
+  const address = options.address_id === '' || options.address_id === undefined ? undefined : findAddress(state, user.id, options.address_id);
+  const goodsFee = roundMoney(lines.reduce((s, l) => s + l.unit * l.input.num, 0));
+  // One parcel: the highest freight among goods that do not ship free.
+  const freight = lines.reduce((m, l) => (l.goods.free_shipping === 1 ? m : Math.max(m, l.goods.freight)), 0);
+  let couponFee = 0;
+  let couponId = 0;
+  const couponRaw = options.coupon_id;
+  if (couponRaw !== '' && couponRaw !== undefined && couponRaw !== null && couponRaw !== '0' && couponRaw !== 0) {
+    const coupon = findCoupon(state, couponRaw);
+    const amounts = lines.map((l) => ({ goods_id: l.goods.id, amount: roundMoney(l.unit * l.input.num) }));
+    if (!coupon || activityKind === 'presale' || !usableCoupons(state, user.id, amounts, now).some((c) => c.id === coupon.id))
+      return { ok: false, msg: orderMessages.couponUnusable };
+    couponFee = discountOnLines(coupon, amounts);
+    couponId = coupon.id;
+  }
+  const total = roundMoney(Math.max(0, goodsFee + freight - couponFee));
+  const deposit = activityKind === 'presale' ? roundMoney(lines.reduce((s, l) => s + (activityTermsFor(state, l.goods.id, activityId, now)?.deposit ?? 0) * l.input.num, 0)) : 0;
+  return {
+    ok: true,
+    order: {
+      lines,
+      goods_fee: goodsFee,
+      freight_fee: freight,
+      coupon_fee: couponFee,
+      total_fee: total,
+      deposit_fee: deposit,
+      pay_fee: activityKind === 'presale' ? deposit : total,
+      activity_id: activityKind ? activityId : 0,
+      activity_type: activityKind === 'presale' ? 'presale_phase' : activityKind,
+      coupon_id: couponId,
+      address: address ? { ...address } : null,
+    },
+  };
+}
+
+function previewRecord(priced: PricedOrder) {
+  return {
+    goods_list: priced.lines.map((l) => ({
+      product_id: l.goods.id,
+      sku_price_id: l.sku?.id ?? '',
+      num: l.input.num,
+      store_id: l.input.store_id,
+      product: { name: l.goods.name, cover: l.goods.cover, price: moneyText(l.unit) },
+      sku: l.sku ? { name: l.sku.name, picture: l.sku.picture } : null,
+    })),
+    activity_type: priced.activity_type,
+    activity_id: priced.activity_id,
+    goods_fee: moneyText(priced.goods_fee),
+    freight_fee: moneyText(priced.freight_fee),
+    coupon_fee: moneyText(priced.coupon_fee),
+    total_fee: moneyText(priced.total_fee),
+    deposit_fee: moneyText(priced.deposit_fee),
+    pay_fee: moneyText(priced.pay_fee),
+    coupon_id: priced.coupon_id || '',
+    address: priced.address,
+  };
+}
+
+function linesOf(ctx: EndpointContext<'user'>): LineInput[] | LocalText {
+  const lines = parseGoodsList(ctx.body.goods_list);
+  return lines ?? orderMessages.badLines;
+}
+
+// ---------------------------------------------------------------- endpoints
+
+defineEndpoint('postPreOrderInfo', { auth: 'user' }, (ctx) => {
+  const lines = linesOf(ctx);
+  if (!Array.isArray(lines)) return ctx.reply.fail(lines);
+  const priced = priceOrder(ctx.state, ctx.user, lines, ctx.body);
+  if (!priced.ok) return ctx.reply.fail(priced.msg);
+  return ctx.reply.ok(previewRecord(priced.order));
+});
+
+/** The user's coupons that apply to these lines (`can_use`) and those that do not (`cannot_use`). */
+defineEndpoint('postPreOrderCoupons', { auth: 'user' }, (ctx) => {
+  const lines = linesOf(ctx);
+  if (!Array.isArray(lines)) return ctx.reply.fail(lines);
+  const priced = priceOrder(ctx.state, ctx.user, lines, { address_id: '', coupon_id: '', activity_id: ctx.body.activity_id });
+  if (!priced.ok) return ctx.reply.fail(priced.msg);
+  const amounts = priced.order.lines.map((l) => ({ goods_id: l.goods.id, amount: roundMoney(l.unit * l.input.num) }));
+  const usable = priced.order.activity_type === 'presale_phase' ? [] : usableCoupons(ctx.state, ctx.user.id, amounts);
+  return ctx.reply.ok({ can_use: usable.map((c) => couponRecord(ctx.state, c, ctx.user.id)) });
+});
+
+function newOrderSn(): string {
+  const d = new Date();
+  const ymd = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
+  return `SO${ymd}${randomBytes(4).toString('hex').toUpperCase()}`;
+}
+
+defineEndpoint('postCreateOrder', { auth: 'user' }, (ctx) => {
+  const { state, user, body } = ctx;
+  const lines = linesOf(ctx);
+  if (!Array.isArray(lines)) return ctx.reply.fail(lines);
+  const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+  if (phone === '') return ctx.reply.fail(orderMessages.noPhone);
+  if (body.address_id === '' || body.address_id === undefined || !findAddress(state, user.id, body.address_id))
+    return ctx.reply.fail(orderMessages.noAddress);
+  const priced = priceOrder(state, user, lines, body);
+  if (!priced.ok) return ctx.reply.fail(priced.msg);
+  const p = priced.order;
+  const slice = goodsOrders(state);
+  const now = nowSeconds();
+  const orderSn = newOrderSn();
+  const heldCouponId = p.coupon_id ? useHeldCoupon(state, user.id, p.coupon_id, orderSn, now) : null;
+  if (p.coupon_id && heldCouponId === null) return ctx.reply.fail(orderMessages.couponUnusable);
+  // The stock is held from now on; a cancelled order gives it back.
+  for (const l of p.lines) takeStock(l.goods, l.sku, l.input.num);
+  const activity = findActivity(state, p.activity_id);
+  if (activity) activity.sold += p.lines.reduce((s, l) => s + l.input.num, 0);
+  const storeId = p.lines.find((l) => l.input.store_id > 0)?.input.store_id ?? boundStoreOf(state, user.id) ?? 0;
+  const order: GoodsOrder = {
+    id: slice.nextId++,
+    order_sn: orderSn,
+    user_id: String(user.id),
+    store_id: storeId,
+    status: 'unpaid',
+    createtime: now,
+    paytime: 0,
+    shiptime: 0,
+    finishtime: 0,
+    canceltime: 0,
+    pay_deadline: now + PAY_WINDOW,
+    pay_type: '',
+    goods_fee: p.goods_fee,
+    freight_fee: p.freight_fee,
+    coupon_fee: p.coupon_fee,
+    total_fee: p.total_fee,
+    deposit_fee: p.deposit_fee,
+    pay_fee: p.pay_fee,
+    activity_id: p.activity_id,
+    activity_type: p.activity_type,
+    coupon_id: p.coupon_id,
+    held_coupon_id: heldCouponId ?? 0,
+    address_id: Number(body.address_id),
+    address: p.address,
+    phone,
+    remark: typeof body.remark === 'string' ? body.remark.slice(0, 200) : '',
+    from: body.from === 'cart' ? 'cart' : 'goods',
+    express: null,
+    lines: p.lines.map((l) => ({
+      id: slice.nextLineId++,
+      product_id: l.goods.id,
+      sku_price_id: l.sku?.id ?? '',
+      title: l.goods.name,
+      image: l.sku?.picture || l.goods.cover,
+      sku_text: l.sku ? l.sku.name : '',
+      price: l.unit,
+      num: l.input.num,
+      store_id: l.input.store_id,
+    })),
+  };
+  slice.orders.push(order);
+  if (order.from === 'cart') removeCartLines(state, user.id, lines);
+  return ctx.reply.ok({ order_id: order.id, order_sn: order.order_sn, create_time: order.createtime, pay_fee: moneyText(order.pay_fee) }, orderMessages.created);
+});
+
+defineEndpoint('postOrderDetail', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const order = findGoodsOrder(state, user.id, body.id);
+  if (!order) return reply.fail(orderMessages.noOrder);
+  return reply.ok(goodsOrderRecord(order));
+});
+
+/** WeChat Pay with `wxpaytype` "apppay", otherwise Alipay: the channel's order information for the phone. */
+defineEndpoint('postWxOrderPay', { auth: 'user' }, ({ state, user, body, reply }) => {
+  const order = findGoodsOrder(state, user.id, body.order_sn);
+  if (!order) return reply.fail(orderMessages.noOrder);
+  if (order.status !== 'unpaid') return reply.fail(orderMessages.notPayable);
+  const channel = body.wxpaytype === 'apppay' ? 'wxpay' : 'alipay';
+  const serial: PaySerial = {
+    serial: `${channel.toUpperCase()}${Date.now()}${randomBytes(3).toString('hex')}`,
+    order_sn: order.order_sn,
+    user_id: String(user.id),
+    channel,
+    amount: order.pay_fee,
+  };
+  goodsOrders(state).serials.push(serial);
+  if (channel === 'wxpay') {
+    return reply.ok({
+      appid: 'wx0000000000000000',
+      noncestr: randomBytes(8).toString('hex'),
+      package: 'Sign=WXPay',
+      partnerid: '1900000109',
+      prepayid: serial.serial,
+      timestamp: String(Math.floor(Date.now() / 1000)),
+      sign: randomBytes(16).toString('hex').toUpperCase(),
+    });
+  }
+  const bizContent = JSON.stringify({ out_trade_no: serial.serial, total_amount: moneyText(serial.amount), subject: order.order_sn });
+  return reply.ok(
+    ['app_id=2021000000000000', `biz_content=${encodeURIComponent(bizContent)}`, 'charset=utf-8', 'method=alipay.trade.app.pay', `out_trade_no=${serial.serial}`].join('&'),
+  );
+});
+
+// Balance payments, provider notifications (`markPaid`) and the checkout pages reach goods orders here.
+definePayableKind('goods', {
+  find(state, orderSn) {
+    const order = findGoodsOrder(state, undefined, orderSn);
+    if (!order || !orderSn.startsWith('SO')) return undefined;
+    return {
+      kind: 'goods',
+      order_sn: order.order_sn,
+      user_id: order.user_id,
+      amount: order.pay_fee,
+      currency: 'CNY',
+      state: order.status === 'unpaid' ? 'unpaid' : order.status === 'cancelled' ? 'closed' : 'paid',
+    };
+  },
+  markPaid(state, orderSn, payType) {
+    const order = findGoodsOrder(state, undefined, orderSn);
+    if (order) setGoodsOrderStatus(state, order, 'paid', { pay_type: payType });
+  },
+});
+
+// ---------------------------------------------------------------- test actions
+
+defineTestAction('goodsOrderState', (state, body) => {
+  const order = findGoodsOrder(state, undefined, body.order_sn);
+  if (!order) return { error: 'no such order' };
+  const status = String(body.status ?? '') as GoodsOrderStatus;
+  if (!(status in STATUS_CODES)) return { error: 'unknown status' };
+  return { changed: setGoodsOrderStatus(state, order, status), status: order.status };
+});
+
+defineTestAction('expireGoodsOrder', (state, body) => {
+  const order = findGoodsOrder(state, undefined, body.order_sn);
+  if (!order) return { error: 'no such order' };
+  order.pay_deadline = nowSeconds();
+  expireGoodsOrders(state);
+  return { status: order.status };
+});

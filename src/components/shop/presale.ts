@@ -1,0 +1,24 @@
+/** Presale rows and how one opens its presale detail. */
+import { navigateTo } from '@/platform';
+import { buildQuery } from '@/core/helpers';
+
+export interface PresaleGoods {
+  product_id: number | string;
+  product_sku_id?: number | string;
+  activity_id?: number | string;
+  product: { cover: string; name: string };
+  sales: number;
+  price: string;
+  market_price?: string;
+}
+
+export const PRESALE_DETAIL = '/pages/activity/presell/presell-detail/index';
+
+/** The detail of a row: `goods_id`, `sku_id` (0 when absent) and `activity_id` (0 when absent). */
+export function presaleDetailUrl(row: PresaleGoods): string {
+  return `${PRESALE_DETAIL}?${buildQuery({ goods_id: row.product_id, sku_id: row.product_sku_id || 0, activity_id: row.activity_id || 0 })}`;
+}
+
+export function openPresale(row: PresaleGoods): void {
+  navigateTo(presaleDetailUrl(row)).catch(() => {});
+}

@@ -1,0 +1,192 @@
+/**
+ * The logic the goods detail, flash-sale detail and presale detail pages
+ * share: the goods id and inviter from the query (`id`, `goods_id`, `scene`,
+ * `invite_id`, `activity_id`), the goods record with its coupons, the cart
+ * count on every show, the address list, the favourite toggle and the
+ * picker's mode, visibility and events.
+ */
+import { ref } from 'vue';
+import { navigateBack, onLoad, onShow } from '@/platform';
+import { apiUrls } from '@/core/api-urls';
+import { appUtil, messageToast } from '@/core/helpers';
+import { i18n } from '@/core/i18n';
+import { codeIs, http } from '@/core/request';
+import { startQuantity, type Goods } from '@/core/shop';
+import { session, useAppStore } from '@/core/store';
+import { fullAddressLine } from '@/pages/address/address-form';
+import type { Coupon } from './coupon-panel.vue';
+
+/** The pause before a refused goods page goes back, ms. */
+export const BACK_AFTER_REFUSAL_MS = 1500;
+
+export interface GoodsQuery {
+  goodsId: string;
+  inviteId: string;
+  activityId: string;
+}
+
+/** The goods id, inviter and activity a goods page opens with; `scene` wins where it carries a value. */
+export function readGoodsQuery(query: Record<string, string | undefined>): GoodsQuery {
+  let goodsId = query.id || query.goods_id || '';
+  let inviteId = query.invite_id || '';
+  if (query.scene) {
+    let scene = query.scene;
+    try {
+      scene = decodeURIComponent(scene);
+    } catch {
+      // keep the text as it came
+    }
+    const sceneGoods = appUtil.getQueryString('goods_id', scene);
+    const sceneInvite = appUtil.getQueryString('invite_id', scene);
+    if (sceneGoods) goodsId = sceneGoods;
+    if (sceneInvite) inviteId = sceneInvite;
+  }
+  return { goodsId, inviteId, activityId: query.activity_id || '' };
+}
+
+export interface Address {
+  id: number | string;
+  is_default?: number | string;
+  consignee?: string;
+  mobile?: string;
+  province_name?: string;
+  city_name?: string;
+  district_name?: string;
+  street_name?: string;
+  address?: string;
+  [field: string]: unknown;
+}
+
+/** An address as one line (the address list's own wording of it). */
+export function addressLine(a: Address | null | undefined): string {
+  return a ? fullAddressLine(a) : '';
+}
+
+export interface GoodsDetailOptions {
+  /** Go back after a refused goods request (the goods detail page); the activity pages stay. */
+  backOnRefusal: boolean;
+  onLoaded?: (goods: Goods) => void;
+}
+
+export function useGoodsDetail(options: GoodsDetailOptions) {
+  const store = useAppStore();
+  const goods = ref<Goods | null>(null);
+  const loading = ref(true);
+  const coupons = ref<Coupon[]>([]);
+  const cartNum = ref(0);
+  const addresses = ref<Address[]>([]);
+  const address = ref<Address | null>(null);
+  const sceneval = ref(0);
+  const pickerShown = ref(false);
+  const query = ref<GoodsQuery>({ goodsId: '', inviteId: '', activityId: '' });
+
+  function loadCoupons(id: string | number): void {
+    http.post<Coupon[]>(apiUrls.postGoodsCoupons, { product_id: id }).then(
+      (res) => {
+        if (codeIs(res.data.code, 1)) coupons.value = Array.isArray(res.data.data) ? res.data.data : [];
+      },
+      () => {},
+    );
+  }
+
+  function loadGoods(): void {
+    if (!query.value.goodsId) return;
+    http.post<Goods>(apiUrls.postGoodsDetail, { id: query.value.goodsId, activity_id: query.value.activityId }).then(
+      (res) => {
+        if (!codeIs(res.data.code, 1) || !res.data.data) {
+          messageToast.info(res.data.msg);
+          if (options.backOnRefusal) setTimeout(() => navigateBack().catch(() => {}), BACK_AFTER_REFUSAL_MS);
+          return;
+        }
+        const record = res.data.data;
+        record.spec_data = Array.isArray(record.spec_data) ? record.spec_data : [];
+        record.sku_data = Array.isArray(record.sku_data) ? record.sku_data : [];
+        record.covers = Array.isArray(record.covers) ? record.covers : [];
+        record.number = startQuantity(record);
+        goods.value = record;
+        loadCoupons(record.id);
+        loading.value = false;
+        options.onLoaded?.(record);
+      },
+      () => {},
+    );
+  }
+
+  function loadAddresses(): void {
+    http.post<Address[]>(apiUrls.postAddressLists, { page: 1 }).then(
+      (res) => {
+        if (!codeIs(res.data.code, 1)) return;
+        const list = Array.isArray(res.data.data) ? res.data.data : [];
+        addresses.value = list;
+        address.value = list.find((a) => Number(a.is_default) === 1) ?? null;
+      },
+      () => {},
+    );
+  }
+
+  function loadCartNumber(): void {
+    http.post<{ num?: number }>(apiUrls.postCartNumber, {}).then(
+      (res) => {
+        if (codeIs(res.data.code, 1)) cartNum.value = Number(res.data.data?.num) || 0;
+      },
+      () => {},
+    );
+  }
+
+  function toggleFavourite(): void {
+    const g = goods.value;
+    if (!g) return;
+    appUtil.actionAuth(() => {
+      http.post(apiUrls.optionCollect, { id: g.id }).then(
+        (res) => {
+          messageToast.info(res.data.msg);
+          if (codeIs(res.data.code, 1)) g.is_collect = g.is_collect ? 0 : 1;
+        },
+        () => {},
+      );
+    });
+  }
+
+  function openPicker(mode: number): void {
+    sceneval.value = mode;
+    pickerShown.value = true;
+  }
+
+  function onChangeNumber(n: number): void {
+    if (goods.value) goods.value.number = n;
+  }
+
+  function onAdded(): void {
+    messageToast.info(i18n['添加成功，在购物车等亲']);
+    loadCartNumber();
+    void store.getCartList();
+  }
+
+  onLoad((q) => {
+    query.value = readGoodsQuery(q);
+    if (query.value.inviteId) store.setStateField('state_invite_id', query.value.inviteId);
+    loadGoods();
+    if (session.token) loadAddresses();
+  });
+
+  onShow(() => {
+    if (session.token) loadCartNumber();
+  });
+
+  return {
+    goods,
+    loading,
+    coupons,
+    cartNum,
+    addresses,
+    address,
+    sceneval,
+    pickerShown,
+    query,
+    toggleFavourite,
+    openPicker,
+    onChangeNumber,
+    onAdded,
+    loadCartNumber,
+  };
+}
