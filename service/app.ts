@@ -30,7 +30,7 @@ import { RequestLog } from './request-log';
 import type { ServiceRuntime } from './runtime';
 import { createState } from './state';
 import { registerTestControl } from './test-control';
-import { registerUploadRoutes } from './endpoints/upload';
+import { DEFAULT_UPLOAD_LIMITS, registerUploadRoutes, type UploadLimits } from './endpoints/upload';
 
 export interface ServiceOptions {
   /** Mount `/__test/` and keep the request log. Default: TEST_CONTROL=1 in the environment. */
@@ -41,6 +41,8 @@ export interface ServiceOptions {
   logger?: FastifyServerOptions['logger'];
   /** How forced delays wait; tests may give their own. */
   sleep?: (ms: number) => Promise<void>;
+  /** Bounds of the picture store; the defaults where not given. */
+  uploadLimits?: Partial<UploadLimits>;
 }
 
 /** The one place that decides whether the test-control API exists. */
@@ -82,7 +84,7 @@ export function buildService(opts: ServiceOptions = {}): FastifyInstance {
   registerApiRoutes(app, runtime);
   registerPictureRoutes(app);
   registerServicePictures(app);
-  registerUploadRoutes(app, runtime);
+  registerUploadRoutes(app, runtime, { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits });
   registerCheckoutPages(app, runtime);
   if (testControl) registerTestControl(app, runtime);
 

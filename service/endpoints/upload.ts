@@ -1,10 +1,16 @@
 /**
  * The picture upload: `POST /api/v1/64803624da6de`, a multipart form with one
  * file in the field "file" (and the empty fields `module` and `dir`), the
- * session token in `user-token` (empty for a guest). Only pictures are taken
- * (PNG, JPEG, GIF or WebP, told by their first bytes, not by the name or the
- * declared type); a stored picture is kept in memory and served back under
- * `/uploads/<name>`, and the answer's `data.url` is that address.
+ * session token in `user-token`. Every page that uploads has a signed-in user,
+ * so a guest or an unknown token is refused (-201) before the body is read.
+ * Only pictures are taken (PNG, JPEG, GIF or WebP, told by their first bytes,
+ * not by the name or the declared type); a stored picture is kept in memory and
+ * served back under `/uploads/<name>`, and the answer's `data.url` is that
+ * address.
+ *
+ * The store is bounded (`UploadLimits`): the size of one file, the pictures one
+ * user keeps, and the bytes of all pictures together. A full quota is refused
+ * before the body is read, too.
  *
  * Other areas check with `isUploadedAddress` that an address they are given
  * came from this store (the contest posters do).
@@ -28,12 +34,28 @@ export const UPLOAD_PREFIX = '/uploads/';
 /** The largest file taken (a drawn poster at full quality fits easily). */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
+/** How much the store keeps. */
+export interface UploadLimits {
+  /** the largest file */
+  fileBytes: number;
+  /** pictures one user keeps */
+  perUser: number;
+  /** bytes of all stored pictures together */
+  totalBytes: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  fileBytes: MAX_UPLOAD_BYTES,
+  perUser: 100,
+  totalBytes: 256 * 1024 * 1024,
+};
+
 const ENDPOINT_ID = UPLOAD_PATH.replace('/v1/', '');
 
 export interface StoredUpload {
   type: string;
   data: Buffer;
-  /** the user who sent it; '' for a guest */
+  /** the user who sent it */
   userId: string;
   at: string;
 }
@@ -45,6 +67,12 @@ const texts = {
   noFile: { zh: '请选择要上传的图片', en: 'Please choose a picture to upload', 'zh-Hant': '請選擇要上傳的圖片' },
   notPicture: { zh: '只能上传图片文件', en: 'Only picture files can be uploaded', 'zh-Hant': '只能上傳圖片文件' },
   tooLarge: { zh: '图片太大了', en: 'The picture is too large', 'zh-Hant': '圖片太大了' },
+  tooMany: {
+    zh: '上传的图片太多了，请稍后再试',
+    en: 'You have uploaded too many pictures; please try again later',
+    'zh-Hant': '上傳的圖片太多了，請稍後再試',
+  },
+  storeFull: { zh: '存储空间已满，请稍后再试', en: 'The storage is full; please try again later', 'zh-Hant': '存儲空間已滿，請稍後再試' },
 } satisfies Record<string, LocalText>;
 
 // ---------------------------------------------------------------- multipart reading
@@ -168,12 +196,39 @@ function answer(reply: FastifyReply, lang: Lang, code: number | string, msg: str
   return reply.code(status).type('application/json; charset=utf-8').send({ code, msg: pickText(msg, lang), data });
 }
 
-export function registerUploadRoutes(app: FastifyInstance, runtime: ServiceRuntime): void {
+/** What the store already holds: the pictures of one user and the bytes of all. */
+function storeUse(state: ServiceState, userId: string): { mine: number; bytes: number } {
+  let mine = 0;
+  let bytes = 0;
+  for (const f of Object.values(uploadsOf(state).files)) {
+    bytes += f.data.length;
+    if (f.userId === userId) mine++;
+  }
+  return { mine, bytes };
+}
+
+/** Why the store takes no picture of that user now, or null while it does. */
+function quotaRefusal(state: ServiceState, userId: string, limits: UploadLimits, incoming = 0): LocalText | null {
+  const use = storeUse(state, userId);
+  if (use.mine >= limits.perUser) return texts.tooMany;
+  if (use.bytes + Math.max(incoming, 1) > limits.totalBytes) return texts.storeFull;
+  return null;
+}
+
+export function registerUploadRoutes(app: FastifyInstance, runtime: ServiceRuntime, limits: UploadLimits = DEFAULT_UPLOAD_LIMITS): void {
   app.register(async (scope) => {
     // Only this route reads multipart bodies; everywhere else they stay unsupported.
-    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 }, (_req, body, done) =>
+    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: limits.fileBytes + 64 * 1024 }, (_req, body, done) =>
       done(null, body),
     );
+    // Who sends and whether the store has room are known from the headers: refuse before the body is read.
+    scope.addHook('onRequest', async (request, reply) => {
+      const user = findUserByToken(runtime.state, headerText(request, 'user-token'));
+      const lang = languageOf(request.headers);
+      if (!user) return answer(reply, lang, -201, messages.loginFirst);
+      const refusal = quotaRefusal(runtime.state, String(user.id), limits);
+      if (refusal) return answer(reply, lang, 0, refusal);
+    });
     scope.setErrorHandler((error: { statusCode?: number }, request, reply) => {
       const lang = languageOf(request.headers);
       if (error.statusCode === 413) return answer(reply, lang, 0, texts.tooLarge, null, 413);
@@ -212,19 +267,21 @@ export function registerUploadRoutes(app: FastifyInstance, runtime: ServiceRunti
         return answer(reply, lang, env.code, env.msg, env.data, force.status ?? 200);
       }
 
-      const token = headerText(request, 'user-token');
-      const user = findUserByToken(runtime.state, token);
-      if (token && !user) return answer(reply, lang, -201, messages.loginFirst);
+      const user = findUserByToken(runtime.state, headerText(request, 'user-token'));
+      if (!user) return answer(reply, lang, -201, messages.loginFirst);
       if (!file || file.data.length === 0) return answer(reply, lang, 0, texts.noFile);
-      if (file.data.length > MAX_UPLOAD_BYTES) return answer(reply, lang, 0, texts.tooLarge);
+      if (file.data.length > limits.fileBytes) return answer(reply, lang, 0, texts.tooLarge);
       const kind = pictureTypeOf(file.data);
       if (!kind) return answer(reply, lang, 0, texts.notPicture);
+      // Checked again with the file's size: other uploads may have landed while this body came in.
+      const refusal = quotaRefusal(runtime.state, String(user.id), limits, file.data.length);
+      if (refusal) return answer(reply, lang, 0, refusal);
 
       const name = `${randomBytes(12).toString('hex')}.${kind}`;
       uploadsOf(runtime.state).files[name] = {
         type: MIME[kind],
         data: file.data,
-        userId: user ? String(user.id) : '',
+        userId: String(user.id),
         at: new Date().toISOString(),
       };
       const host = headerText(request, 'host');

@@ -166,7 +166,7 @@ describe('work posters', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/v1/64803624da6de',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'orvana.test' },
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'orvana.test', 'user-token': USER },
       payload,
     });
     return res.json().data.url;

@@ -33,13 +33,16 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
 });
 
-function upload(file: { data: Buffer; filename?: string; type?: string } | null, headers: Record<string, string> = {}) {
+const SIGNED_IN = { 'user-token': fixtures.users.user.user_token };
+
+/** An upload by the signed-in fixture user unless `headers` say otherwise. */
+function upload(file: { data: Buffer; filename?: string; type?: string } | null, headers: Record<string, string> = SIGNED_IN, to = app) {
   const parts = [
     { name: 'module', value: '' },
     { name: 'dir', value: '' },
     ...(file ? [{ name: 'file', filename: file.filename ?? 'picture.png', type: file.type ?? 'image/png', data: file.data }] : []),
   ];
-  return app.inject({
+  return to.inject({
     method: 'POST',
     url: '/api/v1/64803624da6de',
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, host: 'orvana.test', ...headers },
@@ -130,13 +133,44 @@ describe('the upload endpoint', () => {
     expect(stored.json().result).toEqual([]);
   });
 
-  it('lets a guest upload but refuses an unknown token', async () => {
-    expect((await upload({ data: PNG })).json().code).toBe(1);
-    expect((await upload({ data: PNG }, { 'user-token': 'nope' })).json()).toMatchObject({ code: -201 });
+  it.each([
+    ['a guest', {}],
+    ['an empty token', { 'user-token': '' }],
+    ['an unknown token', { 'user-token': 'nope' }],
+  ])('refuses %s and stores nothing', async (_case, headers) => {
+    expect((await upload({ data: PNG }, headers)).json()).toMatchObject({ code: -201, msg: '请先登录', data: null });
+    const stored = await app.inject({ method: 'POST', url: '/__test/action/uploads', payload: {} });
+    expect(stored.json().result).toEqual([]);
+  });
+
+  describe('bounded store', () => {
+    // Small bounds, so that a few tiny pictures reach them.
+    const bounded = buildService({ testControl: true, uploadLimits: { fileBytes: PNG.length + 8, perUser: 2, totalBytes: 3 * PNG.length } });
+    afterAll(() => bounded.close());
+    beforeEach(async () => {
+      await bounded.inject({ method: 'POST', url: '/__test/reset' });
+    });
+    const other = { 'user-token': fixtures.users.writer.user_token };
+    const stored = async () => (await bounded.inject({ method: 'POST', url: '/__test/action/uploads', payload: {} })).json().result;
+
+    it('refuses a file over the size bound', async () => {
+      const big = Buffer.concat([PNG, Buffer.alloc(64)]);
+      expect((await upload({ data: big }, SIGNED_IN, bounded)).json()).toMatchObject({ code: 0, msg: '图片太大了' });
+      expect(await stored()).toEqual([]);
+    });
+
+    it('keeps a bounded number of pictures per user and a bounded total', async () => {
+      for (let i = 0; i < 2; i++) expect((await upload({ data: PNG }, SIGNED_IN, bounded)).json().code).toBe(1);
+      expect((await upload({ data: PNG }, SIGNED_IN, bounded)).json()).toMatchObject({ code: 0, msg: '上传的图片太多了，请稍后再试' });
+      // another user still has room of their own, until the store as a whole is full
+      expect((await upload({ data: PNG }, other, bounded)).json().code).toBe(1);
+      expect((await upload({ data: PNG }, other, bounded)).json()).toMatchObject({ code: 0, msg: '存储空间已满，请稍后再试' });
+      expect(await stored()).toHaveLength(3);
+    });
   });
 
   it('answers in the language of the request', async () => {
-    const res = await upload({ data: SVG }, { language: 'en-us' });
+    const res = await upload({ data: SVG }, { ...SIGNED_IN, language: 'en-us' });
     expect(res.json().msg).toBe('Only picture files can be uploaded');
   });
 
