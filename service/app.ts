@@ -57,6 +57,15 @@ function pathOf(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
+const runtimes = new WeakMap<FastifyInstance, ServiceRuntime>();
+
+/** The runtime of a service built here: what the check-in socket server reads tokens from. */
+export function runtimeOf(app: FastifyInstance): ServiceRuntime {
+  const runtime = runtimes.get(app);
+  if (!runtime) throw new Error('not a service built by buildService');
+  return runtime;
+}
+
 export function buildService(opts: ServiceOptions = {}): FastifyInstance {
   const testControl = testControlEnabled(opts);
   const app = Fastify({
@@ -70,6 +79,7 @@ export function buildService(opts: ServiceOptions = {}): FastifyInstance {
     log: testControl ? new RequestLog() : null,
     sleep: opts.sleep ?? wait,
   };
+  runtimes.set(app, runtime);
 
   // Bodies: form-encoded as the app sends them, JSON too (an empty JSON body is an empty record).
   app.register(formbody);

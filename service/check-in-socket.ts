@@ -6,9 +6,14 @@
  * - The opening handshake must offer the subprotocol "protocol1", which the
  *   server echoes; a handshake without it is refused (400).
  * - The query carries `user_id` and `user_token` (the session token). A
- *   connection without both is closed at once (1008). The token is checked
- *   against the current state whenever something is sent: a socket whose token
- *   does not belong to `user_id` never receives a thing.
+ *   connection without both, or whose token does not belong to `user_id`, is
+ *   closed at once (1008). The token is checked again against the current state
+ *   with every heartbeat (a socket whose session has ended since is closed with
+ *   1008) and whenever something is sent: a socket whose token does not belong
+ *   to `user_id` never receives a thing.
+ * - One user keeps at most `maxPerUser` sockets (CHECKIN_MAX_PER_USER, default
+ *   4): a further one closes that user's oldest (1008, so the app does not dial
+ *   it again).
  * - Every `heartbeatMs` (CHECKIN_HEARTBEAT_MS, default 20000) each socket gets
  *   the text `server: {"type":"heartbeat"}`.
  * - A check-in pushes `{"data":{"check_code":"…"}}` to the holder's open sockets.
@@ -27,6 +32,9 @@ export const HEARTBEAT_TEXT = 'server: {"type":"heartbeat"}';
 export const POLICY_CLOSE = 1008;
 export const DEFAULT_CHECK_IN_PORT = 30199;
 export const DEFAULT_HEARTBEAT_MS = 20000;
+export const DEFAULT_MAX_SOCKETS_PER_USER = 4;
+/** The client sends nothing; a larger frame than this ends the connection. */
+const MAX_CLIENT_FRAME = 1024;
 
 interface Client {
   ws: WebSocket;
@@ -34,24 +42,34 @@ interface Client {
   token: string;
 }
 
+/** Whether the token is a current session of that user. */
+function tokenBelongs(state: ServiceState, userId: string, token: string): boolean {
+  const owner = findUserByToken(state, token);
+  return owner !== undefined && String(owner.id) === userId;
+}
+
 /** The open check-in sockets, by holder. */
 export class CheckInHub {
   private readonly clients = new Set<Client>();
 
-  add(client: Client): void {
+  /** Keeps a socket, closing the holder's oldest ones beyond `maxPerUser`. */
+  add(client: Client, maxPerUser = DEFAULT_MAX_SOCKETS_PER_USER): void {
     this.clients.add(client);
     client.ws.once('close', () => this.clients.delete(client));
+    const mine = [...this.clients].filter((c) => c.userId === client.userId);
+    for (const old of mine.slice(0, Math.max(0, mine.length - maxPerUser))) {
+      this.clients.delete(old);
+      old.ws.close(POLICY_CLOSE, 'too many connections');
+    }
   }
 
   /** The open sockets of that user whose token belongs to the user. */
   private socketsOf(state: ServiceState, userId: unknown): Client[] {
     const holder = String(userId ?? '');
     if (!holder) return [];
-    return [...this.clients].filter((client) => {
-      if (client.userId !== holder || client.ws.readyState !== client.ws.OPEN) return false;
-      const owner = findUserByToken(state, client.token);
-      return owner !== undefined && String(owner.id) === holder;
-    });
+    return [...this.clients].filter(
+      (client) => client.userId === holder && client.ws.readyState === client.ws.OPEN && tokenBelongs(state, holder, client.token),
+    );
   }
 
   /** Sends a text to the holder's sockets; returns how many got it. */
@@ -70,8 +88,17 @@ export class CheckInHub {
     return this.socketsOf(state, userId).length;
   }
 
-  heartbeat(): void {
-    for (const client of this.clients) if (client.ws.readyState === client.ws.OPEN) client.ws.send(HEARTBEAT_TEXT);
+  /** The keep-alive text to every socket; with the state, a socket whose session has ended is closed instead. */
+  heartbeat(state?: ServiceState): void {
+    for (const client of [...this.clients]) {
+      if (client.ws.readyState !== client.ws.OPEN) continue;
+      if (state && !tokenBelongs(state, client.userId, client.token)) {
+        this.clients.delete(client);
+        client.ws.close(POLICY_CLOSE, 'session ended');
+      } else {
+        client.ws.send(HEARTBEAT_TEXT);
+      }
+    }
   }
 
   closeAll(): void {
@@ -102,6 +129,13 @@ export interface CheckInServerOptions {
   host?: string;
   heartbeatMs?: number;
   hub?: CheckInHub;
+  /** Sockets one user keeps at most. */
+  maxPerUser?: number;
+  /**
+   * The service's current state, which decides whose a token is. Without it
+   * the server cannot tell and takes no connection at all.
+   */
+  state?: () => ServiceState;
 }
 
 export interface CheckInServer {
@@ -116,9 +150,12 @@ export interface CheckInServer {
 export function startCheckInSocket(opts: CheckInServerOptions = {}): Promise<CheckInServer | null> {
   const hub = opts.hub ?? checkInHub;
   const heartbeatMs = opts.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
+  const maxPerUser = opts.maxPerUser ?? DEFAULT_MAX_SOCKETS_PER_USER;
+  const currentState = opts.state;
   const wss = new WebSocketServer({
     port: opts.port ?? DEFAULT_CHECK_IN_PORT,
     host: opts.host,
+    maxPayload: MAX_CLIENT_FRAME,
     verifyClient: (info: { req: IncomingMessage }, done: (ok: boolean, code?: number, message?: string) => void) => {
       if (offeredProtocols(info.req).includes(CHECK_IN_PROTOCOL)) done(true);
       else done(false, 400, 'subprotocol protocol1 required');
@@ -136,7 +173,11 @@ export function startCheckInSocket(opts: CheckInServerOptions = {}): Promise<Che
       ws.close(POLICY_CLOSE, 'user_id and user_token required');
       return;
     }
-    hub.add({ ws, userId, token });
+    if (!currentState || !tokenBelongs(currentState(), userId, token)) {
+      ws.close(POLICY_CLOSE, 'the token does not belong to user_id');
+      return;
+    }
+    hub.add({ ws, userId, token }, maxPerUser);
   });
 
   return new Promise((resolve) => {
@@ -146,7 +187,7 @@ export function startCheckInSocket(opts: CheckInServerOptions = {}): Promise<Che
       resolve(null);
     });
     wss.once('listening', () => {
-      const timer = setInterval(() => hub.heartbeat(), heartbeatMs);
+      const timer = setInterval(() => hub.heartbeat(currentState?.()), heartbeatMs);
       timer.unref();
       const port = (wss.address() as AddressInfo).port;
       resolve({

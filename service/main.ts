@@ -9,11 +9,12 @@
  *                 end-to-end tests build and serve dist-test)
  * - TEST_CONTROL  1 mounts the test-control API under /__test/
  * - CHECKIN_PORT  port of the check-in socket server (30199), on the same address
+ * - CHECKIN_MAX_PER_USER  check-in sockets one user keeps open at most (4)
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildService, testControlEnabled } from './app';
+import { buildService, runtimeOf, testControlEnabled } from './app';
 import { DEFAULT_CHECK_IN_PORT, startCheckInSocket } from './check-in-socket';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -49,5 +50,7 @@ const checkIn = await startCheckInSocket({
   port: Number(process.env.CHECKIN_PORT || DEFAULT_CHECK_IN_PORT),
   host,
   heartbeatMs: Number(process.env.CHECKIN_HEARTBEAT_MS) || undefined,
+  maxPerUser: Number(process.env.CHECKIN_MAX_PER_USER) || undefined,
+  state: () => runtimeOf(app).state,
 });
 if (checkIn) console.log(`Check-in socket on ws://${host}:${checkIn.port}`);
