@@ -6,9 +6,10 @@
  * out without reloading. The socket only receives: the app sends nothing on it.
  *
  * The address: `ws://` (`wss://` when the site is served over https), the host
- * of `settings.socketHost` (empty: the site's own host) on port 30199 unless the
- * setting names one, and the query `user_id` (the stored user's id) and
- * `user_token` (the session token, which the server checks against `user_id`).
+ * of `settings.socketHost` (empty: the site's own host) on `settings.socketPort`
+ * (30199) unless the host setting names a port, and the query `user_id` (the
+ * stored user's id) and `user_token` (the session token, which the server checks
+ * against `user_id`; a token that is not that user's is closed with 1008).
  *
  * A connection that drops while its page is shown is opened again after a
  * growing pause; hiding or leaving the page closes it and stops the retries.
@@ -21,6 +22,7 @@ import { networkTimeout } from './routes';
 import { settings } from './settings';
 import { session, USER_INFO } from './store';
 
+/** The check-in port unless `settings.socketPort` says otherwise. */
 export const CHECK_IN_PORT = 30199;
 export const CHECK_IN_PROTOCOL = 'protocol1';
 /** The server's keep-alive text, compared as a whole. */
@@ -46,6 +48,14 @@ export interface SocketAddressInput {
   socketHost: string;
   userId: string | number;
   token: string;
+  /** the port when `socketHost` names none (default 30199) */
+  port?: string | number;
+}
+
+/** A port setting as a number, or the default for anything that is no port. */
+function portOf(value: string | number | undefined): number {
+  const n = typeof value === 'number' ? value : /^\d{1,5}$/.test(String(value ?? '').trim()) ? Number(String(value).trim()) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= 65535 ? n : CHECK_IN_PORT;
 }
 
 function hostOfSite(siteRoot: string): string {
@@ -57,7 +67,7 @@ function hostOfSite(siteRoot: string): string {
 }
 
 /** The check-in address, or '' when there is no host to connect to. */
-export function checkInSocketUrl({ siteRoot, socketHost, userId, token }: SocketAddressInput): string {
+export function checkInSocketUrl({ siteRoot, socketHost, userId, token, port }: SocketAddressInput): string {
   const secure = /^https:/i.test(siteRoot);
   const configured = socketHost.trim().replace(/\/+$/, '');
   let base: string;
@@ -68,7 +78,7 @@ export function checkInSocketUrl({ siteRoot, socketHost, userId, token }: Socket
     if (!host) return '';
     // A host without a port of its own (a bracketed IPv6 address has colons inside the brackets).
     const hasPort = /:\d+$/.test(host) && !/^\[[^\]]*\]$/.test(host);
-    base = `${secure ? 'wss' : 'ws'}://${host}${hasPort ? '' : `:${CHECK_IN_PORT}`}`;
+    base = `${secure ? 'wss' : 'ws'}://${host}${hasPort ? '' : `:${portOf(port)}`}`;
   }
   const query = `user_id=${encodeURIComponent(String(userId))}&user_token=${encodeURIComponent(token)}`;
   return `${base}${base.includes('?') ? '&' : '?'}${query}`;
@@ -97,7 +107,13 @@ export function currentCheckInUrl(): string {
   const stored = platform.storage.get<{ id?: unknown }>(USER_INFO);
   const id = stored && typeof stored === 'object' ? stored.id : undefined;
   if ((typeof id !== 'string' && typeof id !== 'number') || id === '' || !session.token) return '';
-  return checkInSocketUrl({ siteRoot: appConfig.BASE_URL, socketHost: settings.socketHost, userId: id, token: session.token });
+  return checkInSocketUrl({
+    siteRoot: appConfig.BASE_URL,
+    socketHost: settings.socketHost,
+    port: settings.socketPort,
+    userId: id,
+    token: session.token,
+  });
 }
 
 interface Connection {

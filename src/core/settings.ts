@@ -2,6 +2,10 @@
  * The deployment's settings. In the app they come from Vite's env variables
  * (`.env` holds the local defaults); the local service reads the same names
  * from its process environment, so both sides agree on every value.
+ *
+ * A test build (VITE_TEST_HOOKS=1) also takes settings the end-to-end harness
+ * puts in `window.__testSettings` before the app starts, ahead of the built-in
+ * ones: the harness picks its ports only when it runs (the check-in socket's).
  */
 
 type Env = Record<string, string | boolean | undefined>;
@@ -9,6 +13,8 @@ type Env = Record<string, string | boolean | undefined>;
 function sources(): Env[] {
   const list: Env[] = [];
   const viteEnv = (import.meta as unknown as { env?: Env }).env;
+  const harness = (globalThis as { __testSettings?: unknown }).__testSettings;
+  if (viteEnv?.VITE_TEST_HOOKS === '1' && harness && typeof harness === 'object') list.push(harness as Env);
   if (viteEnv) list.push(viteEnv);
   const proc = (globalThis as { process?: { env?: Env } }).process;
   if (proc?.env) list.push(proc.env);
@@ -43,6 +49,8 @@ export const settings = {
   baseUrl: readSetting('VITE_BASE_URL', '').replace(/\/+$/, ''),
   /** Host (and optional port) of the check-in socket server; empty means the app's host. */
   socketHost: readSetting('VITE_SOCKET_HOST', ''),
+  /** Port of the check-in socket server when `socketHost` names none. */
+  socketPort: readSetting('VITE_SOCKET_PORT', '30199'),
   urlScheme: readSetting('VITE_URL_SCHEME', 'orvana'),
   appId: readSetting('VITE_APP_ID', 'com.orvana.app'),
   rsaPublicKey: readSetting('VITE_RSA_PUBLIC_KEY', DEFAULT_RSA_PUBLIC_KEY).replace(/\\n/g, '\n'),

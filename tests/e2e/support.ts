@@ -12,6 +12,10 @@ export interface PlatformInit {
 
 /** Starts the app as a phone would: the given device state is in place before the first script runs. */
 export async function launch(page: Page, init: PlatformInit = {}): Promise<void> {
+  // The check-in socket listens on the port the e2e config picked for this run.
+  await page.addInitScript((port) => {
+    (window as unknown as { __testSettings?: Record<string, string> }).__testSettings = { VITE_SOCKET_PORT: port };
+  }, process.env.E2E_CHECKIN_PORT ?? '');
   await page.addInitScript((value) => {
     // Only the first load of a test applies the preset storage; a restart keeps what the app wrote.
     const w = window as unknown as { __platformInit?: unknown };

@@ -29,6 +29,15 @@ describe('checkInSocketUrl', () => {
     expect(checkInSocketUrl({ siteRoot, socketHost, ...who })).toBe(`${base}?user_id=10001&user_token=tok%20en%2F%2B`);
   });
 
+  it.each([
+    ['the port setting', '', '30777', 'ws://127.0.0.1:30777'],
+    ['a host with its own port over the port setting', 'localhost:30208', '30777', 'ws://localhost:30208'],
+    ['no port in the setting: the default', '', 'abc', 'ws://127.0.0.1:30199'],
+    ['a port out of range: the default', '', '70000', 'ws://127.0.0.1:30199'],
+  ])('%s', (_case, socketHost, port, base) => {
+    expect(checkInSocketUrl({ siteRoot: 'http://127.0.0.1:18080', socketHost, port, ...who })).toBe(`${base}?user_id=10001&user_token=tok%20en%2F%2B`);
+  });
+
   it('has nothing to connect to without a host', () => {
     expect(checkInSocketUrl({ siteRoot: '', socketHost: '', ...who })).toBe('');
   });
