@@ -22,6 +22,7 @@ import { adTypes, advertiserAgreement, advertiserCompany, advertiserPlacement, t
 import { nations } from '../fixtures/nations';
 import { defineEndpoint, type Fields } from './registry';
 import { isUploadedAddress } from './upload';
+import { wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -119,16 +120,16 @@ export function clockText(at: Date = new Date()): string {
 }
 
 export function typeById(state: ServiceState, id: unknown): FixtureAdType | undefined {
-  const n = Number(id);
-  return Number.isInteger(n) ? advertising(state).types.find((type) => type.id === n) : undefined;
+  const n = wholeNumber(id);
+  return n === undefined ? undefined : advertising(state).types.find((type) => type.id === n);
 }
 
 export function applicationOf(state: ServiceState, userId: unknown, navType: unknown): StoredApplication | undefined {
-  return advertising(state).applications.find((a) => a.user_id === String(userId) && a.nav_type === Number(navType));
+  return advertising(state).applications.find((a) => a.user_id === String(userId) && a.nav_type === wholeNumber(navType));
 }
 
 export function applicationById(state: ServiceState, id: unknown): StoredApplication | undefined {
-  return advertising(state).applications.find((a) => a.id === Number(id));
+  return advertising(state).applications.find((a) => a.id === wholeNumber(id));
 }
 
 /** The application as the app reads it back. */

@@ -19,6 +19,7 @@ import { pictureUrl, type PictureName } from '../fixtures/pictures';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint, type Fields } from './registry';
+import { pageNumber, positiveWhole, textField, trimmedText, wholeNumber } from '../fields';
 
 // ---------------------------------------------------------------- records
 
@@ -373,8 +374,8 @@ export const articleState = defineStateSlice<ArticleAreaState>('articles', initi
 // ---------------------------------------------------------------- accessors
 
 export function findArticle(state: ServiceState, id: unknown): ArticleFixture | undefined {
-  const n = Number(id);
-  if (!Number.isInteger(n)) return undefined;
+  const n = wholeNumber(id);
+  if (n === undefined) return undefined;
   return articleState(state).articles.find((a) => a.id === n);
 }
 
@@ -562,18 +563,13 @@ export const ARTICLE_PAGE_SIZE = 10;
 
 /** Ids of a comma-separated field; empty when none is given. */
 export function idList(value: unknown): number[] {
-  if (typeof value !== 'string' && typeof value !== 'number') return [];
-  return String(value)
+  return trimmedText(value)
     .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '')
-    .map(Number)
-    .filter((n) => Number.isInteger(n));
+    .map((s) => wholeNumber(s.trim()))
+    .filter((n) => n !== undefined);
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+const textOf = (value: unknown): string => textField(value) ?? '';
 
 /** The articles an article-list request asks for, in the asked order (all pages). */
 export function queryArticles(state: ServiceState, body: Fields): ArticleFixture[] {
@@ -601,8 +597,7 @@ export function queryArticles(state: ServiceState, body: Fields): ArticleFixture
 
 /** One page of rows as a `PagedList`. */
 export function pageOf<T>(rows: T[], pageValue: unknown, size = ARTICLE_PAGE_SIZE) {
-  const asked = Math.floor(Number(pageValue));
-  const page = Number.isFinite(asked) && asked > 0 ? asked : 1;
+  const page = pageNumber(pageValue) ?? 1;
   const start = (page - 1) * size;
   return {
     total: rows.length,
@@ -724,7 +719,7 @@ const GOODS_CATEGORIES = [
 ];
 
 defineEndpoint('postGoodsCate', { auth: 'guest' }, ({ body, reply }) => {
-  const depth = Math.min(3, Math.max(1, Math.floor(Number(body.level)) || 3));
+  const depth = Math.min(3, Math.max(1, positiveWhole(body.level) ?? 3));
   const cut = (nodes: typeof GOODS_CATEGORIES, level: number): unknown[] =>
     nodes.map((n) => ({ id: n.id, name: n.name, children: level < depth ? cut((n.children ?? []) as typeof GOODS_CATEGORIES, level + 1) : [] }));
   return reply.ok(cut(GOODS_CATEGORIES, 1));

@@ -18,6 +18,7 @@ import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { findGoods } from './shop-goods';
 import { defineEndpoint } from './registry';
+import { pageNumber, trimmedText } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -123,17 +124,16 @@ function orderRecord(state: ServiceState, order: CommissionOrder) {
 }
 
 defineEndpoint('distributionOrders', { auth: 'user' }, ({ state, user, body, reply }) => {
-  const start = String(body.start_date ?? '').trim();
-  const end = String(body.end_date ?? '').trim();
+  const start = trimmedText(body.start_date);
+  const end = trimmedText(body.end_date);
   if ((start && !DATE.test(start)) || (end && !DATE.test(end)) || (start && end && start > end)) return reply.fail(texts.badRange);
-  const status = String(body.status ?? '').trim();
+  const status = trimmedText(body.status);
   const rows = commissionOf(state)
     .orders.filter((o) => o.distributor_id === String(user.id))
     .filter((o) => status === '' || String(o.status) === status)
     .filter((o) => (!start || dayOf(o.createtime) >= start) && (!end || dayOf(o.createtime) <= end))
     .sort((a, b) => b.createtime - a.createtime);
-  const asked = Math.floor(Number(body.page));
-  const page = Number.isFinite(asked) && asked > 0 ? asked : 1;
+  const page = pageNumber(body.page) ?? 1;
   return reply.ok({
     total: rows.length,
     per_page: PAGE_SIZE,

@@ -21,6 +21,7 @@ import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { isUploadedAddress } from './upload';
+import { trimmedText, wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -268,10 +269,7 @@ function displayTime(ms: number): string {
   return new Date(ms + ZONE_OFFSET).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-function idOf(value: unknown): number | undefined {
-  const n = Number(value);
-  return value !== '' && value !== null && value !== undefined && Number.isInteger(n) ? n : undefined;
-}
+const idOf = wholeNumber;
 
 export function findContest(state: ServiceState, id: unknown): ContestFixture | undefined {
   const n = idOf(id);
@@ -323,7 +321,7 @@ function contestRow(contest: ContestFixture, at: number) {
 /** A comma-separated filter ("2026,2024") as a set of whole numbers; empty for none. */
 function filterSet(value: unknown): Set<number> {
   const out = new Set<number>();
-  for (const part of String(value ?? '').split(',')) {
+  for (const part of trimmedText(value).split(',')) {
     const n = idOf(part.trim());
     if (n !== undefined) out.add(n);
   }
@@ -399,7 +397,7 @@ defineEndpoint('post67caa42a16d90', { auth: 'guest' }, ({ body, state, reply }) 
   const contest = findContest(state, body.vote_id);
   if (!contest) return reply.fail(texts.noContest);
   const ranked = rankWorks(state, contest.id);
-  if (Number(body.sort_type) === 2) {
+  if (wholeNumber(body.sort_type) === 2) {
     ranked.sort(
       (a, b) => b.vote_num - a.vote_num || a.work.works_sn.localeCompare(b.work.works_sn, 'en', { numeric: true }),
     );

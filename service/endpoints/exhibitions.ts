@@ -26,6 +26,7 @@ import { defineTestAction } from '../test-actions';
 import { articleListRow, articleState } from './articles';
 import { defineEndpoint } from './registry';
 import { exhibitionSaleOf, ticketTypesFor, useExhibitionInfo, type ExhibitionInfo } from './ticket-orders';
+import { wholeNumber } from '../fields';
 
 // ---------------------------------------------------------------- records
 
@@ -348,9 +349,8 @@ export const exhibitionsOf = defineStateSlice(
 );
 
 export function findExhibition(state: ServiceState, id: unknown): ExhibitionFixture | undefined {
-  const key = String(id ?? '').trim();
-  if (!/^\d+$/.test(key)) return undefined;
-  return exhibitionsOf(state).exhibitions.find((e) => e.id === Number(key));
+  const key = wholeNumber(id);
+  return key === undefined ? undefined : exhibitionsOf(state).exhibitions.find((e) => e.id === key);
 }
 
 // The ticket orders show this area's titles, covers, addresses and opening days.

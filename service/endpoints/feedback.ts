@@ -16,6 +16,8 @@ import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { isUploadedAddress } from './upload';
 import { FEEDBACK_BODY_LIMIT, FEEDBACK_PICTURE_LIMIT, hasEmoji } from '../../src/pages/my/setting/feedback/feedback-form';
+import { isBlank, isNotText, trimmedText, wholeNumber } from '../fields';
+import { messages } from '../messages';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -79,7 +81,8 @@ defineEndpoint('feedbackTypes', { auth: 'guest' }, ({ state, reply }) =>
 );
 
 defineEndpoint('feedbackAdd', { auth: 'user' }, ({ body, headers, state, user, reply }) => {
-  const thumbs = String(body.thumb ?? '')
+  if (isNotText(body.thumb) || isNotText(body.body)) return reply.fail(messages.badField);
+  const thumbs = trimmedText(body.thumb)
     .split(',')
     .map((url) => url.trim())
     .filter((url) => url !== '');
@@ -94,9 +97,9 @@ defineEndpoint('feedbackAdd', { auth: 'user' }, ({ body, headers, state, user, r
   if ([...text].length > FEEDBACK_BODY_LIMIT) return reply.fail(texts.tooLong);
 
   let typeId: number | null = null;
-  if (body.type_id !== undefined && body.type_id !== '') {
-    typeId = Number(body.type_id);
-    if (!typeOf(state, typeId)) return reply.fail(texts.unknownType);
+  if (!isBlank(body.type_id)) {
+    typeId = wholeNumber(body.type_id) ?? null;
+    if (typeId === null || !typeOf(state, typeId)) return reply.fail(texts.unknownType);
   }
 
   store(state, { user_id: String(user.id), type_id: typeId, body: text, thumb_array: thumbs, replay: '' });
@@ -121,7 +124,7 @@ defineEndpoint('myFeedback', { auth: 'user' }, ({ state, user, reply }) => {
 // ---------------------------------------------------------------- test actions
 
 defineTestAction('feedbackReply', (state, body) => {
-  const row = feedbackOf(state).rows.find((r) => r.id === Number(body.id));
+  const row = feedbackOf(state).rows.find((r) => r.id === wholeNumber(body.id));
   if (!row) throw new Error(`no feedback ${String(body.id)}`);
   row.replay = String(body.replay ?? '');
   return { ...row };

@@ -31,19 +31,12 @@ import {
 } from './articles';
 import { findExhibition, type ExhibitionFixture } from './exhibitions';
 import { defineEndpoint, type Fields } from './registry';
+import { textField, wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, zhHant: string): LocalText => ({ zh, en, 'zh-Hant': zhHant });
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** A whole number of a request field, or undefined. */
-function intOf(value: unknown): number | undefined {
-  const text = textOf(value).trim();
-  if (!/^-?\d+$/.test(text)) return undefined;
-  return Number(text);
-}
+const textOf = (value: unknown): string => textField(value) ?? '';
+const intOf = wholeNumber;
 
 const LANGS = ['zh', 'en', 'zh-Hant'] as const;
 

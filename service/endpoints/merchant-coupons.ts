@@ -22,6 +22,7 @@ import { defineEndpoint, type EndpointReply, type Fields, type ReplyHelpers } fr
 import { merchantStoreOf } from './shop-aftersale';
 import { addCoupon, couponsOf, findCoupon, giveCoupon } from './shop-coupons';
 import { shopCatalogue } from './shop-goods';
+import { positiveWhole, trimmedText, wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -107,7 +108,7 @@ function merchantEndpoint(key: string, handler: MerchantHandler): void {
   });
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim());
+const text = trimmedText;
 
 merchantEndpoint('postCouponMoneyLists', ({ reply }) => reply.ok(COUPON_THRESHOLDS.map((r) => ({ ...r }))));
 merchantEndpoint('postCouponDiscountLists', ({ reply }) => reply.ok(COUPON_DISCOUNTS.map((r) => ({ ...r }))));
@@ -141,7 +142,7 @@ merchantEndpoint('postMerchantCouponLists', ({ state, lang, reply, store }) => {
 });
 
 merchantEndpoint('postCouponAdd', ({ body, state, lang, reply, store }) => {
-  const ids = text(body.product_ids).split(',').map((s) => s.trim()).filter(Boolean).map(Number);
+  const ids = text(body.product_ids).split(',').map((s) => s.trim()).filter(Boolean).map((s) => positiveWhole(s) ?? NaN);
   if (ids.length === 0) return reply.fail(texts.noGoods);
   const own = new Set(storeGoods(state, lang).map((g) => g.id));
   if (ids.some((id) => !own.has(id))) return reply.fail(texts.foreignGoods);
@@ -176,7 +177,7 @@ merchantEndpoint('postCouponAdd', ({ body, state, lang, reply, store }) => {
 });
 
 merchantEndpoint('postCouponIssue', ({ body, state, reply, store }) => {
-  const mine = merchantCoupons(state).find((m) => m.coupon_id === Number(body.id) && m.store_id === store);
+  const mine = merchantCoupons(state).find((m) => m.coupon_id === wholeNumber(body.id) && m.store_id === store);
   if (!mine || !findCoupon(state, mine.coupon_id)) return reply.fail(texts.noCoupon);
   if (mine.expired_time < today()) return reply.fail(texts.expired);
   const mobile = text(body.mobile);

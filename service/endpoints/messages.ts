@@ -21,6 +21,7 @@ import { pictureUrl } from '../fixtures/pictures';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint, type Fields } from './registry';
+import { positiveWhole, wholeNumber as strictWhole } from '../fields';
 
 const text = (zh: string, en: string, zhHant: string): LocalText => ({ zh, en, 'zh-Hant': zhHant });
 
@@ -375,8 +376,7 @@ const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 50;
 
 function positiveInt(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+  return positiveWhole(value) ?? fallback;
 }
 
 function paging(body: Fields): { page: number; size: number } {
@@ -393,11 +393,7 @@ function pageOf<T>(all: T[], page: number, size: number) {
 }
 
 /** A whole number of a field, or null when it is not one. */
-function wholeNumber(value: unknown): number | null {
-  if (value === undefined || value === null || value === '') return null;
-  const n = Number(value);
-  return Number.isInteger(n) ? n : null;
-}
+const wholeNumber = (value: unknown): number | null => strictWhole(value) ?? null;
 
 const noticeRow = (n: PlatformNoticeRecord) => ({ id: n.id, thumb: n.thumb, title: n.title, desc: n.desc });
 

@@ -19,6 +19,7 @@ import { defineEndpoint } from './registry';
 import { defineSettingModule } from './withdraw';
 import { clockText } from './advertising';
 import { isMobile } from '../../src/pages/my/store-join/store-join-form';
+import { pageNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -81,7 +82,7 @@ defineEndpoint('postStoreApply', { auth: 'guest' }, ({ state, user, body, reply 
 });
 
 defineEndpoint('postCommunityLists', { auth: 'guest' }, ({ state, body, reply }) => {
-  const page = Math.max(1, Math.floor(Number(body.page)) || 1);
+  const page = pageNumber(body.page) ?? 1;
   const size = 10;
   const all = servicePages(state).community;
   const rows = all.slice((page - 1) * size, page * size);

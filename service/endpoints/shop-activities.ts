@@ -17,6 +17,7 @@ import { pageOf } from './articles';
 import { defineEndpoint } from './registry';
 import { findGoods } from './shop-goods';
 import { moneyText } from './ticket-orders';
+import { positiveWhole } from '../fields';
 
 export interface FlashSaleSlot extends FlashSaleSlotFixture {
   /** Unix seconds. */
@@ -53,9 +54,8 @@ export function slotStatus(slot: FlashSaleSlot, now = nowSeconds()): SlotStatus 
 }
 
 export function findActivity(state: ServiceState, id: unknown): Activity | undefined {
-  const key = Number(id);
-  if (!Number.isInteger(key) || key <= 0) return undefined;
-  return shopActivityState(state).activities.find((a) => a.id === key);
+  const key = positiveWhole(id);
+  return key === undefined ? undefined : shopActivityState(state).activities.find((a) => a.id === key);
 }
 
 export interface ActivityTerms {

@@ -38,6 +38,7 @@ import {
   type GoodsOrderStatus,
 } from './shop-orders';
 import { isUploadedAddress } from './upload';
+import { wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -159,7 +160,7 @@ export function findDeskOrder(state: ServiceState, id: unknown): GoodsOrder | un
 }
 
 export function findOrderLine(order: GoodsOrder, lineId: unknown): GoodsOrderLine | undefined {
-  const wanted = Number(lineId);
+  const wanted = wholeNumber(lineId);
   return order.lines.find((l) => l.id === wanted);
 }
 
@@ -450,7 +451,7 @@ defineEndpoint('ordeAfterSaleApply', { auth: 'user' }, ({ body, user, state, rep
 
 /** A request as its buyer, or the staff of its store, may read it. */
 export function afterSaleFor(state: ServiceState, id: unknown, userId: string, storeId?: number): StoredAfterSale | undefined {
-  const record = afterSales(state).find((r) => r.id === Number(id));
+  const record = afterSales(state).find((r) => r.id === wholeNumber(id));
   if (!record) return undefined;
   if (record.user_id === userId || (storeId !== undefined && record.store_id === storeId)) return record;
   return undefined;

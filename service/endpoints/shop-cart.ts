@@ -12,6 +12,7 @@ import type { LocalText } from '../i18n';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineEndpoint } from './registry';
 import { findGoods, findSku, stockOf } from './shop-goods';
+import { positiveWhole } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -55,16 +56,16 @@ defineEndpoint('postUpdateCartNumber', { auth: 'user' }, ({ state, user, body, r
   if (!goods) return reply.fail(messages.noGoods);
   const sku = findSku(goods, body.sku_price_id);
   if (goods.spec_data.length > 0 && !sku) return reply.fail(messages.chooseSku);
-  const num = Number(body.num);
-  if (!Number.isInteger(num) || num <= 0) return reply.fail(messages.badNum);
+  const num = positiveWhole(body.num);
+  if (num === undefined) return reply.fail(messages.badNum);
   const cart = cartOf(state, user.id);
   const key = { product_id: goods.id, sku_price_id: sku ? sku.id : ('' as const) };
   const line = cart.find((c) => sameLine(c, key));
   const total = (line?.num ?? 0) + num;
   if (goods.max_buy > 0 && total > goods.max_buy) return reply.fail(messages.maxBuy);
   if (total > stockOf(goods, sku)) return reply.fail(messages.noStock);
-  const store = Number(body.store_id ?? 0);
+  const store = positiveWhole(body.store_id) ?? 0;
   if (line) line.num = total;
-  else cart.push({ ...key, num, store_id: Number.isInteger(store) && store > 0 ? store : 0 });
+  else cart.push({ ...key, num, store_id: store });
   return reply.ok({ num: cart.reduce((s, l) => s + l.num, 0) }, messages.added);
 });

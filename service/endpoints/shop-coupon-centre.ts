@@ -15,6 +15,7 @@ import { defineEndpoint } from './registry';
 import { couponMessages, couponRecord, couponsOf, findCoupon, shopCouponState, type HeldState } from './shop-coupons';
 import { buyerPrice, findGoods, shopCatalogue } from './shop-goods';
 import { moneyText } from './ticket-orders';
+import { pageNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -38,8 +39,7 @@ function timeText(unix: number): string {
 }
 
 function pageOf<T>(rows: T[], rawPage: unknown) {
-  const asked = Math.floor(Number(rawPage));
-  const page = Number.isFinite(asked) && asked > 0 ? asked : 1;
+  const page = pageNumber(rawPage) ?? 1;
   const last = Math.max(1, Math.ceil(rows.length / PAGE_SIZE));
   return {
     total: rows.length,

@@ -26,6 +26,7 @@ import { heldCoupons, shopCoupons, DAY, type CouponFixture } from '../fixtures/s
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineEndpoint } from './registry';
 import { moneyText, roundMoney } from './ticket-orders';
+import { positiveWhole } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -80,9 +81,8 @@ export const couponMessages = {
 } satisfies Record<string, LocalText>;
 
 export function findCoupon(state: ServiceState, id: unknown): Coupon | undefined {
-  const key = Number(id);
-  if (!Number.isInteger(key) || key <= 0) return undefined;
-  return shopCouponState(state).coupons.find((c) => c.id === key);
+  const key = positiveWhole(id);
+  return key === undefined ? undefined : shopCouponState(state).coupons.find((c) => c.id === key);
 }
 
 export type HeldState = 'unused' | 'used' | 'expired';
@@ -206,7 +206,7 @@ export function couponRecord(state: ServiceState, coupon: Coupon, userId: unknow
 
 /** The coupons that can be claimed for a goods (running, applying to it). */
 defineEndpoint('postGoodsCoupons', { auth: 'guest' }, ({ state, body, user, reply }) => {
-  const goodsId = Number(body.product_id);
+  const goodsId = positiveWhole(body.product_id) ?? 0;
   const now = nowSeconds();
   const rows = shopCouponState(state)
     .coupons.filter((c) => now >= c.startAt && now < c.endAt && (c.goods_ids.length === 0 || c.goods_ids.includes(goodsId)))

@@ -24,6 +24,7 @@ import { defineEndpoint } from './registry';
 import { activityTermsFor } from './shop-activities';
 import { reviewsOfProduct } from './shop-reviews';
 import { moneyText } from './ticket-orders';
+import { naturalNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -64,9 +65,8 @@ export const goodsMessages = {
 } satisfies Record<string, LocalText>;
 
 export function findGoods(state: ServiceState, id: unknown): Goods | undefined {
-  const key = String(id ?? '').trim();
-  if (!/^\d+$/.test(key)) return undefined;
-  return shopCatalogue(state).goods[String(Number(key))];
+  const key = naturalNumber(id);
+  return key === undefined || !Object.hasOwn(shopCatalogue(state).goods, String(key)) ? undefined : shopCatalogue(state).goods[String(key)];
 }
 
 export function findSku(goods: Goods, skuId: unknown): Sku | undefined {

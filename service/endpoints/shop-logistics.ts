@@ -16,6 +16,7 @@ import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import type { GoodsOrder } from './shop-orders';
+import { wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -36,7 +37,7 @@ export const EXPRESS_COMPANIES: readonly ExpressCompany[] = [
 ];
 
 export function findExpressCompany(id: unknown): ExpressCompany | undefined {
-  const wanted = Number(id);
+  const wanted = wholeNumber(id);
   return EXPRESS_COMPANIES.find((c) => c.id === wanted);
 }
 
@@ -76,7 +77,7 @@ export function createShipment(state: ServiceState, orderId: number, company: Ex
 }
 
 export function findShipment(state: ServiceState, id: unknown): Shipment | undefined {
-  const wanted = Number(id);
+  const wanted = wholeNumber(id);
   return slice(state).shipments.find((s) => s.id === wanted);
 }
 

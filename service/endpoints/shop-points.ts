@@ -22,6 +22,7 @@ import { defineEndpoint } from './registry';
 import { findAddress, listAddresses } from './shop-addresses';
 import { shopPicture } from '../fixtures/shop-goods';
 import { fullAddressLine } from '../../src/pages/address/address-form';
+import { pageNumber, positiveWhole, trimmedText } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -115,8 +116,7 @@ const texts = {
 };
 
 function paged<T>(rows: T[], rawPage: unknown) {
-  const asked = Math.floor(Number(rawPage));
-  const page = Number.isFinite(asked) && asked > 0 ? asked : 1;
+  const page = pageNumber(rawPage) ?? 1;
   return {
     total: rows.length,
     per_page: PAGE_SIZE,
@@ -126,7 +126,7 @@ function paged<T>(rows: T[], rawPage: unknown) {
   };
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
+const text = trimmedText;
 
 export function balanceOf(state: ServiceState, userId: unknown): number {
   return pointsOf(state).balances[String(userId)] ?? 0;
@@ -172,8 +172,8 @@ defineEndpoint('exchange', { auth: 'user' }, ({ state, user, body, reply }) => {
   const goods = slice.goods.find((g) => String(g.id) === text(body.exchange_id));
   if (!goods) return reply.fail(texts.noGoods);
   if (text(body.type) !== goods.type) return reply.fail(texts.badType);
-  const nums = Number(text(body.nums));
-  if (!Number.isInteger(nums) || nums < 1) return reply.fail(texts.badNums);
+  const nums = positiveWhole(body.nums);
+  if (nums === undefined) return reply.fail(texts.badNums);
   if (goods.stock < nums) return reply.fail(texts.noStock);
   let delivery: { receiver: string; mobile: string; address: string; address_id: number | '' } = {
     receiver: text(body.receiver),

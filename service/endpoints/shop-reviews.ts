@@ -19,6 +19,7 @@ import { defineEndpoint, type Fields } from './registry';
 import { findDeskOrder, findOrderLine } from './shop-aftersale';
 import type { GoodsOrderLine } from './shop-orders';
 import { isUploadedAddress } from './upload';
+import { pageNumber, positiveWhole } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -152,13 +153,10 @@ defineEndpoint('postOrderEvaluate', { auth: 'user' }, ({ body, user, state, head
   return reply.ok(null, texts.saved);
 });
 
-const pageOf = (raw: unknown): number => {
-  const n = Number(raw);
-  return Number.isInteger(n) && n > 0 ? n : 1;
-};
+const pageOf = (raw: unknown): number => pageNumber(raw) ?? 1;
 
 defineEndpoint('postCommentList', { auth: 'guest' }, ({ body, state, lang, reply }) => {
-  const all = reviewsOfProduct(state, Number(body.product_id));
+  const all = reviewsOfProduct(state, positiveWhole(body.product_id) ?? 0);
   const page = pageOf(body.page);
   const rows = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((r) => {
     const author = state.users[r.user_id];

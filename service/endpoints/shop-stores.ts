@@ -15,6 +15,7 @@ import { boundStores, shopStores, type StoreFixture } from '../fixtures/shop-mar
 import { defineStateSlice, type ServiceState } from '../state';
 import { pageOf } from './articles';
 import { defineEndpoint } from './registry';
+import { decimalNumber, wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -30,7 +31,7 @@ export const shopStoreState = defineStateSlice('shop-stores', (): ShopStoreState
 }));
 
 export function findStore(state: ServiceState, id: unknown): StoreFixture | undefined {
-  const key = Number(id);
+  const key = wholeNumber(id);
   return shopStoreState(state).stores.find((s) => s.store_id === key);
 }
 
@@ -47,10 +48,9 @@ export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; ln
 }
 
 function positionOf(body: Record<string, unknown>): { lat: number; lng: number } | null {
-  const lat = Number(body.lat);
-  const lng = Number(body.lng);
-  if (body.lat === '' || body.lng === '' || body.lat === undefined || body.lng === undefined) return null;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  const lat = decimalNumber(body.lat);
+  const lng = decimalNumber(body.lng);
+  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
   return { lat, lng };
 }
 

@@ -39,6 +39,7 @@ import {
 import { createShipment, findExpressCompany, shipmentOfOrder } from './shop-logistics';
 import { setGoodsOrderStatus, type GoodsOrder, type GoodsOrderStatus } from './shop-orders';
 import { orderFullyReviewed } from './shop-reviews';
+import { flagOf, isBlank, pageNumber, trimmedText, wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -141,8 +142,7 @@ function inRange(time: number, body: Fields): boolean {
 }
 
 function paged<T>(rows: T[], rawPage: unknown) {
-  const n = Number(rawPage);
-  const page = Number.isInteger(n) && n > 0 ? n : 1;
+  const page = pageNumber(rawPage) ?? 1;
   return {
     data: rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
     total: rows.length,
@@ -169,7 +169,7 @@ function ownOrder(state: ServiceState, store: number, id: unknown): GoodsOrder |
 }
 
 staffEndpoint('postStoreOrderLists', ({ body, state, lang, reply, store }) => {
-  const status = body.status === undefined || body.status === '' ? '' : String(body.status);
+  const status = trimmedText(body.status);
   const sn = typeof body.order_sn === 'string' ? body.order_sn.trim() : '';
   const rows = deskOrders(state)
     .filter((o) => o.store_id === store && !isRemovedFromDesk(state, o))
@@ -246,12 +246,13 @@ staffEndpoint('postStoreOrderRefund', ({ body, state, reply, store }) => {
 staffEndpoint('postStoreRefundDecision', ({ body, state, reply, store }) => {
   const order = ownOrder(state, store, body.id);
   if (!order) return reply.fail(texts.noOrder);
-  const wanted = body.aftersale_id === undefined || body.aftersale_id === '' ? undefined : Number(body.aftersale_id);
+  if (!isBlank(body.aftersale_id) && wholeNumber(body.aftersale_id) === undefined) return reply.fail(texts.noPending);
+  const wanted = wholeNumber(body.aftersale_id);
   const record = afterSalesOfOrder(state, order.id).find(
     (r) => (r.aftersale_status === 1 || r.aftersale_status === 3) && (wanted === undefined || r.id === wanted),
   );
   if (!record) return reply.fail(texts.noPending);
-  const agree = String(body.agree) === '1';
+  const agree = flagOf(body.agree) === 1;
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (!agree && !reason) return reply.fail(texts.noReason);
   const before = record.aftersale_status;

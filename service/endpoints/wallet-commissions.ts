@@ -12,6 +12,7 @@ import { bookingTime } from './payments';
 import { defineEndpoint, type Fields } from './registry';
 import { moneyText, roundMoney } from './ticket-orders';
 import { dayRange, inRange, pageOf } from './wallet';
+import { flagOf } from '../fields';
 
 const DAY_MS = 24 * 3600_000;
 
@@ -83,7 +84,7 @@ defineEndpoint('postCommissionLogs', { auth: 'user' }, ({ state, user, body, rep
 defineEndpoint('getSettledLogs', { auth: 'user' }, ({ state, user, body, reply }) => {
   const range = dayRange(body.start_time, body.end_time);
   if (range === undefined) return reply.fail(badRange);
-  const onlySettled = Number(body.is_settlement) === 1;
+  const onlySettled = flagOf(body.is_settlement) === 1;
   const logs = logsOf(state, user.id, kindOf(body, 'all')).filter(
     (c) => c.commission_reward_status !== 2 && (!onlySettled || c.commission_reward_status === 1) && inRange(range, c.at),
   );

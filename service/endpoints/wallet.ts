@@ -11,6 +11,8 @@ import { defineStateSlice, type ServiceState } from '../state';
 import { bookingTime, walletOf, type MoneyLog } from './payments';
 import { defineEndpoint, type Fields } from './registry';
 import { moneyText, roundMoney } from './ticket-orders';
+import { optionalWhole, pageNumber, positiveWhole } from '../fields';
+import { messages } from '../messages';
 
 export const walletTexts = {
   badRange: { zh: '时间段格式错误', en: 'The date range is not valid', 'zh-Hant': '時間段格式錯誤' },
@@ -36,8 +38,8 @@ export function unsettledOf(state: ServiceState, userId: unknown): number {
 
 /** One page of rows, newest first, as the paged lists read it: `{ data, total }`. */
 export function pageOf<T>(rows: readonly T[], body: Fields, defaultSize = 10): { data: T[]; total: number } {
-  const page = Math.max(1, Math.floor(Number(body.page)) || 1);
-  const asked = Math.floor(Number(body.pagesize));
+  const page = pageNumber(body.page) ?? 1;
+  const asked = positiveWhole(body.pagesize) ?? 0;
   const size = asked > 0 && asked <= 50 ? asked : defaultSize;
   return { data: rows.slice((page - 1) * size, page * size), total: rows.length };
 }
@@ -100,7 +102,8 @@ const logRow = (log: MoneyLog) => ({
 defineEndpoint('getMoneyDetail', { auth: 'user' }, ({ state, user, body, reply }) => {
   const range = rangeOfText(body.time);
   if (range === undefined) return reply.fail(walletTexts.badRange);
-  const moneyType = body.money_type === undefined || body.money_type === '' ? 0 : Number(body.money_type);
+  const moneyType = optionalWhole(body.money_type, 0);
+  if (moneyType === undefined) return reply.fail(messages.badField);
   const rows = walletOf(state, user.id)
     .logs.filter((log) => log.money_type === moneyType && inRange(range, log.at))
     .reverse()

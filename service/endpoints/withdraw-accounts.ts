@@ -14,6 +14,7 @@ import { maskPhone } from './account-settings';
 import { defineEndpoint } from './registry';
 import { isUploadedAddress } from './upload';
 import { takeOwnPhoneCode } from './wallet-password';
+import { oneOf } from '../fields';
 
 export const ACCOUNT_TYPES = [1, 2, 3] as const;
 export type AccountType = (typeof ACCOUNT_TYPES)[number];
@@ -50,7 +51,7 @@ export const withdrawAccounts = defineStateSlice('withdrawAccounts', () => {
   return { byUser };
 });
 
-export const isAccountType = (value: unknown): value is AccountType => ACCOUNT_TYPES.some((t) => String(t) === String(value));
+export const isAccountType = (value: unknown): boolean => oneOf(value, ACCOUNT_TYPES) !== undefined;
 
 export function accountOf(state: ServiceState, userId: unknown, type: AccountType): StoredAccount | undefined {
   return withdrawAccounts(state).byUser[String(userId)]?.[String(type)];
