@@ -106,6 +106,7 @@ export function registerApiRoutes(app: FastifyInstance, runtime: ServiceRuntime)
         body,
         query,
         headers: request.headers,
+        caller: request.ip,
         lang,
         user,
         state: runtime.state,

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Banner, UserRecord } from '../src/core/types';
 import { fixtures } from './fixtures';
 
-/** A user as the service keeps it: the record plus its session token. */
+/** A user as the service keeps it: the record plus the token of its newest session ('' when it has none). */
 export type StoredUser = UserRecord & { id: number | string; user_token: string };
 
 /**
@@ -22,6 +22,8 @@ export interface ServiceState {
   banners: Record<string, Banner[]>;
   /** The state of each area of the service, by slice name (see `defineStateSlice`). */
   slices: Record<string, unknown>;
+  /** Open sessions by token: the user id (as text) and when it was opened (ms). */
+  sessions: Record<string, { user: string; at: number }>;
 }
 
 const sliceFactories = new Map<string, () => unknown>();
@@ -47,7 +49,10 @@ export function createState(): ServiceState {
   for (const [navType, list] of Object.entries(fixtures.banners)) banners[navType] = structuredClone(list);
   const slices: Record<string, unknown> = {};
   for (const [name, create] of sliceFactories) slices[name] = create();
-  return { users, banners, slices };
+  const state: ServiceState = { users, banners, slices, sessions: {} };
+  // The fixture users start signed in with their fixture tokens, until a password change or cancellation ends them.
+  for (const user of Object.values(users)) registerSession(state, user, user.user_token);
+  return state;
 }
 
 /** A new opaque session token. */
@@ -55,10 +60,40 @@ export function issueToken(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** The user holding a session token; none for an empty or unknown one. */
+/** Sessions one user may hold at once (devices); the oldest ends when a new one passes the number. */
+export const MAX_SESSIONS_PER_USER = 10;
+
+function registerSession(state: ServiceState, user: StoredUser, token: string): void {
+  if (!token) return;
+  const id = String(user.id);
+  state.sessions[token] = { user: id, at: Date.now() };
+  const own = Object.entries(state.sessions).filter(([, s]) => s.user === id);
+  if (own.length > MAX_SESSIONS_PER_USER) {
+    own.sort((a, b) => a[1].at - b[1].at);
+    for (const [old] of own.slice(0, own.length - MAX_SESSIONS_PER_USER)) delete state.sessions[old];
+  }
+}
+
+/** A sign-in: a fresh session of the user, whose token the reply hands over. */
+export function openSession(state: ServiceState, user: StoredUser): string {
+  const token = issueToken();
+  registerSession(state, user, token);
+  user.user_token = token;
+  return token;
+}
+
+/** Ends every session of the user (a password change, a cancelled account). */
+export function endSessions(state: ServiceState, user: StoredUser): void {
+  const id = String(user.id);
+  for (const [token, s] of Object.entries(state.sessions)) if (s.user === id) delete state.sessions[token];
+  user.user_token = '';
+}
+
+/** The user holding a session token; none for an empty, unknown or ended one. */
 export function findUserByToken(state: ServiceState, token: string): StoredUser | undefined {
-  if (!token) return undefined;
-  return Object.values(state.users).find((user) => user.user_token === token);
+  if (!token || typeof token !== 'string') return undefined;
+  const session = Object.prototype.hasOwnProperty.call(state.sessions, token) ? state.sessions[token] : undefined;
+  return session ? state.users[session.user] : undefined;
 }
 
 /**
@@ -73,6 +108,7 @@ export function putUser(state: ServiceState, record: UserRecord): StoredUser {
       : (state.users[key]?.user_token ?? issueToken());
   const stored: StoredUser = { ...structuredClone(record), id: record.id, user_token: token };
   state.users[key] = stored;
+  registerSession(state, stored, token);
   return stored;
 }
 

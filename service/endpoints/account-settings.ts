@@ -22,7 +22,7 @@ import {
   type Address,
   type LoginProvider,
 } from './account-store';
-import { hasPayPassword, setPayPassword, verifyPayPassword } from './payments';
+import { hasPayPassword, payPasswordMatches, setPayPassword } from './payments';
 import { defineEndpoint } from './registry';
 import { setFirstPayPassword } from './wallet-password';
 import { defineTestAction } from '../test-actions';
@@ -126,7 +126,7 @@ defineEndpoint('postloginIsHavePassword', { auth: 'user' }, ({ state, user, repl
  * wallet's password page sets a first one with `set_pay_password` alone, which
  * holds only while the account has none.
  */
-defineEndpoint('postUserSet_pay_password', { auth: 'user' }, ({ state, body, user, reply }) => {
+defineEndpoint('postUserSet_pay_password', { auth: 'user' }, async ({ state, body, user, reply }) => {
   if (body.set_pay_password !== undefined && body.code === undefined) return setFirstPayPassword(state, user, body.set_pay_password, reply);
   const phone = phoneOf(user);
   if (!phone.mobile) return reply.fail(t.mobileRequired);
@@ -140,9 +140,9 @@ defineEndpoint('postUserSet_pay_password', { auth: 'user' }, ({ state, body, use
   const sentTo = accountsOf(state).codes[`${PAY_PASSWORD_PURPOSE}|${addressKey(bare)}`] ? bare : phone;
   const check = checkCode(state, PAY_PASSWORD_PURPOSE, sentTo, body.code, { consume: true });
   if (!check.ok) return reply.fail(check.refused);
-  setPayPassword(state, user.id, password);
+  await setPayPassword(state, user.id, password);
   return reply.ok({ is_pay_password: 1 }, settingsTexts.set);
 });
 
 /** Whether a payment password is the user's: { id, password }. The answer only, never the hash. */
-defineTestAction('payPasswordMatches', (state, body) => verifyPayPassword(state, text(body.id), text(body.password)));
+defineTestAction('payPasswordMatches', (state, body) => payPasswordMatches(state, text(body.id), text(body.password)));

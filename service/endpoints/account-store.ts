@@ -4,10 +4,11 @@
  * purpose, provider accounts tied to users, and the sign-in reports. The
  * endpoints (accounts.ts, verify-code.ts) share it.
  */
-import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { LocalText } from '../i18n';
 import { fixtureCredentials } from '../fixtures/account-credentials';
-import { defineStateSlice, issueToken, putUser, type ServiceState, type StoredUser } from '../state';
+import { guardedCheck, noteSuccess } from '../lockout';
+import { defineStateSlice, endSessions, issueToken, putUser, type ServiceState, type StoredUser } from '../state';
 
 // ---------------------------------------------------------------- settings
 
@@ -41,6 +42,7 @@ export const accountTexts = {
   badPurpose: { zh: '验证码类型错误', en: 'Unknown code purpose', 'zh-Hant': '驗證碼類型錯誤' },
   captchaWrong: { zh: '图形验证码错误', en: 'Wrong picture code', 'zh-Hant': '圖形驗證碼錯誤' },
   tooSoon: { zh: '发送太频繁，请60秒后再试', en: 'Too many requests, try again in 60 seconds', 'zh-Hant': '發送太頻繁，請60秒後再試' },
+  tooManyCodes: { zh: '验证码发送次数过多，请1小时后再试', en: 'Too many codes sent, try again in an hour', 'zh-Hant': '驗證碼發送次數過多，請1小時後再試' },
   codeSent: { zh: '发送成功', en: 'Sent successfully', 'zh-Hant': '發送成功' },
   codeWrong: { zh: '验证码错误', en: 'Wrong verification code', 'zh-Hant': '驗證碼錯誤' },
   codeExpired: { zh: '验证码已过期，请重新获取', en: 'The code has expired, get a new one', 'zh-Hant': '驗證碼已過期，請重新獲取' },
@@ -80,6 +82,8 @@ export interface AccountsSlice {
   captchas: Record<string, { answer: string; expiresAt: number }>;
   /** codes by `purpose|address` */
   codes: Record<string, CodeRecord>;
+  /** send times (ms) of the last hour, by `address:<address>` and `caller:<address>` */
+  sends: Record<string, number[]>;
   /** the last code sent to an address, whatever its purpose (test action `lastCode`) */
   lastCodes: Record<string, string>;
   /** the last captcha issued (test action `lastCaptcha`) */
@@ -95,6 +99,7 @@ export const accountsOf = defineStateSlice<AccountsSlice>('accounts', () => ({
   passwords: { ...fixtureCredentials },
   captchas: {},
   codes: {},
+  sends: {},
   lastCodes: {},
   lastCaptcha: null,
   providerLinks: {},
@@ -106,18 +111,31 @@ export const accountsOf = defineStateSlice<AccountsSlice>('accounts', () => ({
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32, SCRYPT).toString('hex')}`;
+/** scrypt off the event loop: a sign-in never holds up the service's other requests. */
+function scryptHash(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
-export function passwordMatches(stored: string | undefined, password: string): boolean {
-  if (!stored || typeof password !== 'string') return false;
-  const [scheme, saltHex, hashHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${(await scryptHash(password, salt, 32)).toString('hex')}`;
+}
+
+/**
+ * What an account without a password is checked against, so that an unknown
+ * number costs a sign-in the same work as a known one.
+ */
+const STAND_IN_HASH = `scrypt$${randomBytes(16).toString('hex')}$${randomBytes(32).toString('hex')}`;
+
+/** Whether the password is the stored one; a missing or unreadable record still costs one hash. */
+export async function passwordMatches(stored: string | undefined, password: string): Promise<boolean> {
+  const given = typeof password === 'string' ? password.slice(0, 256) : '';
+  const parts = (stored ?? '').split('$');
+  const usable = parts.length === 3 && parts[0] === 'scrypt' && /^[0-9a-f]+$/.test(parts[1]) && /^[0-9a-f]{2,}$/.test(parts[2]);
+  const [, saltHex, hashHex] = usable ? parts : STAND_IN_HASH.split('$');
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, SCRYPT);
-  return timingSafeEqual(expected, actual);
+  const actual = await scryptHash(given, Buffer.from(saltHex, 'hex'), expected.length);
+  return usable && typeof password === 'string' && timingSafeEqual(expected, actual);
 }
 
 /** The login-password rule: 6 to 12 letters and digits, at least one of each. */
@@ -171,8 +189,18 @@ function maskedPhone(mobile: string): string {
   return mobile.slice(0, keep) + '****' + mobile.slice(-Math.min(4, mobile.length - keep - 1));
 }
 
-/** A new account for an address, with a password. */
-export function createUser(state: ServiceState, address: Address, password: string, extra: Partial<StoredUser> = {}): StoredUser {
+/**
+ * A new account for an address, with a password; undefined when the address
+ * was registered by another request while the password was being hashed.
+ */
+export async function createUser(
+  state: ServiceState,
+  address: Address,
+  password: string,
+  extra: Partial<StoredUser> = {},
+): Promise<StoredUser | undefined> {
+  const hashed = await hashPassword(password);
+  if (findUserByAddress(state, address)) return undefined;
   const ids = Object.keys(state.users).map(Number).filter(Number.isFinite);
   const id = Math.max(20000, ...ids) + 1;
   const nickname =
@@ -199,19 +227,41 @@ export function createUser(state: ServiceState, address: Address, password: stri
     collects: 0,
     likes: 0,
   });
-  accountsOf(state).passwords[String(id)] = hashPassword(password);
+  accountsOf(state).passwords[String(id)] = hashed;
   return user;
 }
 
-export function setPassword(state: ServiceState, user: StoredUser, password: string): void {
-  accountsOf(state).passwords[String(user.id)] = hashPassword(password);
-  // A new password ends every session of the account.
-  user.user_token = issueToken();
+export async function setPassword(state: ServiceState, user: StoredUser, password: string): Promise<void> {
+  const hashed = await hashPassword(password);
+  accountsOf(state).passwords[String(user.id)] = hashed;
+  // A new password ends every session of the account, the one that changed it too.
+  endSessions(state, user);
+  noteSuccess(state, 'login', [`user:${user.id}`]);
 }
 
-export function checkPassword(state: ServiceState, user: StoredUser, password: unknown): boolean {
-  return passwordMatches(accountsOf(state).passwords[String(user.id)], text(password) === '' ? '' : String(password));
+/** Whether the password is the user's; for no user it does the same work and is false. */
+export async function checkPassword(state: ServiceState, user: StoredUser | undefined, password: unknown): Promise<boolean> {
+  const stored = user ? accountsOf(state).passwords[String(user.id)] : undefined;
+  const matches = await passwordMatches(stored, typeof password === 'string' ? password : text(password));
+  return matches && user !== undefined && text(password) !== '';
 }
+
+/**
+ * A password check under the sign-in lockout, counted per account address (and
+ * per user for a signed-in check): a known and an unknown account are counted
+ * and locked alike. The refusal is the lock message, or `wrong` when not locked.
+ */
+export async function checkPasswordGuarded(
+  state: ServiceState,
+  user: StoredUser | undefined,
+  subjects: readonly string[],
+  password: unknown,
+  wrong: LocalText,
+): Promise<LocalText | null> {
+  const check = await guardedCheck(state, 'login', subjects, () => checkPassword(state, user, password));
+  return check.ok ? null : (check.locked ?? wrong);
+}
+
 
 // ---------------------------------------------------------------- captchas
 
@@ -269,12 +319,37 @@ const codeKey = (purpose: number, address: Address) => `${purpose}|${addressKey(
 /** Purposes a code may be sent for: registration 1 to payment password 8 (6 is not used), 9 binding a withdrawal account. */
 export const CODE_PURPOSES = new Set([1, 2, 3, 4, 5, 7, 8, 9]);
 
-/** Sends a new code, or says why not (the 60-second wait). */
-export function sendCode(state: ServiceState, purpose: number, address: Address, now = Date.now()): { code: string } | { refused: LocalText } {
+/** Within an hour, codes sent to one address, and codes one caller has sent, whatever their purpose. */
+export const SENDS_PER_ADDRESS_PER_HOUR = 10;
+export const SENDS_PER_CALLER_PER_HOUR = 30;
+const HOUR_MS = 60 * 60_000;
+
+/** The send times still inside the hour, with room for this one; false when the limit is reached. */
+function withinLimit(log: Record<string, number[]>, key: string, limit: number, now: number): boolean {
+  const recent = (log[key] ?? []).filter((at) => now - at < HOUR_MS);
+  if (recent.length === 0) delete log[key];
+  else log[key] = recent;
+  return recent.length < limit;
+}
+
+/** Sends a new code, or says why not (the 60-second wait, the hourly limits per address and per caller). */
+export function sendCode(
+  state: ServiceState,
+  purpose: number,
+  address: Address,
+  caller = '',
+  now = Date.now(),
+): { code: string } | { refused: LocalText } {
   const slice = accountsOf(state);
   const key = codeKey(purpose, address);
   const previous = slice.codes[key];
   if (previous && now - previous.sentAt < RESEND_WAIT_MS) return { refused: accountTexts.tooSoon };
+  const addressLog = `address:${addressKey(address)}`;
+  const callerLog = `caller:${caller}`;
+  if (!withinLimit(slice.sends, addressLog, SENDS_PER_ADDRESS_PER_HOUR, now)) return { refused: accountTexts.tooManyCodes };
+  if (caller && !withinLimit(slice.sends, callerLog, SENDS_PER_CALLER_PER_HOUR, now)) return { refused: accountTexts.tooManyCodes };
+  (slice.sends[addressLog] ??= []).push(now);
+  if (caller) (slice.sends[callerLog] ??= []).push(now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   slice.codes[key] = { code, sentAt: now, expiresAt: now + CODE_TTL_MS, verified: false, attempts: 0 };
   slice.lastCodes[addressKey(address)] = code;

@@ -4,7 +4,8 @@
  * and change, and the push-id and language reports after a sign-in.
  */
 import { nations } from '../fixtures/nations';
-import { publicUser, type ServiceState, type StoredUser } from '../state';
+import type { LocalText } from '../i18n';
+import { openSession, publicUser, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import {
   accountTexts as t,
@@ -13,7 +14,7 @@ import {
   addressOf,
   addressProblem,
   checkCode,
-  checkPassword,
+  checkPasswordGuarded,
   CODE_PURPOSES,
   createUser,
   CREDENTIAL_FIELDS,
@@ -36,10 +37,13 @@ import {
 import { isUploadedAddress } from './upload';
 import { defineEndpoint, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
 
-/** The record a sign-in hands back: the user with the session token. */
-function signedIn(user: StoredUser) {
-  return { userinfo: { ...publicUser(user), user_token: user.user_token } };
+/** The record a sign-in hands back: the user with the token of a fresh session. */
+function signedIn(state: ServiceState, user: StoredUser) {
+  return { userinfo: { ...publicUser(user), user_token: openSession(state, user) } };
 }
+
+/** What the sign-in lockout counts a password check against: the account's address. */
+const addressSubjects = (address: Address | null) => (address ? [`address:${addressKey(address)}`] : []);
 
 // ---------------------------------------------------------------- nations
 
@@ -56,11 +60,34 @@ defineEndpoint('post68b7ac636b111', { auth: 'guest' }, ({ state, reply }) => rep
 /** Purposes whose code is sent only after an image captcha. */
 const CAPTCHA_FIRST = new Set([1, 2, 4, 5]);
 
+/** Whether the address is the user's own phone; a number sent without its dialling prefix counts as the user's own too. */
+function ownPhone(user: StoredUser | undefined, address: Address): boolean {
+  if (!user || address.kind !== 'phone') return user !== undefined && ownsAddress(user, address);
+  return address.prefix === '' ? text(user.mobile) === address.mobile : ownsAddress(user, address);
+}
+
+/**
+ * Who may be sent a code, by purpose, on both send-code endpoints: a
+ * registration only to an address no other account has, a password reset only
+ * to a registered one, a new phone only when no other account has it, and the
+ * signed-in purposes (the phone check, the payment password, the withdrawal
+ * account) only to the user's own phone.
+ */
+const PURPOSE_CHECKS: Record<number, (owner: StoredUser | undefined, user: StoredUser | undefined, address: Address) => LocalText | null> = {
+  1: (owner, user) => (owner && owner !== user ? t.registered : null),
+  2: (owner) => (owner ? null : t.notRegistered),
+  4: (_owner, user, address) => (ownPhone(user, address) ? null : t.notYourPhone),
+  7: (owner, user) => (owner && owner !== user ? t.registered : null),
+  8: (_owner, user, address) => (ownPhone(user, address) ? null : t.notYourPhone),
+  9: (_owner, user, address) => (ownPhone(user, address) ? null : t.notYourPhone),
+};
+
 /** The checks every send of a code makes, then the send; the reply carries the code only in test mode. */
 export function sendCodeReply(
   state: ServiceState,
   body: Fields,
   user: StoredUser | undefined,
+  caller: string,
   reply: ReplyHelpers,
   opts: { captcha: boolean },
 ): EndpointReply {
@@ -71,19 +98,15 @@ export function sendCodeReply(
   if (!address) return reply.fail(t.mobileRequired);
   const problem = addressProblem(address);
   if (problem) return reply.fail(problem);
-  if (opts.captcha) {
-    const owner = findUserByAddress(state, address);
-    if (purpose === 1 && owner && owner !== user) return reply.fail(t.registered);
-    if (purpose === 2 && !owner) return reply.fail(t.notRegistered);
-    if (purpose === 4 && (!user || !ownsAddress(user, address))) return reply.fail(t.notYourPhone);
-  }
-  const sent = sendCode(state, purpose, address);
+  const refusal = PURPOSE_CHECKS[purpose]?.(findUserByAddress(state, address), user, address);
+  if (refusal) return reply.fail(refusal);
+  const sent = sendCode(state, purpose, address, caller);
   if ('refused' in sent) return reply.fail(sent.refused);
   return reply.ok(serviceTestMode() ? { code: sent.code } : null, t.codeSent);
 }
 
-defineEndpoint('getSmsSend', { auth: 'guest' }, ({ state, body, user, reply }) =>
-  sendCodeReply(state, body, user, reply, { captcha: true }),
+defineEndpoint('getSmsSend', { auth: 'guest' }, ({ state, body, user, caller, reply }) =>
+  sendCodeReply(state, body, user, caller, reply, { captcha: true }),
 );
 
 /** Checks a code sent to the signed-in user's own phone; a passed check lets the next step use it. */
@@ -96,14 +119,16 @@ defineEndpoint('post655886cbda89b', { auth: 'user' }, ({ state, body, user, repl
 
 // ---------------------------------------------------------------- password sign-in and registration
 
-defineEndpoint('postAccountLogin', { auth: 'guest' }, ({ state, body, reply }) => {
+defineEndpoint('postAccountLogin', { auth: 'guest' }, async ({ state, body, reply }) => {
   const address = addressOf(body);
   const user = address ? findUserByAddress(state, address) : undefined;
-  if (!user || !checkPassword(state, user, body.password)) return reply.fail(t.badLogin);
-  return reply.ok(signedIn(user), t.loggedIn);
+  // A number without an account is checked, counted and locked as one with an account.
+  const refusal = await checkPasswordGuarded(state, user, addressSubjects(address), body.password, t.badLogin);
+  if (refusal || !user) return reply.fail(refusal ?? t.badLogin);
+  return reply.ok(signedIn(state, user), t.loggedIn);
 });
 
-defineEndpoint('postUserRegister', { auth: 'guest' }, ({ state, body, reply }) => {
+defineEndpoint('postUserRegister', { auth: 'guest' }, async ({ state, body, reply }) => {
   if (Number(body.type) !== 1) return reply.fail(t.badPurpose);
   const address = addressOf(body);
   if (!address) return reply.fail(t.mobileRequired);
@@ -113,7 +138,9 @@ defineEndpoint('postUserRegister', { auth: 'guest' }, ({ state, body, reply }) =
   if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
   const check = checkCode(state, 1, address, body.code, { consume: true });
   if (!check.ok) return reply.fail(check.refused);
-  return reply.ok(signedIn(createUser(state, address, String(body.password))), t.registeredOk);
+  const user = await createUser(state, address, String(body.password));
+  if (!user) return reply.fail(t.registered);
+  return reply.ok(signedIn(state, user), t.registeredOk);
 });
 
 // ---------------------------------------------------------------- provider accounts
@@ -134,10 +161,10 @@ defineEndpoint('post64b73ff510e7d', { auth: 'guest' }, ({ state, body, reply }) 
   const userId = accountsOf(state).providerLinks[`${proven.provider}:${proven.openid}`];
   const user = userId ? state.users[userId] : undefined;
   if (!user) return reply.fail(t.notBound, -999);
-  return reply.ok(signedIn(user), t.loggedIn);
+  return reply.ok(signedIn(state, user), t.loggedIn);
 });
 
-defineEndpoint('post65a48e8c1e0a2', { auth: 'guest' }, ({ state, body, reply }) => {
+defineEndpoint('post65a48e8c1e0a2', { auth: 'guest' }, async ({ state, body, reply }) => {
   const proven = provenAccount(body);
   if ('refused' in proven) return reply.fail(proven.refused);
   const provider = body.type as keyof typeof CREDENTIAL_FIELDS;
@@ -152,7 +179,8 @@ defineEndpoint('post65a48e8c1e0a2', { auth: 'guest' }, ({ state, body, reply }) 
   const existing = findUserByAddress(state, address);
   if (existing) {
     // Tying the outside account to an existing user takes that user's own password.
-    if (!checkPassword(state, existing, body.password)) return reply.fail(t.passwordWrong);
+    const refusal = await checkPasswordGuarded(state, existing, addressSubjects(address), body.password, t.passwordWrong);
+    if (refusal) return reply.fail(refusal);
     if (userHasProvider(state, existing, provider)) return reply.fail(t.otherBound);
   } else if (!passwordKeepsRule(body.password)) {
     return reply.fail(t.passwordRule);
@@ -162,18 +190,20 @@ defineEndpoint('post65a48e8c1e0a2', { auth: 'guest' }, ({ state, body, reply }) 
 
   const user =
     existing ??
-    createUser(state, address, String(body.password), {
+    (await createUser(state, address, String(body.password), {
       user_nickname: text(body.user_nickname),
       avatar: provider === 'wx_app' ? text(body.avatar) : '',
-    });
+    }));
+  if (!user) return reply.fail(t.registered);
+  if (links[key]) return reply.fail(t.alreadyBound);
   links[key] = String(user.id);
-  return reply.ok(signedIn(user), t.bound);
+  return reply.ok(signedIn(state, user), t.bound);
 });
 
 // ---------------------------------------------------------------- passwords
 
 /** Reset by a code sent to the account's phone or e-mail address. */
-defineEndpoint('postEditPasswordCode', { auth: 'guest' }, ({ state, body, reply }) => {
+defineEndpoint('postEditPasswordCode', { auth: 'guest' }, async ({ state, body, reply }) => {
   if (Number(body.type) !== 2) return reply.fail(t.badPurpose);
   const address = addressOf(body);
   if (!address) return reply.fail(t.mobileRequired);
@@ -182,17 +212,19 @@ defineEndpoint('postEditPasswordCode', { auth: 'guest' }, ({ state, body, reply 
   if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
   const check = checkCode(state, 2, address, body.code, { consume: true });
   if (!check.ok) return reply.fail(check.refused);
-  setPassword(state, user, String(body.password));
+  await setPassword(state, user, String(body.password));
   return reply.ok(null, t.changed);
 });
 
 /** The change with the old password. */
-defineEndpoint('postForgetPasswordCode', { auth: 'user' }, ({ state, body, user, reply }) => {
-  if (!checkPassword(state, user, body.old_password)) return reply.fail(t.oldPasswordWrong);
+defineEndpoint('postForgetPasswordCode', { auth: 'user' }, async ({ state, body, user, reply }) => {
+  const subjects = [`user:${user.id}`];
+  const refusal = await checkPasswordGuarded(state, user, subjects, body.old_password, t.oldPasswordWrong);
+  if (refusal) return reply.fail(refusal);
   if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
   if (text(body.repeat_password) !== text(body.password)) return reply.fail(t.passwordMismatch);
   if (text(body.password) === text(body.old_password)) return reply.fail(t.passwordSame);
-  setPassword(state, user, String(body.password));
+  await setPassword(state, user, String(body.password));
   return reply.ok(null, t.changed);
 });
 
@@ -201,10 +233,11 @@ defineEndpoint('postForgetPasswordCode', { auth: 'user' }, ({ state, body, user,
  * login password, set only with the code that passed the check of the
  * account's phone for the password change.
  */
-defineEndpoint('post6486cc08551d6', { auth: 'user' }, ({ state, body, user, reply, headers }) => {
+defineEndpoint('post6486cc08551d6', { auth: 'user' }, async ({ state, body, user, reply, headers }) => {
   if (body.password === undefined) {
     const host = Array.isArray(headers.host) ? headers.host[0] : headers.host;
-    return editProfile(state, user, body, reply, host);
+    const token = headers['user-token'];
+    return editProfile(state, user, body, reply, host, (Array.isArray(token) ? token[0] : token) ?? '');
   }
   if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
   const phone: Address = { kind: 'phone', prefix: text(user.prefix), mobile: text(user.mobile) };
@@ -213,7 +246,7 @@ defineEndpoint('post6486cc08551d6', { auth: 'user' }, ({ state, body, user, repl
   }
   const check = checkCode(state, 2, phone, body.code, { consume: true, mustBeVerified: true });
   if (!check.ok) return reply.fail(check.refused);
-  setPassword(state, user, String(body.password));
+  await setPassword(state, user, String(body.password));
   return reply.ok(null, t.changed);
 });
 
@@ -241,7 +274,7 @@ function pictureAllowed(state: ServiceState, user: StoredUser, field: 'avatar' |
 }
 
 /** The profile fields of the user's own record: checked all first, then written together. */
-function editProfile(state: ServiceState, user: StoredUser, body: Fields, reply: ReplyHelpers, host?: string): EndpointReply {
+function editProfile(state: ServiceState, user: StoredUser, body: Fields, reply: ReplyHelpers, host: string | undefined, token: string): EndpointReply {
   const given = PROFILE_FIELDS.filter((field) => body[field] !== undefined);
   if (!given.length) return reply.fail(t.nothingToChange);
   const changes: Partial<StoredUser> = {};
@@ -268,7 +301,8 @@ function editProfile(state: ServiceState, user: StoredUser, body: Fields, reply:
     changes[field] = address;
   }
   Object.assign(user, changes);
-  return reply.ok(signedIn(user), profileTexts.edited);
+  // The saved record with the session that saved it (an edit opens no new session).
+  return reply.ok({ userinfo: { ...publicUser(user), user_token: token } }, profileTexts.edited);
 }
 
 // ---------------------------------------------------------------- reports after a sign-in

@@ -14,6 +14,7 @@ import { defineEndpoint } from './registry';
 import { definePayableKind } from './payments';
 import { moneyText } from './ticket-orders';
 import { advertising, applicationById, clockText, typeById, type StoredPlacement } from './advertising';
+import { idempotent } from '../idempotency';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -95,7 +96,7 @@ definePayableKind('placement', {
 
 // ---------------------------------------------------------------- the placement order
 
-defineEndpoint('post66c46da975f8d', { auth: 'user' }, ({ state, user, body, reply }) => {
+defineEndpoint('post66c46da975f8d', { auth: 'user' }, idempotent(({ state, user, body, reply }) => {
   const application = applicationById(state, body.advertiser_id);
   if (!application || application.user_id !== String(user.id)) return reply.fail(texts.noApplication);
   if (application.audit_status !== 1) return reply.fail(texts.notApproved);
@@ -126,7 +127,7 @@ defineEndpoint('post66c46da975f8d', { auth: 'user' }, ({ state, user, body, repl
     order: orderRecord(order),
     advertiser: { contacts_wechat: application.contacts_wechat, contacts_whatsapp: application.contacts_whatsapp },
   });
-});
+}));
 
 // ---------------------------------------------------------------- records and detail
 

@@ -20,7 +20,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { LocalText } from '../i18n';
-import { publicUser, type StoredUser } from '../state';
+import { openSession, publicUser, type ServiceState, type StoredUser } from '../state';
 import { defineStateSlice } from '../state';
 import { defineTestAction } from '../test-actions';
 import { accountTexts, accountsOf, addressOf, checkCode, findUserByAddress, issueProviderCredential, linkKey, text } from './account-store';
@@ -53,8 +53,9 @@ interface AuthCode {
 
 const webAuth = defineStateSlice('wechatWebAuth', () => ({ codes: [] as AuthCode[] }));
 
-function signedIn(user: StoredUser) {
-  return { ...publicUser(user), user_token: user.user_token };
+/** The user with the token of a fresh session. */
+function signedIn(state: ServiceState, user: StoredUser) {
+  return { ...publicUser(user), user_token: openSession(state, user) };
 }
 
 defineEndpoint('postMobilelogin', { auth: 'guest' }, ({ state, body, reply }) => {
@@ -67,7 +68,7 @@ defineEndpoint('postMobilelogin', { auth: 'guest' }, ({ state, body, reply }) =>
   if (!user || !sentTo) return reply.fail(accountTexts.notRegistered);
   const check = checkCode(state, CODE_SIGN_IN, sentTo, body.code, { consume: true });
   if (!check.ok) return reply.fail(check.refused);
-  return reply.ok({ userinfo: signedIn(user) }, accountTexts.loggedIn);
+  return reply.ok({ userinfo: signedIn(state, user) }, accountTexts.loggedIn);
 });
 
 defineEndpoint('wechatWebAuth', { auth: 'guest' }, ({ state, body, reply }) => {
@@ -84,8 +85,8 @@ defineEndpoint('wechatWebAuth', { auth: 'guest' }, ({ state, body, reply }) => {
   const userId = accountsOf(state).providerLinks[linkKey('wx_app', found.openid)];
   const user = userId ? state.users[userId] : undefined;
   if (user) {
-    const record = signedIn(user);
-    return reply.ok({ user: { ...record, token: user.user_token } }, accountTexts.loggedIn);
+    const record = signedIn(state, user);
+    return reply.ok({ user: { ...record, token: record.user_token } }, accountTexts.loggedIn);
   }
   const third = {
     openId: found.openid,

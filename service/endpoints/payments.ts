@@ -11,9 +11,18 @@
  * Every amount charged is computed here from the order (its payable fee
  * converted into the method's currency), never taken from the app.
  *
+ * Google Pay: the stand-in gateway (`POST /gateway/google-pay`) signs the
+ * charge it made (the serial as transaction id, the amount, the currency) with
+ * a key that stays here; a submitted result is accepted only when its
+ * signature is the gateway's and the charge covers the serial exactly.
+ *
+ * The payment password is checked through `checkPayPassword`, under the
+ * lockout after repeated wrong answers (lockout.ts); its hashing runs off the
+ * event loop.
+ *
  * Other kinds of orders (VIP plans, advertising placements) join with
  * `definePayableKind(kind, adapter)`; ticket orders are built in.
- * The wallet is reachable through `walletOf`, `setPayPassword`, `verifyPayPassword`;
+ * The wallet is reachable through `walletOf`, `setPayPassword`, `checkPayPassword`;
  * every movement of a balance goes through `creditWallet` or `chargeWallet`,
  * which write the wallet's money log.
  *
@@ -21,11 +30,13 @@
  * payment), `moveDeadline` {order_id | order_sn, seconds} (the payment deadline
  * becomes now + seconds).
  */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { LocalText } from '../i18n';
+import { guardedCheck, noteSuccess } from '../lockout';
 import { isRecord } from '../records';
 import type { ServiceRuntime } from '../runtime';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
@@ -137,9 +148,18 @@ export interface PaymentsSlice {
   nextLogId: number;
 }
 
-function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
-  return { salt, hash: scryptSync(password, salt, 32).toString('hex') };
+const scryptAsync = promisify(scrypt) as (password: string, salt: string, keylen: number) => Promise<Buffer>;
+
+/** A payment password's salted hash, worked out off the event loop. */
+async function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Promise<{ salt: string; hash: string }> {
+  return { salt, hash: (await scryptAsync(password, salt, 32)).toString('hex') };
 }
+
+/** The fixture wallets' password "123456", hashed once when the service loads (never on a request). */
+const FIXTURE_PAY_PASSWORD = (() => {
+  const salt = randomBytes(16).toString('hex');
+  return { salt, hash: scryptSync('123456', salt, 32).toString('hex') };
+})();
 
 export const payments = defineStateSlice(
   'payments',
@@ -156,8 +176,8 @@ export const payments = defineStateSlice(
     },
     wallets: {
       // The fixture user and the VIP member pay from their wallets with "123456".
-      '10001': { balance: 5000, payPassword: hashPassword('123456'), logs: structuredClone(walletLogFixtures['10001'] ?? []) },
-      '10006': { balance: 200, payPassword: hashPassword('123456'), logs: structuredClone(walletLogFixtures['10006'] ?? []) },
+      '10001': { balance: 5000, payPassword: { ...FIXTURE_PAY_PASSWORD }, logs: structuredClone(walletLogFixtures['10001'] ?? []) },
+      '10006': { balance: 200, payPassword: { ...FIXTURE_PAY_PASSWORD }, logs: structuredClone(walletLogFixtures['10006'] ?? []) },
     },
     serials: [],
     nextLogId: 1000,
@@ -213,19 +233,41 @@ export function chargeWallet(state: ServiceState, userId: unknown, amount: numbe
   return moveWallet(state, userId, -value, remark);
 }
 
-export function setPayPassword(state: ServiceState, userId: unknown, password: string): void {
-  walletOf(state, userId).payPassword = hashPassword(password);
+export async function setPayPassword(state: ServiceState, userId: unknown, password: string): Promise<void> {
+  const hashed = await hashPassword(password);
+  walletOf(state, userId).payPassword = hashed;
+  // A new password starts with a clean count of wrong answers.
+  noteSuccess(state, 'pin', [String(userId)]);
 }
 
 export function hasPayPassword(state: ServiceState, userId: unknown): boolean {
   return walletOf(state, userId).payPassword !== null;
 }
 
-export function verifyPayPassword(state: ServiceState, userId: unknown, password: unknown): boolean {
+/** Whether the password is the wallet's, without counting toward the lockout (the test action `payPasswordMatches`). */
+export async function payPasswordMatches(state: ServiceState, userId: unknown, password: unknown): Promise<boolean> {
   const stored = walletOf(state, userId).payPassword;
-  if (!stored || typeof password !== 'string' || password === '') return false;
-  const given = hashPassword(password, stored.salt).hash;
+  if (!stored || typeof password !== 'string' || password === '' || password.length > 64) return false;
+  const given = (await hashPassword(password, stored.salt)).hash;
   return timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(stored.hash, 'hex'));
+}
+
+/**
+ * Checks a payment password under the lockout: null when it is right, else
+ * the refusal to send (no password set, the wrong password, or the lock after
+ * repeated wrong ones, during which the right one is refused too). Every
+ * endpoint that takes the payment password checks it here.
+ */
+export async function checkPayPassword(state: ServiceState, userId: unknown, password: unknown): Promise<LocalText | null> {
+  if (!hasPayPassword(state, userId)) return paymentMessages.noPassword;
+  const check = await guardedCheck(state, 'pin', [String(userId)], () => payPasswordMatches(state, userId, password));
+  if (check.ok) return null;
+  return check.locked ?? paymentMessages.wrongPassword;
+}
+
+/** Whether the payment password is right (under the lockout; see `checkPayPassword`). */
+export async function verifyPayPassword(state: ServiceState, userId: unknown, password: unknown): Promise<boolean> {
+  return (await checkPayPassword(state, userId, password)) === null;
 }
 
 // ---------------------------------------------------------------- payable orders
@@ -372,12 +414,14 @@ defineEndpoint('post66d030c779f68', { auth: 'guest' }, ({ state, body, reply }) 
 
 // ---------------------------------------------------------------- wallet
 
-defineEndpoint('postBalancePay', { auth: 'user' }, (ctx) => {
+defineEndpoint('postBalancePay', { auth: 'user' }, async (ctx) => {
+  const before = payableOf(ctx);
+  if (!isOrder(before)) return ctx.reply.fail(before);
+  const refusal = await checkPayPassword(ctx.state, ctx.user.id, ctx.body.pay_password);
+  if (refusal) return ctx.reply.fail(refusal);
+  // Read again after the password check: another request may have paid or closed the order meanwhile.
   const order = payableOf(ctx);
   if (!isOrder(order)) return ctx.reply.fail(order);
-  const wallet = walletOf(ctx.state, ctx.user.id);
-  if (!wallet.payPassword) return ctx.reply.fail(paymentMessages.noPassword);
-  if (!verifyPayPassword(ctx.state, ctx.user.id, ctx.body.pay_password)) return ctx.reply.fail(paymentMessages.wrongPassword);
   const amount = convert(order.amount, order.currency, 'CNY');
   const remark = text(`余额支付 ${order.order_sn}`, `Wallet payment ${order.order_sn}`, `餘額支付 ${order.order_sn}`);
   if (amount > 0 && !chargeWallet(ctx.state, ctx.user.id, amount, remark)) return ctx.reply.fail(paymentMessages.noBalance);
@@ -462,23 +506,84 @@ defineEndpoint('post6718a87f42667', { auth: 'user' }, (ctx) => {
   return ctx.reply.ok({ pay_sn: serial.serial });
 });
 
-/** A Google Pay result carries a payment token from the gateway. */
-function googleToken(raw: unknown): string {
-  if (typeof raw !== 'string' || raw === '') return '';
+// ---------------------------------------------------------------- Google Pay
+
+/**
+ * The key the stand-in payment gateway signs its Google Pay tokens with: the
+ * setting GOOGLE_PAY_GATEWAY_SECRET, or one made when the service starts. It
+ * never leaves the service.
+ */
+const gatewaySecret = process.env.GOOGLE_PAY_GATEWAY_SECRET || randomBytes(32).toString('hex');
+
+/** What the gateway vouches for: the serial (the sheet's transaction id), the amount and its currency. */
+export interface GatewayCharge {
+  transactionId: string;
+  totalPrice: string;
+  currencyCode: string;
+}
+
+const gatewaySignature = (payload: string) => createHmac('sha256', gatewaySecret).update(payload).digest('base64url');
+
+/**
+ * The result of a charge as the gateway hands it to Google Pay, and Google Pay
+ * to the app: payment data whose tokenisation token is the signed charge.
+ */
+export function gatewayResult(charge: GatewayCharge): string {
+  const payload = Buffer.from(
+    JSON.stringify({ ...charge, nonce: randomBytes(8).toString('hex'), issued: Date.now() }),
+  ).toString('base64url');
+  return JSON.stringify({
+    apiVersion: 2,
+    apiVersionMinor: 0,
+    paymentMethodData: {
+      type: 'CARD',
+      description: 'Visa •••• 1111',
+      info: { cardNetwork: 'VISA', cardDetails: '1111' },
+      tokenizationData: { type: 'PAYMENT_GATEWAY', token: `${payload}.${gatewaySignature(payload)}` },
+    },
+  });
+}
+
+/** The charge a Google Pay result proves, when its token is the gateway's own; else undefined. */
+function verifiedCharge(raw: unknown): GatewayCharge | undefined {
+  if (typeof raw !== 'string' || raw === '' || raw.length > 8192) return undefined;
   try {
     const parsed: unknown = JSON.parse(raw);
-    if (!isRecord(parsed) || !isRecord(parsed.paymentMethodData)) return '';
+    if (!isRecord(parsed) || !isRecord(parsed.paymentMethodData)) return undefined;
     const data = parsed.paymentMethodData.tokenizationData;
-    return isRecord(data) && typeof data.token === 'string' ? data.token : '';
+    const token = isRecord(data) && typeof data.token === 'string' ? data.token : '';
+    const dot = token.indexOf('.');
+    if (dot <= 0) return undefined;
+    const payload = token.slice(0, dot);
+    const given = Buffer.from(token.slice(dot + 1));
+    const expected = Buffer.from(gatewaySignature(payload));
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    const charge: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    if (!isRecord(charge)) return undefined;
+    const { transactionId, totalPrice, currencyCode } = charge;
+    if (typeof transactionId !== 'string' || typeof totalPrice !== 'string' || typeof currencyCode !== 'string') return undefined;
+    return { transactionId, totalPrice, currencyCode };
   } catch {
-    return '';
+    return undefined;
   }
+}
+
+/** Whether the charge is for this serial, its whole amount, in its currency. */
+function chargeCovers(charge: GatewayCharge, serial: Serial): boolean {
+  const cents = (value: number) => Math.round(value * 100);
+  return (
+    charge.transactionId === serial.serial &&
+    charge.currencyCode === serial.currency &&
+    /^\d+(\.\d{1,2})?$/.test(charge.totalPrice) &&
+    cents(Number(charge.totalPrice)) === cents(serial.amount)
+  );
 }
 
 defineEndpoint('post6718b7bf4b3e8', { auth: 'user' }, ({ state, user, body, reply }) => {
   const serial = payments(state).serials.find((s) => s.serial === body.out_trade_no && s.channel === 'google');
   if (!serial || serial.user_id !== String(user.id)) return reply.fail(paymentMessages.noOrder);
-  if (!googleToken(body.result)) return reply.fail(paymentMessages.failed);
+  const charge = verifiedCharge(body.result);
+  if (!charge || !chargeCovers(charge, serial)) return reply.fail(paymentMessages.failed);
   const order = findPayable(state, serial.order_sn);
   if (!order) return reply.fail(paymentMessages.noOrder);
   if (order.state === 'paid') return reply.fail(paymentMessages.paid);
@@ -644,6 +749,16 @@ export function registerCheckoutPages(app: FastifyInstance, runtime: ServiceRunt
     if (!serial) return reply.code(404).type('text/plain').send('Checkout not found');
     const order = findPayable(runtime.state, serial.order_sn);
     return reply.type('text/html; charset=utf-8').send(linePayReturnPage(serial, order?.state === 'paid'));
+  });
+
+  // The stand-in gateway behind Google Pay: it charges the card for what the sheet shows and signs that charge.
+  app.post('/gateway/google-pay', async (request, reply) => {
+    const body: Fields = isRecord(request.body) ? request.body : {};
+    const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
+    const charge = { transactionId: field('transactionId'), totalPrice: field('totalPrice'), currencyCode: field('currencyCode') };
+    if (!charge.transactionId || !charge.totalPrice || !charge.currencyCode) return reply.code(400).send({ error: 'transactionId, totalPrice and currencyCode required' });
+    reply.header('cache-control', 'no-store');
+    return { rawdata: gatewayResult(charge) };
   });
 
   app.post<{ Params: { channel: string } }>('/checkout/:channel/pay', async (request, reply) => {

@@ -17,6 +17,7 @@ import { creditWallet, definePayableKind } from './payments';
 import { defineEndpoint } from './registry';
 import { moneyText } from './ticket-orders';
 import { parseAmount } from './withdraw';
+import { idempotent } from '../idempotency';
 
 const t3 = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -81,7 +82,7 @@ definePayableKind('recharge', {
 defineEndpoint('getRechargeRule', { auth: 'guest' }, ({ state, reply }) => reply.ok(recharges(state).rules));
 
 /** A new recharge order: an offer by `product_id`, or a typed amount with `product_id` 0. */
-defineEndpoint('postAddOrder', { auth: 'user' }, ({ state, user, body, reply }) => {
+defineEndpoint('postAddOrder', { auth: 'user' }, idempotent(({ state, user, body, reply }) => {
   if (text(body.type) !== 'recharge') return reply.fail(rechargeTexts.badType);
   const payType = PAY_TYPES.find((p) => p === text(body.pay_type));
   if (!payType) return reply.fail(rechargeTexts.badPayType);
@@ -113,7 +114,7 @@ defineEndpoint('postAddOrder', { auth: 'user' }, ({ state, user, body, reply }) 
   };
   recharges(state).orders.push(order);
   return reply.ok({ order_sn: order.order_sn, money: moneyText(money), credit: moneyText(credit) }, rechargeTexts.created);
-});
+}));
 
 /** A recharge order as kept: { order_sn }. */
 defineTestAction('rechargeOrder', (state, body) => findRecharge(state, text(body.order_sn)) ?? null);

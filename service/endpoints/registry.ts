@@ -35,6 +35,8 @@ export interface EndpointContext<A extends Auth = Auth> {
   body: Fields;
   query: Fields;
   headers: IncomingHttpHeaders;
+  /** The caller's network address, for limits per caller. */
+  caller: string;
   lang: Lang;
   /** The signed-in user; always present on 'user' endpoints. */
   user: A extends 'user' ? StoredUser : StoredUser | undefined;

@@ -37,6 +37,7 @@ import { discountOnLines, findCoupon, releaseHeldCoupon, usableCoupons, useHeldC
 import { buyerPrice, findGoods, findSku, giveStock, stockOf, takeStock, type Goods, type Sku } from './shop-goods';
 import { boundStoreOf } from './shop-stores';
 import { moneyText, roundMoney } from './ticket-orders';
+import { idempotent } from '../idempotency';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -481,7 +482,7 @@ function newOrderSn(): string {
   return `SO${ymd}${randomBytes(4).toString('hex').toUpperCase()}`;
 }
 
-defineEndpoint('postCreateOrder', { auth: 'user' }, (ctx) => {
+defineEndpoint('postCreateOrder', { auth: 'user' }, idempotent((ctx) => {
   const { state, user, body } = ctx;
   const lines = linesOf(ctx);
   if (!Array.isArray(lines)) return ctx.reply.fail(lines);
@@ -546,7 +547,7 @@ defineEndpoint('postCreateOrder', { auth: 'user' }, (ctx) => {
   slice.orders.push(order);
   if (order.from === 'cart') removeCartLines(state, user.id, lines);
   return ctx.reply.ok({ order_id: order.id, order_sn: order.order_sn, create_time: order.createtime, pay_fee: moneyText(order.pay_fee) }, orderMessages.created);
-});
+}));
 
 defineEndpoint('postOrderDetail', { auth: 'user' }, ({ state, user, body, reply }) => {
   const order = findGoodsOrder(state, user.id, body.id);

@@ -41,6 +41,7 @@ import { pictureUrl } from '../fixtures/pictures';
 import { defineTestAction } from '../test-actions';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineEndpoint, type Fields } from './registry';
+import { idempotent } from '../idempotency';
 
 // ---------------------------------------------------------------- records
 
@@ -645,7 +646,7 @@ function visitorOf(body: Fields): Visitor | LocalText | null {
 const isLocalTextReply = (value: unknown): value is LocalText =>
   typeof value === 'object' && value !== null && 'zh' in value && 'en' in value;
 
-defineEndpoint('post66b97c752345a', { auth: 'user' }, ({ state, user, body, reply }) => {
+defineEndpoint('post66b97c752345a', { auth: 'user' }, idempotent(({ state, user, body, reply }) => {
   const visitor = visitorOf(body);
   if (isLocalTextReply(visitor)) return reply.fail(visitor);
   const result = createTicketOrder(state, user, {
@@ -657,7 +658,7 @@ defineEndpoint('post66b97c752345a', { auth: 'user' }, ({ state, user, body, repl
   });
   if (!('order_sn' in result)) return reply.fail(result);
   return reply.ok({ payable_fee: moneyText(result.payable_fee), order_sn: result.order_sn, id: result.id }, orderMessages.created);
-});
+}));
 
 /** The signed-in user's own order, or undefined (also for another user's order). */
 export function ownOrder(state: ServiceState, user: StoredUser, orderId: unknown): StoredOrder | undefined {

@@ -47,6 +47,8 @@ import {
   type StoredTicketType,
   type Visitor,
 } from './ticket-orders';
+import { idempotent } from '../idempotency';
+import { lockRefusal, noteFailure } from '../lockout';
 
 const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -272,10 +274,27 @@ function giftTicketRecord(state: ServiceState, claim: ClaimCode) {
   };
 }
 
+/**
+ * The guess count of claim codes: per caller, and per user when signed in. An
+ * unknown code counts; after five the caller (or user) is locked for a while,
+ * and a right code is refused too until the lock ends.
+ */
+const claimSubjects = (caller: string, user: StoredUser | undefined) => [`caller:${caller}`, user ? `user:${user.id}` : ''];
+
+function claimGuess(state: ServiceState, subjects: string[], code: unknown): ClaimCode | LocalText {
+  const locked = lockRefusal(state, 'claim', subjects);
+  if (locked) return locked;
+  const claim = findClaim(state, code);
+  if (claim && exhibitionInfoOf(state, claim.exhibition_id)) return claim;
+  return noteFailure(state, 'claim', subjects) ?? ticketMessages.claimUnknown;
+}
+
+const isClaim = (value: ClaimCode | LocalText): value is ClaimCode => 'claimed_by' in value;
+
 // Anyone holding a code may see what it gives; claiming it needs an account.
-defineEndpoint('post66bec7e1683cc', { auth: 'guest' }, ({ state, body, reply }) => {
-  const claim = findClaim(state, body.str_code);
-  if (!claim || !exhibitionInfoOf(state, claim.exhibition_id)) return reply.fail(ticketMessages.claimUnknown);
+defineEndpoint('post66bec7e1683cc', { auth: 'guest' }, ({ state, body, user, caller, reply }) => {
+  const claim = claimGuess(state, claimSubjects(caller, user), body.str_code);
+  if (!isClaim(claim)) return reply.fail(claim);
   if (claim.claimed_by) return reply.fail(ticketMessages.claimUsed);
   return reply.ok(giftTicketRecord(state, claim));
 });
@@ -295,9 +314,9 @@ function claimVisitor(body: Fields): Visitor | LocalText | null {
   return visitor;
 }
 
-defineEndpoint('post66bf1a7e07f91', { auth: 'user' }, ({ state, user, body, reply }) => {
-  const claim = findClaim(state, body.str_code);
-  if (!claim || !exhibitionInfoOf(state, claim.exhibition_id)) return reply.fail(ticketMessages.claimUnknown);
+defineEndpoint('post66bf1a7e07f91', { auth: 'user' }, idempotent(({ state, user, body, caller, reply }) => {
+  const claim = claimGuess(state, claimSubjects(caller, user), body.str_code);
+  if (!isClaim(claim)) return reply.fail(claim);
   if (claim.claimed_by) return reply.fail(ticketMessages.claimUsed);
   const visitor = claimVisitor(body);
   if (visitor && !('username' in visitor)) return reply.fail(visitor);
@@ -326,7 +345,7 @@ defineEndpoint('post66bf1a7e07f91', { auth: 'user' }, ({ state, user, body, repl
   claim.claimed_by = String(user.id);
   claim.order_id = created.id;
   return reply.ok({ id: created.id }, ticketMessages.claimed);
-});
+}));
 
 // ---------------------------------------------------------------- staff
 

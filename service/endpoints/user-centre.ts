@@ -17,7 +17,7 @@
  */
 import { apiUrls, UPDATE_CHECK_PATH } from '../../src/core/api-urls';
 import type { LocalText } from '../i18n';
-import { defineStateSlice, type ServiceState } from '../state';
+import { defineStateSlice, endSessions, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { setUnreadCounts, unreadCounts } from './messages';
@@ -141,6 +141,8 @@ defineTestAction('setCancellationState', (state, body) => {
     reason: previous?.reason ?? String(body.reason ?? ''),
     create_time: previous?.create_time ?? Math.floor(Date.now() / 1000),
   };
+  // A cancelled account is signed out everywhere.
+  if (status === 1) endSessions(state, state.users[userId]);
   return { ...list[userId] };
 });
 

@@ -54,10 +54,10 @@ export function checkSignature(body: Fields): SignatureCheck {
 }
 
 // The signed endpoint sends without a captcha (phone change, payment password); the
-// code store and its rules are the accounts area's.
-defineEndpoint('GetVerifyCode', { auth: 'guest' }, ({ body, state, user, reply, note }) => {
+// purpose checks, the send limits and the code store are the accounts area's.
+defineEndpoint('GetVerifyCode', { auth: 'guest' }, ({ body, state, user, caller, reply, note }) => {
   const check = checkSignature(body);
   note({ signatureValid: check.valid, signedText: check.signedText });
   if (!check.valid) return reply.fail(INVALID_SIGNATURE);
-  return sendCodeReply(state, body, user, reply, { captcha: false });
+  return sendCodeReply(state, body, user, caller, reply, { captcha: false });
 });

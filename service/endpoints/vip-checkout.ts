@@ -15,7 +15,7 @@
 import { randomBytes } from 'node:crypto';
 import type { LocalText } from '../i18n';
 import type { ServiceState, StoredUser } from '../state';
-import { chargeWallet, paymentMessages, verifyPayPassword, walletOf } from './payments';
+import { chargeWallet, checkPayPassword, paymentMessages, walletOf } from './payments';
 import { defineEndpoint } from './registry';
 import { roundMoney } from './ticket-orders';
 import { findVipOrderBySn, onVipProviderPaid, payVipOrder, vipMessages, type VipOrderRecord } from './vip';
@@ -78,12 +78,16 @@ defineEndpoint('getOrderDetail', { auth: 'user' }, ({ state, user, body, reply }
 });
 
 /** Code 1 paid; 2 the order or the balance does not allow it; 0 the password (or fingerprint) was not accepted. */
-defineEndpoint('balancepayOrder', { auth: 'user' }, ({ state, user, body, reply }) => {
+defineEndpoint('balancepayOrder', { auth: 'user' }, async ({ state, user, body, reply }) => {
+  const before = unpaidRefusal(ownOrder(state, user, body.order_sn));
+  if (before) return reply.fail(before, 2);
+  if (String(body.type ?? '') === '1') return reply.fail(checkoutMessages.noFingerprint);
+  const wrong = await checkPayPassword(state, user.id, body.pay_password);
+  if (wrong) return reply.fail(wrong);
+  // Read again after the password check: the order may have been paid or closed meanwhile.
   const order = ownOrder(state, user, body.order_sn);
   const refusal = unpaidRefusal(order);
   if (refusal || !order) return reply.fail(refusal ?? vipMessages.noOrder, 2);
-  if (String(body.type ?? '') === '1') return reply.fail(checkoutMessages.noFingerprint);
-  if (!verifyPayPassword(state, user.id, body.pay_password)) return reply.fail(paymentMessages.wrongPassword);
   if (!debitVipWallet(state, order.user_id, Number(order.payable_fee), order.order_sn)) return reply.fail(paymentMessages.noBalance, 2);
   payVipOrder(state, order, 'balance');
   return reply.ok(null, paymentMessages.success);

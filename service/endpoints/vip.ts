@@ -30,6 +30,7 @@ import { defineTestAction } from '../test-actions';
 import { changeAllowance, pageOf } from './articles';
 import { definePayableKind } from './payments';
 import { defineEndpoint } from './registry';
+import { idempotent } from '../idempotency';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -290,11 +291,11 @@ defineEndpoint('post66b6dcf42fbff', { auth: 'guest' }, ({ reply }) => reply.ok({
 
 // ---------------------------------------------------------------- orders
 
-defineEndpoint('post66b6e8b48e06d', { auth: 'user' }, ({ state, user, body, reply }) => {
+defineEndpoint('post66b6e8b48e06d', { auth: 'user' }, idempotent(({ state, user, body, reply }) => {
   const plan = planById(body.vip_id);
   if (!plan) return reply.fail(vipMessages.noPlan);
   return reply.ok(orderReply(createVipOrder(state, user, plan)), vipMessages.ordered);
-});
+}));
 
 /** The signed-in user's unpaid order, or the refusal. */
 function ownUnpaid(state: ServiceState, user: StoredUser, orderSn: unknown): VipOrderRecord | LocalText {

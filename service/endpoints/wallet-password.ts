@@ -13,7 +13,7 @@
 import type { LocalText } from '../i18n';
 import type { ServiceState, StoredUser } from '../state';
 import { accountTexts, accountsOf, addressKey, checkCode, text, type Address } from './account-store';
-import { hasPayPassword, paymentMessages, setPayPassword, verifyPayPassword } from './payments';
+import { checkPayPassword, hasPayPassword, setPayPassword } from './payments';
 import { defineEndpoint, type EndpointReply, type ReplyHelpers } from './registry';
 
 export const payPasswordTexts = {
@@ -61,10 +61,10 @@ export function takeOwnPhoneCode(state: ServiceState, user: StoredUser, purposes
 }
 
 /** A first payment password, with nothing more than the session: only while the account has none. */
-export function setFirstPayPassword(state: ServiceState, user: StoredUser, value: unknown, reply: ReplyHelpers): EndpointReply {
+export async function setFirstPayPassword(state: ServiceState, user: StoredUser, value: unknown, reply: ReplyHelpers): Promise<EndpointReply> {
   if (hasPayPassword(state, user.id)) return reply.fail(payPasswordTexts.alreadySet);
   if (!isPayPassword(value)) return reply.fail(payPasswordTexts.rule);
-  setPayPassword(state, user.id, value);
+  await setPayPassword(state, user.id, value);
   return reply.ok({ is_pay_password: 1 }, payPasswordTexts.set);
 }
 
@@ -74,25 +74,25 @@ defineEndpoint('postUserCheck_pay_password', { auth: 'user' }, ({ state, user, r
 );
 
 /** Checks the current password; the change request checks it again. */
-defineEndpoint('postUserUpdate_old_password', { auth: 'user' }, ({ state, user, body, reply }) => {
-  if (!hasPayPassword(state, user.id)) return reply.fail(paymentMessages.noPassword);
-  return verifyPayPassword(state, user.id, body.pay_password) ? reply.ok(null, payPasswordTexts.verified) : reply.fail(paymentMessages.wrongPassword);
+defineEndpoint('postUserUpdate_old_password', { auth: 'user' }, async ({ state, user, body, reply }) => {
+  const refusal = await checkPayPassword(state, user.id, body.pay_password);
+  return refusal ? reply.fail(refusal) : reply.ok(null, payPasswordTexts.verified);
 });
 
 /**
  * Changes the password: after the current one, or with `type` 2 after a phone
  * check (then the code, not the current password, proves the request).
  */
-defineEndpoint('postUserUpdate_pay_password', { auth: 'user' }, ({ state, user, body, reply }) => {
+defineEndpoint('postUserUpdate_pay_password', { auth: 'user' }, async ({ state, user, body, reply }) => {
   const next = body.new_pay_password;
   if (!isPayPassword(next)) return reply.fail(payPasswordTexts.rule);
   if (Number(body.type) === 2) {
     const proof = takeOwnPhoneCode(state, user, PAY_PASSWORD_PURPOSES, body.code);
     if (!proof.ok) return reply.fail(proof.refused);
   } else {
-    if (!hasPayPassword(state, user.id)) return reply.fail(paymentMessages.noPassword);
-    if (!verifyPayPassword(state, user.id, body.pay_password)) return reply.fail(paymentMessages.wrongPassword);
+    const refusal = await checkPayPassword(state, user.id, body.pay_password);
+    if (refusal) return reply.fail(refusal);
   }
-  setPayPassword(state, user.id, next);
+  await setPayPassword(state, user.id, next);
   return reply.ok(null, payPasswordTexts.changed);
 });

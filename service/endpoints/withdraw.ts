@@ -13,7 +13,7 @@ import { withdrawalFixtures, withdrawSettingFixture, type FixtureWithdrawal } fr
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { text } from './account-store';
-import { bookingTime, chargeWallet, creditWallet, hasPayPassword, paymentMessages, verifyPayPassword, walletOf } from './payments';
+import { bookingTime, chargeWallet, creditWallet, hasPayPassword, paymentMessages, checkPayPassword, walletOf } from './payments';
 import { defineEndpoint, type Fields } from './registry';
 import { moneyText, roundMoney } from './ticket-orders';
 import { dayRange, inRange, pageOf } from './wallet';
@@ -89,7 +89,7 @@ export function chargeFor(settings: WithdrawSettings, money: number): number {
 
 export type WithdrawCheck = { ok: true; money: number; type: AccountType } | { ok: false; refused: LocalText };
 
-/** Every check of a withdrawal, in the order the page makes them, then the service's own. */
+/** Every check of a withdrawal but the payment password, in the order the page makes them, then the service's own. */
 export function checkWithdrawal(state: ServiceState, userId: unknown, body: Fields): WithdrawCheck {
   if (!hasPayPassword(state, userId)) return { ok: false, refused: paymentMessages.noPassword };
   const raw = typeof body.money === 'string' ? body.money.trim() : body.money;
@@ -104,11 +104,15 @@ export function checkWithdrawal(state: ServiceState, userId: unknown, body: Fiel
   const type = Number(body.account_type) as AccountType;
   if (!isBound(type, accountOf(state, userId, type))) return { ok: false, refused: withdrawTexts.noAccount };
   if (chargeFor(settings, money) >= money) return { ok: false, refused: withdrawTexts.chargeTooHigh };
-  if (!verifyPayPassword(state, userId, body.pay_password)) return { ok: false, refused: paymentMessages.wrongPassword };
   return { ok: true, money, type };
 }
 
-defineEndpoint('withdraw', { auth: 'user' }, ({ state, user, body, reply }) => {
+defineEndpoint('withdraw', { auth: 'user' }, async ({ state, user, body, reply }) => {
+  const first = checkWithdrawal(state, user.id, body);
+  if (!first.ok) return reply.fail(first.refused);
+  // The password comes last, as on the page; the other checks are made again after it, on the balance as it is then.
+  const refusal = await checkPayPassword(state, user.id, body.pay_password);
+  if (refusal) return reply.fail(refusal);
   const check = checkWithdrawal(state, user.id, body);
   if (!check.ok) return reply.fail(check.refused);
   const slice = withdrawals(state);

@@ -32,7 +32,7 @@
  * - `claimCheckout(token)`            the checkout a paying page opened in a web page (token from the query).
  * - `returnPageTarget(query, paid)`   where a web page goes after the return message.
  * - `linePayTarget(paymentType, orderId, state)` where the LINE Pay return page goes.
- * - `googlePayRequest(method)`        the Google Pay request for a chosen method.
+ * - `googlePayRequest(method, serial)` the Google Pay request for a chosen method and its serial.
  * - `PAYMENT_TYPE`                    the storage key `payment_type`.
  */
 import { ref, type Ref } from 'vue';
@@ -110,14 +110,15 @@ export function loadPaymentMethods(
 
 // ---------------------------------------------------------------- channel helpers
 
-export function googlePayRequest(method: SelectedMethod): GooglePayRequest {
+/** The Google Pay request for a chosen method; its transaction id is the payment's serial, which the gateway's result names. */
+export function googlePayRequest(method: SelectedMethod, serial = ''): GooglePayRequest {
   return {
     environment: settings.googlePayEnvironment,
     paymentMethodType: 'CARD',
     existingPaymentMethodRequired: false,
     currencyCode: method.currency_type || 'USD',
     countryCode: 'US',
-    transactionId: '',
+    transactionId: serial,
     totalPriceStatus: 'FINAL',
     totalPrice: String(method.price),
     checkoutOption: 'DEFAULT',
@@ -442,7 +443,7 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
         const serial = serialRes.data.data.pay_sn;
         let rawdata: string;
         try {
-          rawdata = (await platform.payment.googlePay(googlePayRequest(method))).rawdata;
+          rawdata = (await platform.payment.googlePay(googlePayRequest(method, serial))).rawdata;
         } catch (e) {
           messageToast.info((e as PaymentFailure | undefined)?.errMsg || i18n['支付失败']);
           return 'failed';

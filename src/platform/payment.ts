@@ -6,6 +6,12 @@
  * Alipay fail, no "google-pay" channel is offered). Tests swap them for fakes
  * that succeed, fail or are cancelled.
  *
+ * `createFakeGooglePay(script)` is the tests' Google Pay: it offers the
+ * "google-pay" channel and, for each sheet, asks the stand-in payment gateway
+ * (`/gateway/google-pay` on the service) to charge the request's amount for
+ * its transaction id, handing the app the gateway's signed result as the
+ * phone's Google Pay would; or it is cancelled or fails as scripted.
+ *
  * The web view is a frame filling the container it is given. It delivers the
  * objects that the page it shows posts to the app (`postMessage`), but only
  * those posted by that frame and from one of the accepted origins, each as a
@@ -41,6 +47,48 @@ export function createWebPayment(): PaymentService {
       void request;
       const failure: PaymentFailure = { errMsg: 'Google Pay is not available on this device' };
       return Promise.reject(failure);
+    },
+  };
+}
+
+// ---------------------------------------------------------------- the tests' Google Pay
+
+export type FakeGooglePayOutcome = 'pay' | 'cancel' | 'fail';
+
+export interface FakeGooglePayScript {
+  /** what each sheet comes to, in turn; the last one repeats (default 'pay') */
+  outcomes?: FakeGooglePayOutcome[];
+  /** the gateway's address (default: the service's, on the app's own origin) */
+  gatewayUrl?: string;
+}
+
+export interface FakeGooglePayLog {
+  /** the requests the sheets were opened with */
+  requests: GooglePayRequest[];
+}
+
+export function createFakeGooglePay(script: FakeGooglePayScript = {}): { service: Pick<PaymentService, 'channels' | 'googlePay'>; log: FakeGooglePayLog } {
+  const log: FakeGooglePayLog = { requests: [] };
+  const outcomes = script.outcomes?.length ? script.outcomes : ['pay'];
+  const gateway = script.gatewayUrl ?? `${window.location.origin}/gateway/google-pay`;
+  return {
+    log,
+    service: {
+      channels: () => Promise.resolve([{ id: 'google-pay', description: 'Google Pay' }]),
+      async googlePay(request: GooglePayRequest): Promise<{ rawdata: string }> {
+        log.requests.push(structuredClone(request));
+        const outcome = outcomes[Math.min(log.requests.length - 1, outcomes.length - 1)];
+        if (outcome === 'cancel') throw { errMsg: 'Payment cancelled', code: 'cancel' } satisfies PaymentFailure;
+        if (outcome === 'fail') throw { errMsg: 'Payment failed', code: 'fail' } satisfies PaymentFailure;
+        const res = await fetch(gateway, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ transactionId: request.transactionId, totalPrice: request.totalPrice, currencyCode: request.currencyCode }),
+        });
+        const answer = (await res.json().catch(() => null)) as { rawdata?: unknown } | null;
+        if (!res.ok || typeof answer?.rawdata !== 'string') throw { errMsg: 'Payment failed', code: res.status } satisfies PaymentFailure;
+        return { rawdata: answer.rawdata };
+      },
     },
   };
 }

@@ -14,6 +14,7 @@ import { uiLog, type ModalRecord, type ToastRecord } from './ui';
 import { updateRecord } from './update';
 import { createFakeIap, type FakeIapLog, type FakeIapScript } from './iap';
 import { createFakeBiometric, type FakeBiometricScript } from './biometric';
+import { createFakeGooglePay, type FakeGooglePayLog, type FakeGooglePayScript } from './payment';
 
 /** Set by a test before the app starts (Playwright's addInitScript). */
 export interface PlatformInit {
@@ -74,6 +75,9 @@ export interface TestRegistry {
   iapLog(): FakeIapLog;
   /** Puts a scripted fingerprint reader in place; the challenges it was given show in `biometricLog`. */
   fakeBiometric(script?: FakeBiometricScript): void;
+  /** Puts the scripted Google Pay in place (its results are signed by the service's stand-in gateway). */
+  fakeGooglePay(script?: FakeGooglePayScript): void;
+  googlePayLog(): FakeGooglePayLog;
   biometricLog(): { challenges: string[] };
 }
 
@@ -100,6 +104,7 @@ export function applyInit(init: PlatformInit | undefined): void {
 let pickerLog: FakePickerCall[] = [];
 let iapLog: FakeIapLog = { productRequests: [], purchases: [], finished: [] };
 let biometricLog: { challenges: string[] } = { challenges: [] };
+let googlePayLog: FakeGooglePayLog = { requests: [] };
 
 export function createTestRegistry(): TestRegistry {
   return {
@@ -158,6 +163,12 @@ export function createTestRegistry(): TestRegistry {
       platform.use({ biometric: fake.service });
     },
     biometricLog: () => structuredClone(biometricLog),
+    fakeGooglePay: (script) => {
+      const fake = createFakeGooglePay(script);
+      googlePayLog = fake.log;
+      platform.use({ payment: fake.service });
+    },
+    googlePayLog: () => structuredClone(googlePayLog),
   };
 }
 

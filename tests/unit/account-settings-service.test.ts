@@ -112,9 +112,10 @@ describe('phone change', () => {
   it('refuses a number another account holds, keeping the prefix of the account', async () => {
     await proveCurrentPhone();
     const taken = { mobile: '13912345678', prefix: '86' };
-    expect((await signedSend({ is_test: 0, ...taken, type: 7 })).code).toBe(1);
-    const code = await action<string>('lastCode', taken);
-    expect(await call('post6486d2a264ce5', { ...taken, code, type: 4 })).toMatchObject({ code: 0, msg: '该账号已注册' });
+    // No code goes to a number another account holds, and the change itself refuses it too.
+    expect(await signedSend({ is_test: 0, ...taken, type: 7 })).toMatchObject({ code: 0, msg: '该账号已注册' });
+    expect(await action<string | null>('lastCode', taken)).toBeNull();
+    expect(await call('post6486d2a264ce5', { ...taken, code: '000000', type: 4 })).toMatchObject({ code: 0, msg: '该账号已注册' });
   });
 });
 

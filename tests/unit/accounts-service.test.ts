@@ -153,7 +153,11 @@ describe('registration and password sign-in', () => {
 
     const login = await call('postAccountLogin', { ...NEW_PHONE, password: 'abc123' });
     expect(login.code).toBe(1);
-    expect((login.data?.userinfo as Record<string, unknown>).user_token).toBe(record.user_token);
+    // A sign-in opens a session of its own; the registration's stays open.
+    const token = String((login.data?.userinfo as Record<string, unknown>).user_token);
+    expect(token).not.toBe(record.user_token);
+    expect((await call('getUserInfo', {}, token)).data).toMatchObject({ id: record.id });
+    expect((await call('getUserInfo', {}, String(record.user_token))).code).toBe(1);
   });
 
   it('registers by e-mail', async () => {
@@ -191,7 +195,8 @@ describe('registration and password sign-in', () => {
   it('signs the seeded users in with their test password', async () => {
     const res = await call('postAccountLogin', { email: user.email!, password: 'Diver2026' });
     expect(res.code).toBe(1);
-    expect((res.data?.userinfo as Record<string, unknown>).user_token).toBe(user.user_token);
+    const token = String((res.data?.userinfo as Record<string, unknown>).user_token);
+    expect((await call('getUserInfo', {}, token)).data).toMatchObject({ id: user.id });
   });
 });
 
@@ -317,7 +322,7 @@ describe('the reports after a sign-in', () => {
   });
 });
 
-it('compares stored password hashes, not texts', () => {
-  expect(passwordMatches('plain', 'plain')).toBe(false);
-  expect(passwordMatches(undefined, '')).toBe(false);
+it('compares stored password hashes, not texts', async () => {
+  expect(await passwordMatches('plain', 'plain')).toBe(false);
+  expect(await passwordMatches(undefined, '')).toBe(false);
 });

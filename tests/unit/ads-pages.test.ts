@@ -359,7 +359,7 @@ describe('the placement payment page', () => {
     answers.post66d030c779f68 = () => ({ code: 1, msg: '', data: METHODS });
     const page = await load(Placement, { advertiser_id: '3' });
     expect(sent.map((s) => s.key)).toEqual(['post66c46da975f8d', 'post66d030c779f68']);
-    expect(sentTo('post66c46da975f8d')).toEqual([{ advertiser_id: '3' }]);
+    expect(sentTo('post66c46da975f8d')).toEqual([{ advertiser_id: '3', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     expect(sentTo('post66d030c779f68')).toEqual([{ price: '800.00' }]);
     await page.get('[data-testid="placement-pay"]').trigger('click');
     await flushPromises();

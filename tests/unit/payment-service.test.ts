@@ -152,7 +152,8 @@ describe('the two-step channels', () => {
   it('Google Pay pays only with the serial of this user and a gateway token', async () => {
     const o = await order();
     const serial = ((await call('post6718a87f42667', { order_sn: o.order_sn })).data as { pay_sn: string }).pay_sn;
-    const token = JSON.stringify({ paymentMethodData: { tokenizationData: { token: 'tok' } } });
+    const gateway = await app.inject({ method: 'POST', url: '/gateway/google-pay', payload: { transactionId: serial, totalPrice: '17.78', currencyCode: 'USD' } });
+    const token = (gateway.json() as { rawdata: string }).rawdata;
     expect((await call('post6718b7bf4b3e8', { out_trade_no: serial, result: token }, other.user_token)).code).toBe(0);
     expect((await call('post6718b7bf4b3e8', { out_trade_no: serial, result: '{}' })).msg).toBe('Payment Failed');
     expect((await call('post6718b7bf4b3e8', { out_trade_no: 'made-up', result: token })).code).toBe(0);

@@ -33,8 +33,8 @@ async function lastLogged() {
 }
 
 // The phone-change body: the app signs its four fields sorted, `type` and `is_test` as numbers.
-const body = { is_test: '0', mobile: '13800138000', type: '7', prefix: '86' };
-const signedText = '{"is_test":0,"mobile":"13800138000","prefix":"86","type":7}';
+const body = { is_test: '0', mobile: '13700005555', type: '7', prefix: '86' };
+const signedText = '{"is_test":0,"mobile":"13700005555","prefix":"86","type":7}';
 
 describe('the signed send-code request', () => {
   it('is the endpoint the catalogue names GetVerifyCode', () => {
@@ -57,7 +57,7 @@ describe('the signed send-code request', () => {
       method: 'POST',
       url: '/api' + apiUrls.GetVerifyCode,
       headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ is_test: 0, mobile: '13800138000', type: 8, signature: sign('{"is_test":0,"mobile":"13800138000","type":8}') }),
+      payload: JSON.stringify({ is_test: 0, mobile: '13700005555', type: 7, signature: sign('{"is_test":0,"mobile":"13700005555","type":7}') }),
     });
     expect(res.json().code).toBe(1);
   });

@@ -78,8 +78,9 @@ describe('account cancellation', () => {
     expect((await post('cancelAccountSub', { reason: 'second try' }, token)).code).toBe(1);
     expect((await post('postCancelInfo', {}, token)).data).toMatchObject({ status: 0, reason: 'second try' });
 
+    // The cancelled account is signed out everywhere.
     await action('setCancellationState', { user_id: user.id, status: 1 });
-    expect(await post('cancelAccountSub', { reason: 'x' }, token)).toMatchObject({ code: 0, msg: '账号已注销' });
+    expect(await post('cancelAccountSub', { reason: 'x' }, token)).toMatchObject({ code: -201 });
   });
 
   it('refuses a reason over 200 characters and keeps others apart', async () => {

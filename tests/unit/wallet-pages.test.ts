@@ -297,7 +297,7 @@ describe('recharge page', () => {
     await w.find('[data-testid="recharge-amount"]').setValue('5');
     await w.find('[data-testid="recharge-submit"]').trigger('click');
     await flushPromises();
-    expect(sentTo('postAddOrder')).toEqual([{ type: 'recharge', pay_type: 'wxpay', money: '5', product_id: 0 }]);
+    expect(sentTo('postAddOrder')).toEqual([{ type: 'recharge', pay_type: 'wxpay', money: '5', product_id: 0, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     expect(sentTo('wxpayOrder')).toEqual([{ order_sn: 'RC1', minipay: 0 }]);
     expect(wxpay).toHaveBeenCalledWith(expect.objectContaining({ prepayid: 'pr', noncestr: 'n' }));
     expect(toasts).toContain('支付成功');
@@ -317,7 +317,7 @@ describe('recharge page', () => {
     await w.find('[data-way="alipay"]').trigger('click');
     await w.find('[data-testid="recharge-submit"]').trigger('click');
     await flushPromises();
-    expect(sentTo('postAddOrder')).toEqual([{ type: 'recharge', pay_type: 'alipay', money: '100.00', product_id: 2 }]);
+    expect(sentTo('postAddOrder')).toEqual([{ type: 'recharge', pay_type: 'alipay', money: '100.00', product_id: 2, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     expect(sentTo('alipayOrder')).toEqual([{ order_sn: 'RC2' }]);
     expect(toasts).toContain(message);
     w.unmount();

@@ -7,7 +7,8 @@
 import { ref } from 'vue';
 import { onUnload, redirectTo } from '@/platform';
 import { messageToast } from '@/core/helpers';
-import { codeIs, http } from '@/core/request';
+import { postOrder } from '@/core/order-request';
+import { codeIs } from '@/core/request';
 
 export function useOrderRedirect() {
   const pending = ref(false);
@@ -16,7 +17,7 @@ export function useOrderRedirect() {
   /** Posts `body`; an accepted reply with data leads, `delayMs` later, to the page `next` names for it. */
   function post<T>(path: string | undefined, body: Record<string, unknown>, delayMs: number, next: (data: T) => string): void {
     pending.value = true;
-    http.post<T>(path, body).then(
+    postOrder<T>(path, body).then(
       (res) => {
         messageToast.info(res.data.msg);
         if (!codeIs(res.data.code, 1) || !res.data.data) {
