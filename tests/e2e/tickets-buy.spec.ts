@@ -304,24 +304,14 @@ test.describe('buying tickets', () => {
   test('Google Pay: the serial first, the chosen method amount and currency, a refused submission re-checks', async ({ page, request }) => {
     await startAsVisitor(page, request, { language: 'en' });
     const order = await openUnpaidOrder(page, request);
-    await page.evaluate(() => {
-      const w = window as unknown as { __platform: { use(p: unknown): void }; __sheet?: unknown };
-      w.__platform.use({
-        payment: {
-          channels: async () => [{ id: 'google-pay' }],
-          googlePay: async (req: unknown) => {
-            w.__sheet = req;
-            return { rawdata: JSON.stringify({ paymentMethodData: { tokenizationData: { token: 'tok_test' } } }) };
-          },
-        },
-      });
-    });
+    // The phone's Google Pay, whose results the service's stand-in gateway signs.
+    await platformCall(page, 'fakeGooglePay');
     // First the service refuses the submission: its message shows and the order is read again.
     await request.post('/__test/force', { data: { key: 'post6718b7bf4b3e8', code: 0, msg: 'Card declined', times: 1 } });
     await payWith(page, 'google');
     await expect.poll(() => toasts(page)).toContain('Card declined');
     expect((await requests(request, 'post66b9c480732c9')).length).toBeGreaterThan(0);
-    const sheet = (await page.evaluate(() => (window as unknown as { __sheet: Record<string, unknown> }).__sheet)) as Record<string, unknown>;
+    const sheet = (await platformCall<{ requests: Record<string, unknown>[] }>(page, 'googlePayLog')).requests[0];
     expect(sheet).toMatchObject({ currencyCode: 'USD', totalPrice: '17.78', merchantName: 'Sorvik企業有限公司' });
     const serialAt = (await requests(request, 'post6718a87f42667')).length;
     expect(serialAt).toBe(1);

@@ -257,15 +257,8 @@ test.describe('buying VIP', () => {
   });
   test('Google Pay: the serial first; the result shows the chosen method amount and currency', async ({ page, request }) => {
     await startSignedIn(page, request, { language: 'en' });
-    await page.evaluate(() => {
-      const w = window as unknown as { __platform: { use(p: unknown): void } };
-      w.__platform.use({
-        payment: {
-          channels: async () => [{ id: 'google-pay' }],
-          googlePay: async () => ({ rawdata: JSON.stringify({ paymentMethodData: { tokenizationData: { token: 'tok_test' } } }) }),
-        },
-      });
-    });
+    // The phone's Google Pay, whose results the service's stand-in gateway signs.
+    await platformCall(page, 'fakeGooglePay');
     const centre = await openPage(page, `/${MEMBER_CENTRE}`, MEMBER_CENTRE);
     await centre.getByTestId('open-vip-buy').click();
     await expect.poll(() => topRoute(page)).toBe(VIP_PAYMENT);
