@@ -26,6 +26,7 @@ import { hasPayPassword, payPasswordMatches, setPayPassword } from './payments';
 import { defineEndpoint } from './registry';
 import { setFirstPayPassword } from './wallet-password';
 import { defineTestAction } from '../test-actions';
+import { wholeNumber } from '../fields';
 
 export const settingsTexts = {
   payPasswordRule: { zh: '请输入6位数字密码', en: 'Enter a 6-digit password', 'zh-Hant': '請輸入6位數字密碼' },
@@ -70,7 +71,7 @@ function takeCurrentPhoneProof(state: ServiceState, user: StoredUser, now = Date
 
 /** The phone change: a code sent to the new phone, after the current phone was proved. */
 defineEndpoint('post6486d2a264ce5', { auth: 'user' }, ({ state, body, user, reply }) => {
-  if (Number(body.type) !== CURRENT_PHONE_PURPOSE) return reply.fail(t.badPurpose);
+  if (wholeNumber(body.type) !== CURRENT_PHONE_PURPOSE) return reply.fail(t.badPurpose);
   const mobile = text(body.mobile);
   if (!mobile) return reply.fail(t.mobileRequired);
   // The new number keeps the account's dialling prefix.

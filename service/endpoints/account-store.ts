@@ -9,6 +9,7 @@ import type { LocalText } from '../i18n';
 import { fixtureCredentials } from '../fixtures/account-credentials';
 import { guardedCheck, noteSuccess } from '../lockout';
 import { defineStateSlice, endSessions, issueToken, putUser, type ServiceState, type StoredUser } from '../state';
+import { trimmedText } from '../fields';
 
 // ---------------------------------------------------------------- settings
 
@@ -145,7 +146,8 @@ export function passwordKeepsRule(password: unknown): boolean {
 
 // ---------------------------------------------------------------- addresses and users
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
+/** A field's text, trimmed; '' for an absent field and for anything that is no text (never "[object Object]"). */
+export const text = trimmedText;
 
 /** An address that receives codes: a phone (prefix and number) or an e-mail address. */
 export type Address = { kind: 'phone'; prefix: string; mobile: string } | { kind: 'email'; email: string };

@@ -36,6 +36,8 @@ import {
 } from './account-store';
 import { isUploadedAddress } from './upload';
 import { defineEndpoint, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
+import { flagOf, isNotText, oneOf, textField, wholeNumber } from '../fields';
+import { messages } from '../messages';
 
 /** The record a sign-in hands back: the user with the token of a fresh session. */
 function signedIn(state: ServiceState, user: StoredUser) {
@@ -48,7 +50,7 @@ const addressSubjects = (address: Address | null) => (address ? [`address:${addr
 // ---------------------------------------------------------------- nations
 
 defineEndpoint('post66c5bb88077a5', { auth: 'guest' }, ({ body, reply }) => {
-  const onlyExhibitions = Number(body.has_exhibition) === 1;
+  const onlyExhibitions = flagOf(body.has_exhibition) === 1;
   const list = nations.filter((n) => !onlyExhibitions || n.has_exhibition).map(({ id, name, prefix }) => ({ id, name, prefix }));
   return reply.ok(list);
 });
@@ -91,8 +93,8 @@ export function sendCodeReply(
   reply: ReplyHelpers,
   opts: { captcha: boolean },
 ): EndpointReply {
-  const purpose = Number(body.type);
-  if (!CODE_PURPOSES.has(purpose)) return reply.fail(t.badPurpose);
+  const purpose = wholeNumber(body.type);
+  if (purpose === undefined || !CODE_PURPOSES.has(purpose)) return reply.fail(t.badPurpose);
   if (opts.captcha && CAPTCHA_FIRST.has(purpose) && !takeCaptcha(state, body.key, body.code)) return reply.fail(t.captchaWrong);
   const address = addressOf(body);
   if (!address) return reply.fail(t.mobileRequired);
@@ -113,7 +115,7 @@ defineEndpoint('getSmsSend', { auth: 'guest' }, ({ state, body, user, caller, re
 defineEndpoint('post655886cbda89b', { auth: 'user' }, ({ state, body, user, reply }) => {
   const address = addressOf({ mobile: body.mobile, prefix: body.prefix });
   if (!address || !ownsAddress(user, address)) return reply.fail(t.notYourPhone);
-  const check = checkCode(state, Number(body.type), address, body.code);
+  const check = checkCode(state, wholeNumber(body.type) ?? 0, address, body.code);
   return check.ok ? reply.ok() : reply.fail(check.refused);
 });
 
@@ -129,7 +131,7 @@ defineEndpoint('postAccountLogin', { auth: 'guest' }, async ({ state, body, repl
 });
 
 defineEndpoint('postUserRegister', { auth: 'guest' }, async ({ state, body, reply }) => {
-  if (Number(body.type) !== 1) return reply.fail(t.badPurpose);
+  if (wholeNumber(body.type) !== 1) return reply.fail(t.badPurpose);
   const address = addressOf(body);
   if (!address) return reply.fail(t.mobileRequired);
   const problem = addressProblem(address);
@@ -204,7 +206,7 @@ defineEndpoint('post65a48e8c1e0a2', { auth: 'guest' }, async ({ state, body, rep
 
 /** Reset by a code sent to the account's phone or e-mail address. */
 defineEndpoint('postEditPasswordCode', { auth: 'guest' }, async ({ state, body, reply }) => {
-  if (Number(body.type) !== 2) return reply.fail(t.badPurpose);
+  if (wholeNumber(body.type) !== 2) return reply.fail(t.badPurpose);
   const address = addressOf(body);
   if (!address) return reply.fail(t.mobileRequired);
   const user = findUserByAddress(state, address);
@@ -241,7 +243,7 @@ defineEndpoint('post6486cc08551d6', { auth: 'user' }, async ({ state, body, user
   }
   if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
   const phone: Address = { kind: 'phone', prefix: text(user.prefix), mobile: text(user.mobile) };
-  if (Number(body.type) !== 2 || !phone.mobile || (text(body.mobile) && text(body.mobile) !== phone.mobile)) {
+  if (wholeNumber(body.type) !== 2 || !phone.mobile || (text(body.mobile) && text(body.mobile) !== phone.mobile)) {
     return reply.fail(t.codeUnchecked);
   }
   const check = checkCode(state, 2, phone, body.code, { consume: true, mustBeVerified: true });
@@ -278,19 +280,20 @@ function editProfile(state: ServiceState, user: StoredUser, body: Fields, reply:
   const given = PROFILE_FIELDS.filter((field) => body[field] !== undefined);
   if (!given.length) return reply.fail(t.nothingToChange);
   const changes: Partial<StoredUser> = {};
+  if (PROFILE_FIELDS.some((field) => isNotText(body[field]))) return reply.fail(messages.badField);
   if (body.user_nickname !== undefined) {
-    const nickname = typeof body.user_nickname === 'string' ? body.user_nickname : text(body.user_nickname);
+    const nickname = textField(body.user_nickname) ?? '';
     if (!nickname.trim()) return reply.fail(profileTexts.nicknameRequired);
     if ([...nickname].length > 18) return reply.fail(profileTexts.nicknameTooLong);
     changes.user_nickname = nickname;
   }
   if (body.gender !== undefined) {
-    const gender = Number(text(body.gender));
-    if (![0, 1, 2].includes(gender) || text(body.gender) === '') return reply.fail(profileTexts.badGender);
+    const gender = oneOf(body.gender, [0, 1, 2]);
+    if (gender === undefined) return reply.fail(profileTexts.badGender);
     changes.gender = gender;
   }
   if (body.introduction !== undefined) {
-    const introduction = typeof body.introduction === 'string' ? body.introduction : text(body.introduction);
+    const introduction = textField(body.introduction) ?? '';
     if ([...introduction].length > 200) return reply.fail(profileTexts.introductionTooLong);
     changes.introduction = introduction;
   }

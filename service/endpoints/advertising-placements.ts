@@ -15,6 +15,7 @@ import { definePayableKind } from './payments';
 import { moneyText } from './ticket-orders';
 import { advertising, applicationById, clockText, typeById, type StoredPlacement } from './advertising';
 import { idempotent } from '../idempotency';
+import { pageNumber, wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -132,7 +133,7 @@ defineEndpoint('post66c46da975f8d', { auth: 'user' }, idempotent(({ state, user,
 // ---------------------------------------------------------------- records and detail
 
 defineEndpoint('post66c53f48ba380', { auth: 'user' }, ({ state, user, body, reply }) => {
-  const page = Math.max(1, Math.floor(Number(body.page)) || 1);
+  const page = pageNumber(body.page) ?? 1;
   const size = 10;
   const paid = advertising(state)
     .placements.filter((p) => p.user_id === String(user.id) && p.pay_status === 1)
@@ -142,7 +143,7 @@ defineEndpoint('post66c53f48ba380', { auth: 'user' }, ({ state, user, body, repl
 });
 
 defineEndpoint('post66c5465a1513a', { auth: 'user' }, ({ state, user, body, reply }) => {
-  const p = advertising(state).placements.find((x) => x.order_id === Number(body.order_id));
+  const p = advertising(state).placements.find((x) => x.order_id === wholeNumber(body.order_id));
   if (!p || p.user_id !== String(user.id)) return reply.fail(texts.noOrder);
   return reply.ok(placementRow(state, p));
 });

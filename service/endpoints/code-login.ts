@@ -26,6 +26,7 @@ import { defineTestAction } from '../test-actions';
 import { accountTexts, accountsOf, addressOf, checkCode, findUserByAddress, issueProviderCredential, linkKey, text } from './account-store';
 import { defineEndpoint } from './registry';
 import { isMainlandMobile } from '../../src/core/mobile';
+import { wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -59,7 +60,7 @@ function signedIn(state: ServiceState, user: StoredUser) {
 }
 
 defineEndpoint('postMobilelogin', { auth: 'guest' }, ({ state, body, reply }) => {
-  if (Number(body.type) !== CODE_SIGN_IN) return reply.fail(texts.badPurpose);
+  if (wholeNumber(body.type) !== CODE_SIGN_IN) return reply.fail(texts.badPurpose);
   const mobile = text(body.mobile);
   if (!isMainlandMobile(mobile)) return reply.fail(texts.badMobile);
   if (text(body.code) === '') return reply.fail(texts.noCode);

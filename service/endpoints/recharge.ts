@@ -18,6 +18,7 @@ import { defineEndpoint } from './registry';
 import { moneyText } from './ticket-orders';
 import { parseAmount } from './withdraw';
 import { idempotent } from '../idempotency';
+import { optionalWhole } from '../fields';
 
 const t3 = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -86,7 +87,8 @@ defineEndpoint('postAddOrder', { auth: 'user' }, idempotent(({ state, user, body
   if (text(body.type) !== 'recharge') return reply.fail(rechargeTexts.badType);
   const payType = PAY_TYPES.find((p) => p === text(body.pay_type));
   if (!payType) return reply.fail(rechargeTexts.badPayType);
-  const productId = Number(text(body.product_id) || 0);
+  const productId = optionalWhole(body.product_id, 0);
+  if (productId === undefined) return reply.fail(rechargeTexts.offerChanged);
   const raw = text(body.money);
   if (raw === '') return reply.fail(rechargeTexts.moneyRequired);
   const money = parseAmount(raw);

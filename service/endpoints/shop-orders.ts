@@ -38,6 +38,7 @@ import { buyerPrice, findGoods, findSku, giveStock, stockOf, takeStock, type Goo
 import { boundStoreOf } from './shop-stores';
 import { moneyText, roundMoney } from './ticket-orders';
 import { idempotent } from '../idempotency';
+import { positiveWhole } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -319,14 +320,13 @@ export function parseGoodsList(raw: unknown): LineInput[] | null {
   const out: LineInput[] = [];
   for (const item of parsed) {
     if (!isRecord(item)) return null;
-    const product = Number(item.product_id);
-    const num = Number(item.num);
+    const product = positiveWhole(item.product_id);
+    const num = positiveWhole(item.num);
     const skuRaw = item.sku_price_id;
-    const sku = skuRaw === '' || skuRaw === undefined || skuRaw === null || skuRaw === 0 || skuRaw === '0' ? '' : Number(skuRaw);
-    const store = Number(item.store_id ?? 0);
-    if (!Number.isInteger(product) || product <= 0 || !Number.isInteger(num) || num <= 0) return null;
-    if (sku !== '' && (!Number.isInteger(sku) || sku <= 0)) return null;
-    out.push({ product_id: product, num, sku_price_id: sku, store_id: Number.isInteger(store) && store > 0 ? store : 0 });
+    const noSku = skuRaw === '' || skuRaw === undefined || skuRaw === null || skuRaw === 0 || skuRaw === '0';
+    const sku = noSku ? '' : positiveWhole(skuRaw);
+    if (product === undefined || num === undefined || sku === undefined) return null;
+    out.push({ product_id: product, num, sku_price_id: sku, store_id: positiveWhole(item.store_id) ?? 0 });
   }
   return out;
 }
@@ -526,7 +526,7 @@ defineEndpoint('postCreateOrder', { auth: 'user' }, idempotent((ctx) => {
     activity_type: p.activity_type,
     coupon_id: p.coupon_id,
     held_coupon_id: heldCouponId ?? 0,
-    address_id: Number(body.address_id),
+    address_id: positiveWhole(body.address_id) ?? 0,
     address: p.address,
     phone,
     remark: typeof body.remark === 'string' ? body.remark.slice(0, 200) : '',

@@ -42,6 +42,7 @@ import { defineTestAction } from '../test-actions';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineEndpoint, type Fields } from './registry';
 import { idempotent } from '../idempotency';
+import { pageNumber, positiveWhole, trimmedText } from '../fields';
 
 // ---------------------------------------------------------------- records
 
@@ -410,10 +411,11 @@ export function createTicketOrder(
   const slice = ticketOrders(state);
   const sale = exhibitionSaleOf(state, input.exhibition_id);
   if (!sale) return orderMessages.noExhibition;
-  const type = sale.tickets.find((t) => String(t.id) === String(input.ticket_id ?? ''));
+  const ticketId = positiveWhole(input.ticket_id);
+  const type = sale.tickets.find((t) => t.id === ticketId);
   if (!type) return orderMessages.noTicketType;
-  const number = Number(input.number);
-  if (!Number.isInteger(number) || number < 1 || number > 99) return orderMessages.badNumber;
+  const number = positiveWhole(input.number);
+  if (number === undefined || number > 99) return orderMessages.badNumber;
   if (type.stock <= 0) return orderMessages.soldOut;
   if (number > type.stock) return orderMessages.notEnough;
   if (sale.collect_status === 1 && !input.visitor) return orderMessages.visitorRequired;
@@ -620,7 +622,7 @@ export function ticketBillOf(state: ServiceState, order: StoredOrder) {
 
 const textField = (body: Fields, name: string, max = 200): string => {
   const value = body[name];
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim().slice(0, max) : '';
+  return trimmedText(value).slice(0, max);
 };
 
 /** The visitor fields of the order form; a text names the first one missing. */
@@ -692,7 +694,7 @@ const PAGE_SIZE = 10;
 defineEndpoint('post66b9b45be8435', { auth: 'user' }, ({ state, user, body, reply }) => {
   expireOrders(state);
   const wanted = textField(body, 'ticket_status');
-  const page = Math.max(1, Math.floor(Number(body.page) || 1));
+  const page = pageNumber(body.page) ?? 1;
   const rows = ordersOfUser(state, user.id).filter((order) => {
     refreshOrderStatus(order, state);
     return wanted === '' || String(order.status) === wanted;

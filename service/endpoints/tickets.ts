@@ -49,6 +49,7 @@ import {
 } from './ticket-orders';
 import { idempotent } from '../idempotency';
 import { lockRefusal, noteFailure } from '../lockout';
+import { pageNumber } from '../fields';
 
 const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -164,7 +165,7 @@ function eTicketRecord(state: ServiceState, ticket: StoredTicket, order: StoredO
 }
 
 function pageOf<T>(rows: T[], pageField: unknown, size = 10) {
-  const page = Math.max(1, Math.floor(Number(pageField) || 1));
+  const page = pageNumber(pageField) ?? 1;
   return {
     total: rows.length,
     per_page: size,

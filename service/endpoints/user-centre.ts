@@ -21,6 +21,7 @@ import { defineStateSlice, endSessions, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { setUnreadCounts, unreadCounts } from './messages';
+import { oneOf } from '../fields';
 
 // ---------------------------------------------------------------- messages
 
@@ -340,7 +341,7 @@ const newestVersion = defineStateSlice<NewestVersion>('userCentre.newestVersion'
 
 defineEndpoint(UPDATE_CHECK_PATH, { auth: 'guest' }, ({ body, headers, state, reply }) => {
   const installed = String(body.version ?? '');
-  const plat = Number(body.plat);
+  const plat = oneOf(body.plat, [1, 2]);
   if (body.port !== 'user' || !/^\d+$/.test(installed) || (plat !== 1 && plat !== 2)) {
     return reply.fail(msg.badVersion);
   }

@@ -19,6 +19,7 @@ import { chargeWallet, checkPayPassword, paymentMessages, walletOf } from './pay
 import { defineEndpoint } from './registry';
 import { roundMoney } from './ticket-orders';
 import { findVipOrderBySn, onVipProviderPaid, payVipOrder, vipMessages, type VipOrderRecord } from './vip';
+import { wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -64,7 +65,7 @@ function unpaidRefusal(order: VipOrderRecord | undefined): LocalText | null {
 defineEndpoint('postPayWaysList', { auth: 'user' }, ({ reply }) => reply.ok(PAY_WAYS));
 
 defineEndpoint('getOrderDetail', { auth: 'user' }, ({ state, user, body, reply }) => {
-  if (Number(body.order_type) !== VIP_ORDER_TYPE) return reply.fail(checkoutMessages.wrongType);
+  if (wholeNumber(body.order_type) !== VIP_ORDER_TYPE) return reply.fail(checkoutMessages.wrongType);
   const order = ownOrder(state, user, body.order_sn);
   if (!order) return reply.fail(vipMessages.noOrder);
   return reply.ok({

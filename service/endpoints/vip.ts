@@ -31,6 +31,7 @@ import { changeAllowance, pageOf } from './articles';
 import { definePayableKind } from './payments';
 import { defineEndpoint } from './registry';
 import { idempotent } from '../idempotency';
+import { wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -126,7 +127,7 @@ export const vipState = defineStateSlice(
 );
 
 export function planById(id: unknown): VipPlanFixture | undefined {
-  const n = Number(id);
+  const n = wholeNumber(id);
   return vipPlans.find((p) => p.id === n);
 }
 
@@ -147,7 +148,7 @@ export function findVipOrderBySn(state: ServiceState, orderSn: unknown): VipOrde
 
 function findVipOrderById(state: ServiceState, id: unknown): VipOrderRecord | undefined {
   expireVipOrders(state);
-  const n = Number(id);
+  const n = wholeNumber(id);
   return vipState(state).orders.find((o) => o.id === n);
 }
 

@@ -15,6 +15,7 @@ import type { ServiceState, StoredUser } from '../state';
 import { accountTexts, accountsOf, addressKey, checkCode, text, type Address } from './account-store';
 import { checkPayPassword, hasPayPassword, setPayPassword } from './payments';
 import { defineEndpoint, type EndpointReply, type ReplyHelpers } from './registry';
+import { wholeNumber } from '../fields';
 
 export const payPasswordTexts = {
   rule: { zh: '请输入6位数字密码', en: 'Enter a 6-digit password', 'zh-Hant': '請輸入6位數字密碼' },
@@ -86,7 +87,7 @@ defineEndpoint('postUserUpdate_old_password', { auth: 'user' }, async ({ state, 
 defineEndpoint('postUserUpdate_pay_password', { auth: 'user' }, async ({ state, user, body, reply }) => {
   const next = body.new_pay_password;
   if (!isPayPassword(next)) return reply.fail(payPasswordTexts.rule);
-  if (Number(body.type) === 2) {
+  if (wholeNumber(body.type) === 2) {
     const proof = takeOwnPhoneCode(state, user, PAY_PASSWORD_PURPOSES, body.code);
     if (!proof.ok) return reply.fail(proof.refused);
   } else {

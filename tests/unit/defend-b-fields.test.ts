@@ -98,6 +98,33 @@ describe('endpoints take fields in their plain form only', () => {
     expect(await post('postUpdateCartNumber', { product_id: 3, sku_price_id: '', num: 1 })).toMatchObject({ code: 1, data: { num: 3 } });
   });
 
+  const ticketOrder = (number: unknown) => post('post66b97c752345a', { exhibition_id: 2, ticket_id: 201, number });
+
+  it.each([['0x10'], [' 2 '], ['2.5'], ['1e1'], [[2]], [{ n: 2 }], [true]])('a ticket order of %j tickets is refused and holds no stock', async (number) => {
+    expect(await ticketOrder(number)).toMatchObject({ code: 0, msg: '购买数量不正确' });
+    const orders = await post('post66b9b45be8435', {});
+    expect((orders.data as { data: unknown[] }).data).toEqual([]);
+  });
+
+  it('a ticket order of a plain number is placed for that many tickets', async () => {
+    const placed = await ticketOrder('2');
+    expect(placed.code).toBe(1);
+    const orders = await post('post66b9b45be8435', {});
+    expect((orders.data as { data: { number: number }[] }).data).toEqual([expect.objectContaining({ number: 2 })]);
+  });
+
+  it.each([
+    ['an object as the nickname', { user_nickname: { a: 1 } }, '参数错误'],
+    ['an array as the introduction', { introduction: ['x'] }, '参数错误'],
+    ['a padded gender', { gender: ' 1' }, '性别有误'],
+    ['a hex gender', { gender: '0x1' }, '性别有误'],
+  ])('the profile edit refuses %s and keeps the record', async (_case, fields, msg) => {
+    expect(await post('post6486cc08551d6', fields)).toMatchObject({ code: 0, msg });
+    const info = await post('getUserInfo', {});
+    expect(JSON.stringify(info.data)).not.toContain('[object Object]');
+    expect(info.data).toMatchObject({ user_nickname: 'Coral Lin', gender: 2 });
+  });
+
   it('a padded or hex id finds nothing', async () => {
     expect(await post('postBannerLists', { nav_type: '0x1' })).toMatchObject({ code: 1, data: [] });
     const plain = await post('postBannerLists', { nav_type: '1' });
