@@ -32,14 +32,21 @@ const SWEEP_AT = 5000;
 
 const keyOf = (scope: LockScope, subject: string) => `${scope}|${subject}`;
 
+const lockTexts = new WeakSet<LocalText>();
+
+/** Whether a refusal text is a lock message (a page may show it in place of its own wrong-answer text). */
+export const isLockMessage = (value: unknown): boolean => typeof value === 'object' && value !== null && lockTexts.has(value as LocalText);
+
 /** The text a locked subject gets: how many minutes are left, rounded up. */
 export function lockMessage(remainingMs: number): LocalText {
   const minutes = Math.max(1, Math.ceil(remainingMs / 60_000));
-  return {
+  const message: LocalText = {
     zh: `错误次数过多，请${minutes}分钟后再试`,
     en: `Too many wrong attempts, try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
     'zh-Hant': `錯誤次數過多，請${minutes}分鐘後再試`,
   };
+  lockTexts.add(message);
+  return message;
 }
 
 function current(state: ServiceState, key: string, now: number): Failures | undefined {

@@ -36,6 +36,7 @@ import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { LocalText } from '../i18n';
+import { decimalNumber } from '../fields';
 import { guardedCheck, noteSuccess } from '../lockout';
 import { isRecord } from '../records';
 import type { ServiceRuntime } from '../runtime';
@@ -390,12 +391,13 @@ function settleSerial(state: ServiceState, serial: Serial): boolean {
 // ---------------------------------------------------------------- method list
 
 defineEndpoint('post66d030c779f68', { auth: 'guest' }, ({ state, body, reply }) => {
-  const price = Number(body.price);
+  // A price that is not a plain amount lists the methods for nothing to pay.
+  const price = decimalNumber(body.price) ?? 0;
   const currencyType = typeof body.currency_type === 'string' && body.currency_type !== '' ? body.currency_type : '';
   const order = payments(state).methodOrder;
   const ids = (currencyType && order[currencyType]) || order.default;
   const from = currencyType && CURRENCIES[currencyType] ? currencyType : 'CNY';
-  const amount = Number.isFinite(price) && price >= 0 ? price : 0;
+  const amount = price >= 0 ? price : 0;
   const list = ids
     .filter((id): id is MethodId => (METHOD_IDS as readonly string[]).includes(id))
     .map((id) => {
@@ -785,7 +787,7 @@ defineTestAction('markPaid', (state, body) => {
 defineTestAction('moveDeadline', (state, body) => {
   const order = findOrder(state, body.order_id) ?? findOrderBySn(state, body.order_sn);
   if (!order) return { error: 'no such order' };
-  const seconds = Number(body.seconds ?? 0);
-  order.payment_deadline = Math.floor(Date.now() / 1000) + (Number.isFinite(seconds) ? Math.round(seconds) : 0);
+  const seconds = decimalNumber(body.seconds) ?? 0;
+  order.payment_deadline = Math.floor(Date.now() / 1000) + Math.round(seconds);
   return { order_id: order.id, payment_deadline: order.payment_deadline };
 });

@@ -15,6 +15,7 @@
 import { randomBytes } from 'node:crypto';
 import type { LocalText } from '../i18n';
 import type { ServiceState, StoredUser } from '../state';
+import { isLockMessage } from '../lockout';
 import { chargeWallet, checkPayPassword, paymentMessages, walletOf } from './payments';
 import { defineEndpoint } from './registry';
 import { roundMoney } from './ticket-orders';
@@ -84,7 +85,8 @@ defineEndpoint('balancepayOrder', { auth: 'user' }, async ({ state, user, body, 
   if (before) return reply.fail(before, 2);
   if (String(body.type ?? '') === '1') return reply.fail(checkoutMessages.noFingerprint);
   const wrong = await checkPayPassword(state, user.id, body.pay_password);
-  if (wrong) return reply.fail(wrong);
+  // The page answers a refusal with its own "try again" dialog, except for a lock (`data.locked`), whose message it shows.
+  if (wrong) return reply.fail(wrong, 0, isLockMessage(wrong) ? { locked: 1 } : null);
   // Read again after the password check: the order may have been paid or closed meanwhile.
   const order = ownOrder(state, user, body.order_sn);
   const refusal = unpaidRefusal(order);

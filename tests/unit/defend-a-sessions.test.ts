@@ -76,6 +76,11 @@ describe('the payment PIN locks after the fifth wrong answer', () => {
     expect((await send('123456')).code).toBe(1);
   });
 
+  it('the older VIP checkout marks a lock, so its page shows the message rather than its retry dialog', async () => {
+    for (let i = 0; i < 4; i++) expect((await call('balancepayOrder', { order_sn: await newVipSn(), pay_password: '000000' })).data).toBeNull();
+    expect(await call('balancepayOrder', { order_sn: await newVipSn(), pay_password: '000000' })).toMatchObject({ code: 0, data: { locked: 1 } });
+  });
+
   it('a right PIN clears the count', async () => {
     for (let i = 0; i < 4; i++) await call('postUserUpdate_old_password', { pay_password: '000000' });
     expect((await call('postUserUpdate_old_password', { pay_password: '123456' })).code).toBe(1);
