@@ -8,6 +8,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { apiUrls } from '../../src/core/api-urls';
 import { fixtures } from '../../service/fixtures';
 import { force, launch, platformCall, requests, resetService, seed, topRoute } from './support';
+import { OLD_CHECKOUT, openPage, startSignedIn, typePassword } from './vip-support';
 
 const visitor = fixtures.users.user;
 const AFFIRM = 'pages/exhibition/affirm-payment/affirm-payment';
@@ -162,4 +163,30 @@ test('an order request sent again after a dropped connection carries the same re
   expect(sent[0].body.request_id).toMatch(/^[0-9a-f]{32}$/);
   for (const repeat of sent) expect(repeat.body.request_id).toBe(sent[0].body.request_id);
   expect(await stock()).toBe(before - 1);
+});
+
+test('the older VIP checkout shows the lock in place of its retry dialog', async ({ page, request }) => {
+  await startSignedIn(page, request, { language: 'zh' });
+  for (let i = 0; i < 4; i++) await api(request, 'postUserUpdate_old_password', { pay_password: '000000' });
+  const order = await testAction<{ order_sn: string }>(request, 'createVipOrder', { user_id: visitor.id, vip_id: 1 });
+  const checkout = await openPage(page, `/${OLD_CHECKOUT}?order_sn=${order.order_sn}`, OLD_CHECKOUT);
+  await checkout.getByTestId('pay-vip-pay').click();
+  await expect(page.getByText('请输入支付密码')).toBeVisible();
+  await typePassword(page, '000000');
+  await expect.poll(() => toasts(page)).toContain('错误次数过多，请15分钟后再试');
+  await expect(page.getByText('支付密码错误，请重试')).toBeHidden();
+  expect(await topRoute(page)).toBe(OLD_CHECKOUT);
+});
+
+test('after five unknown claim codes the scanner shows the lock, even for a live code', async ({ page, request }) => {
+  await start(page, request, { LANGUAGE_TYPE: 'zh', USER_INFO: { ...visitor, user_token: visitor.user_token } });
+  for (let i = 0; i < 5; i++) await api(request, 'post66bec7e1683cc', { str_code: `GUESS-${i}` }, '');
+  await page.evaluate(() => {
+    const p = (window as unknown as { __platform: { use(o: unknown): void } }).__platform;
+    p.use({ scanner: { scan: () => Promise.resolve({ result: 'TALO-GIFT-2025', scanType: 'QR_CODE' }) } });
+  });
+  await page.getByTestId('home-scan').click();
+  await expect(page.locator('.van-dialog')).toContainText('错误次数过多，请15分钟后再试');
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
+  expect(await topRoute(page)).toBe('pages/tab/home/index');
 });
