@@ -132,7 +132,7 @@ test('a payment password is set with a phone code and changed again', async ({ p
   await expect.poll(() => topRoute(page)).toBe('pages/my/setting/modify-pay-password/index');
   const [set] = await requests(request, 'postUserSet_pay_password');
   expect(set.body).toEqual({ pay_password: '246810', mobile: CORAL.mobile, code, type: '5' });
-  expect(await action(request, 'payPasswordMatches', { id: CORAL.id, password: '246810' })).toBe(true);
+  await expect.poll(() => action(request, 'payPasswordMatches', { id: CORAL.id, password: '246810' })).toBe(true);
   expect(await action(request, 'payPasswordMatches', { id: CORAL.id, password: '123456' })).toBe(false);
 });
 

@@ -186,6 +186,9 @@ test('after five unknown claim codes the scanner shows the lock, even for a live
     p.use({ scanner: { scan: () => Promise.resolve({ result: 'TALO-GIFT-2025', scanType: 'QR_CODE' }) } });
   });
   await page.getByTestId('home-scan').click();
+  // Android asks about the camera first.
+  await expect(page.locator('.van-dialog__header')).toHaveText('Orvana对拍照权限申请说明');
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.van-dialog')).toContainText('错误次数过多，请15分钟后再试');
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
   expect(await topRoute(page)).toBe('pages/tab/home/index');

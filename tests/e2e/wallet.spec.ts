@@ -91,7 +91,7 @@ test('a recharge with an offer through WeChat Pay: the balance and the ledger gr
   await expect.poll(() => toasts(page)).toContain('支付成功');
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(WALLET);
   const [order] = await requests(request, 'postAddOrder');
-  expect(order.body).toEqual({ type: 'recharge', pay_type: 'wxpay', money: '100.00', product_id: '2' });
+  expect(order.body).toEqual({ type: 'recharge', pay_type: 'wxpay', money: '100.00', product_id: '2', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) });
   expect((await requests(request, 'wxpayOrder'))[0].body).toMatchObject({ minipay: '0' });
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('5110.00');
   await wallet.getByTestId('wallet-all').click();
@@ -239,7 +239,7 @@ test('a payment password is set, changed with the current one, changed by a phon
   await typeOnEntry(page, '246810');
   await expect.poll(() => toasts(page)).toContain('设置成功');
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/my/setting/modify-pay-password/index');
-  expect(await action(request, 'payPasswordMatches', { id: admin.id, password: '246810' })).toBe(true);
+  await expect.poll(() => action(request, 'payPasswordMatches', { id: admin.id, password: '246810' })).toBe(true);
   // The payment settings read again: the old-password way is offered now.
   await expect(top(page).getByTestId('pay-by-old')).toBeVisible();
 
@@ -258,7 +258,7 @@ test('a payment password is set, changed with the current one, changed by a phon
   await typeOnEntry(page, '135790');
   await expect.poll(() => toasts(page)).toContain('修改成功');
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/my/setting/modify-pay-password/index');
-  expect(await action(request, 'payPasswordMatches', { id: admin.id, password: '135790' })).toBe(true);
+  await expect.poll(() => action(request, 'payPasswordMatches', { id: admin.id, password: '135790' })).toBe(true);
 
   // Change by a phone check: the code goes to the password page in memory, not in the route.
   await top(page).getByTestId('pay-by-phone').click();
@@ -284,7 +284,7 @@ test('a payment password is set, changed with the current one, changed by a phon
   await expect.poll(() => toasts(page)).toContain('修改成功');
   const [change] = (await requests(request, 'postUserUpdate_pay_password')).slice(-1);
   expect(change.body).toEqual({ pay_password: '', new_pay_password: '112233', type: '2', code, mobile: admin.mobile });
-  expect(await action(request, 'payPasswordMatches', { id: admin.id, password: '112233' })).toBe(true);
+  await expect.poll(() => action(request, 'payPasswordMatches', { id: admin.id, password: '112233' })).toBe(true);
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/my/setting/modify-pay-password/index');
 
   // The new password pays a ticket from the wallet (offered outside the simplified-Chinese interface).
