@@ -1,6 +1,11 @@
 /**
  * The service's state, kept in memory and built from the fixtures. Every
  * service instance has its own copy, so fixtures are never changed.
+ *
+ * Sessions: every sign-in opens one with a fresh token (`openSession`); a
+ * password change or a cancelled account ends all of a user's sessions
+ * (`endSessions`). `findUserByToken` is the one lookup of a token. The
+ * fixture users start with a session under their fixture token.
  */
 import { randomBytes } from 'node:crypto';
 import type { Banner, UserRecord } from '../src/core/types';

@@ -1,8 +1,10 @@
 /**
  * The accounts area's state and rules: login passwords (salted scrypt hashes,
- * never the clear text), image captchas, verification codes per address and
- * purpose, provider accounts tied to users, and the sign-in reports. The
- * endpoints (accounts.ts, verify-code.ts) share it.
+ * never the clear text, worked out off the event loop), the sign-in lockout,
+ * image captchas, verification codes per address and purpose with their
+ * hourly send limits per address and per caller, provider accounts tied to
+ * users, and the sign-in reports. The endpoints (accounts.ts, verify-code.ts)
+ * share it.
  */
 import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { LocalText } from '../i18n';

@@ -2,6 +2,11 @@
  * Accounts: the nation list, password sign-in, image captchas and codes,
  * registration, provider sign-in and bind-mode registration, password reset
  * and change, and the push-id and language reports after a sign-in.
+ *
+ * Every sign-in opens a fresh session. A password sign-in does the same work
+ * for an unknown account as for a known one, and is locked for a while after
+ * repeated wrong passwords. Both send-code endpoints make the same purpose
+ * checks (`sendCodeReply`).
  */
 import { nations } from '../fixtures/nations';
 import type { LocalText } from '../i18n';
