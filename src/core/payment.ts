@@ -29,7 +29,7 @@
  *   `options.channels`       the identifiers this page offers (others show "开发中").
  * - `checkOrderPaid(kind, orderId)`  asks the service how an order stands: {paid, price, payType, currencyCode}, or null.
  * - `returnMessageSucceeded(message)` whether a checkout's return message claims a payment.
- * - `claimCheckout(token)`            the checkout a paying page opened in a web page (token from the query).
+ * - `claimCheckout(route)`            the checkout a paying page handed to a web page (spent on first use).
  * - `returnPageTarget(query, paid)`   where a web page goes after the return message.
  * - `linePayTarget(paymentType, orderId, state)` where the LINE Pay return page goes.
  * - `googlePayRequest(method)`        the Google Pay request for a chosen method.
@@ -189,27 +189,43 @@ function originOf(address: string): string {
 
 // ---------------------------------------------------------------- checkouts opened by paying pages
 
+/**
+ * A web checkout a paying page opened. It is handed to the checkout page in
+ * memory, never in the route (the route lands in the history and the stored
+ * page stack, and the checkout address carries the provider's secret).
+ */
 export interface OpenedCheckout {
   kind: OrderKind;
   orderId: string;
   /** The only origin whose return messages count. */
   origin: string;
+  /** The checkout page. */
+  address: string;
+  /** LINE Pay's return page ('' for the others). */
+  returnUrl: string;
+  /** The chosen method's identifier (the page's title for the in-app web page). */
+  payIndex: string;
+  /** What the result page after a confirmed payment is told. */
+  back: ReturnQuery;
 }
 
-const openedCheckouts = new Map<string, OpenedCheckout>();
-let checkoutCounter = 0;
+const handedOver = new Map<string, OpenedCheckout>();
 
-function rememberCheckout(checkout: OpenedCheckout): string {
-  checkoutCounter += 1;
-  const token = `${Date.now().toString(36)}${checkoutCounter.toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-  openedCheckouts.set(token, checkout);
-  return token;
+/** Leaves a checkout for the page of `route` (one at a time per page). */
+function handOverCheckout(route: string, checkout: OpenedCheckout): void {
+  handedOver.set(route, checkout);
 }
 
-/** The checkout behind a web page's `checkout` query value; none for a page no paying page opened. */
-export function claimCheckout(token: unknown): OpenedCheckout | null {
-  if (typeof token !== 'string' || token === '') return null;
-  return openedCheckouts.get(token) ?? null;
+/**
+ * The checkout left for the page of `route`; none for a page no paying page
+ * opened. It is spent on first use: a second page, a reload or a page opened
+ * from the history gets none.
+ */
+export function claimCheckout(route: unknown): OpenedCheckout | null {
+  if (typeof route !== 'string' || route === '') return null;
+  const checkout = handedOver.get(route) ?? null;
+  handedOver.delete(route);
+  return checkout;
 }
 
 // ---------------------------------------------------------------- order state
@@ -313,21 +329,26 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
   const showLoading = () => platform.ui.showLoading({ title: i18n['加载中...'], mask: true });
   const hideLoading = () => platform.ui.hideLoading();
 
-  const webQuery = (method: SelectedMethod, extra: Record<string, unknown>): string => {
-    const back = hooks.returnQuery(method);
-    return buildQuery({
-      type: back.type,
-      ...extra,
-      price: method.price,
-      payIndex: method.identifier,
-      id: back.id,
-      currency_code: method.currency_code,
-    });
-  };
-
-  const checkoutToken = (address: string): string => {
+  /** Opens a checkout page, handing it the checkout in memory. */
+  const openCheckout = (route: string, method: SelectedMethod, address: string, returnUrl = ''): Promise<void> => {
     const target = order();
-    return rememberCheckout({ kind: target.kind, orderId: String(target.order_id), origin: originOf(address) });
+    const back = hooks.returnQuery(method);
+    handOverCheckout(route, {
+      kind: target.kind,
+      orderId: String(target.order_id),
+      origin: originOf(returnUrl || address),
+      address,
+      returnUrl,
+      payIndex: method.identifier,
+      back: {
+        type: back.type === undefined ? '' : String(back.type),
+        price: String(method.price ?? ''),
+        payIndex: method.identifier,
+        id: back.id === undefined ? '' : String(back.id),
+        currency_code: method.currency_code ?? '',
+      },
+    });
+    return navigateTo(route).catch(ignore);
   };
 
   async function run(method: SelectedMethod): Promise<PayOutcome> {
@@ -389,8 +410,7 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
           messageToast.info(String(res.data.data ?? res.data.msg ?? ''));
           return 'failed';
         }
-        const address = String(res.data.data);
-        await navigateTo(`${PAYPAL_ROUTE}?${webQuery(method, { url: addressParam(address), checkout: checkoutToken(address) })}`).catch(ignore);
+        await openCheckout(PAYPAL_ROUTE, method, String(res.data.data));
         return 'opened';
       }
       case 'apple':
@@ -404,8 +424,7 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
           messageToast.info(res.data.msg);
           return 'failed';
         }
-        const address = String(res.data.data?.url ?? '');
-        await navigateTo(`${WEBVIEW_ROUTE}?${webQuery(method, { path: addressParam(address), checkout: checkoutToken(address) })}`).catch(ignore);
+        await openCheckout(WEBVIEW_ROUTE, method, String(res.data.data?.url ?? ''));
         return 'opened';
       }
       case 'linepay': {
@@ -422,8 +441,7 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
         const webUrl = String(res.data.data?.web_url ?? '');
         const returnUrl = String(res.data.data?.return_url ?? '');
         platform.storage.set(PAYMENT_TYPE, target.kind);
-        const query = webQuery(method, { path: addressParam(webUrl), checkout: checkoutToken(returnUrl || webUrl) });
-        await navigateTo(`${WEBVIEW_ROUTE}?${query}&${buildQuery({ return_url: addressParam(returnUrl) })}`).catch(ignore);
+        await openCheckout(WEBVIEW_ROUTE, method, webUrl, returnUrl);
         return 'opened';
       }
       case 'google': {
