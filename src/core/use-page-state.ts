@@ -104,3 +104,16 @@ export function usePageState(options: PageStateOptions = {}) {
 }
 
 export type PageState = ReturnType<typeof usePageState>;
+
+/** The value as a record; anything else (null, a list, a text) fails the load as unreadable. */
+export function expectRecord<T extends object>(value: unknown): T {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('expected a record');
+  return value as T;
+}
+
+/** The value as a list (null counts as none); anything else fails the load as unreadable. */
+export function expectList<T>(value: unknown): T[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError('expected a list');
+  return value as T[];
+}
