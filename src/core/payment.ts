@@ -28,6 +28,8 @@
  *                            placement orders, none for VIP) and `id` (the order the result page shows).
  *   `options.channels`       the identifiers this page offers (others show "开发中").
  * - `checkOrderPaid(kind, orderId)`  asks the service how an order stands: {paid, price, payType, currencyCode}, or null.
+ * - `rememberConfirmedOrder(kind, id)`, `confirmedOrderOf(kind)` the order a result page whose route names
+ *                                     none (placements) shows; set whenever a payment is confirmed.
  * - `returnMessageSucceeded(message)` whether a checkout's return message claims a payment.
  * - `claimCheckout(route)`            the checkout a paying page handed to a web page (spent on first use).
  * - `returnPageTarget(query, paid)`   where a web page goes after the return message.
@@ -43,7 +45,7 @@ import { buildQuery, messageToast, WEBVIEW_ROUTE } from './helpers';
 
 export { WEBVIEW_ROUTE };
 import { i18n } from './i18n';
-import { codeIs, http } from './request';
+import { acceptedData, codeIs, http } from './request';
 import { readSetting, settings } from './settings';
 import type { PaymentMethod } from './types';
 
@@ -96,16 +98,24 @@ export function loadPaymentMethods(
   price: string | number,
   currencyType?: string,
 ): Promise<{ methods: PaymentMethod[]; selected: SelectedMethod | null }> {
+  return fetchPaymentMethods(price, currencyType).catch(() => ({ methods: [], selected: null }));
+}
+
+/**
+ * As `loadPaymentMethods`, for a page that shows a failed load: a refusal
+ * rejects with its message (`RefusedError`), an unreadable list as unreadable,
+ * a failed request as the request service rejected it.
+ */
+export async function fetchPaymentMethods(
+  price: string | number,
+  currencyType?: string,
+): Promise<{ methods: PaymentMethod[]; selected: SelectedMethod | null }> {
   const body: Record<string, string | number> = { price };
   if (currencyType !== undefined) body.currency_type = currencyType;
-  return http.post<PaymentMethod[]>(apiUrls.post66d030c779f68, body).then(
-    (res) => {
-      if (!codeIs(res.data.code, 1) || !Array.isArray(res.data.data)) return { methods: [], selected: null };
-      const shown = visibleMethods(res.data.data, platform.storage.get('LANGUAGE_TYPE'), platform.device.systemInfo().osName);
-      return { methods: shown, selected: preselectedMethod(shown) };
-    },
-    () => ({ methods: [], selected: null }),
-  );
+  const list = await acceptedData(http.post<PaymentMethod[]>(apiUrls.post66d030c779f68, body));
+  if (!Array.isArray(list)) throw new TypeError('expected a list of payment methods');
+  const shown = visibleMethods(list, platform.storage.get('LANGUAGE_TYPE'), platform.device.systemInfo().osName);
+  return { methods: shown, selected: preselectedMethod(shown) };
 }
 
 // ---------------------------------------------------------------- channel helpers
@@ -228,6 +238,24 @@ export function claimCheckout(route: unknown): OpenedCheckout | null {
   return checkout;
 }
 
+// ---------------------------------------------------------------- the order a result page shows
+
+/**
+ * The order whose payment the app just saw confirmed, for the result page of
+ * an order kind whose route names no order (placements). Kept in memory only;
+ * the result page still asks the service how the order stands.
+ */
+let confirmedOrder: { kind: OrderKind; orderId: string } | null = null;
+
+export function rememberConfirmedOrder(kind: OrderKind, orderId: unknown): void {
+  confirmedOrder = { kind, orderId: String(orderId ?? '') };
+}
+
+/** The order of `kind` last confirmed paid in this run ('' when none). */
+export function confirmedOrderOf(kind: OrderKind): string {
+  return confirmedOrder && confirmedOrder.kind === kind ? confirmedOrder.orderId : '';
+}
+
 // ---------------------------------------------------------------- order state
 
 export interface OrderPaidState {
@@ -321,6 +349,8 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
 
   const succeed = (method: SelectedMethod, message: string, pause: number): PayOutcome => {
     if (message) messageToast.info(message);
+    const paidOrder = order();
+    rememberConfirmedOrder(paidOrder.kind, paidOrder.order_id);
     // The session stays pending: the order is paid and the page is about to be left.
     later(pause, () => hooks.onPaid(method));
     return 'paid';

@@ -11,6 +11,7 @@ import { messageToast } from '@/core/helpers';
 import { i18n } from '@/core/i18n';
 import {
   checkOrderPaid,
+  rememberConfirmedOrder,
   returnMessageSucceeded,
   returnPageTarget,
   type NavigationTarget,
@@ -75,6 +76,7 @@ export function useWebCheckout(checkout: OpenedCheckout | null): WebCheckout {
     void checkOrderPaid(checkout.kind, checkout.orderId).then((state) => {
       if (disposed) return;
       const paid = state?.paid === true;
+      if (paid) rememberConfirmedOrder(checkout.kind, checkout.orderId);
       // A message alone is no payment: the page says so when the service disagrees.
       if (!paid) messageToast.info(i18n['支付失败']);
       follow(targetOf(checkout.kind, back, paid), timers);
