@@ -21,7 +21,10 @@ export type PageLoadState = 'loading' | 'ready' | 'error';
 export const SLOW_LOAD_MS = 300;
 
 export interface PageStateOptions {
-  /** Start in the loading state (default true); false for a page that shows itself before it loads. */
+  /**
+   * Start in the loading state (default true). false for a page that already
+   * shows its content (stored data) before it loads: its failures are only told.
+   */
   initiallyLoading?: boolean;
 }
 
@@ -31,7 +34,7 @@ export function usePageState(options: PageStateOptions = {}) {
   const slow = ref(false);
   const message = ref('');
   /** true once a load has succeeded: later failures keep the content */
-  const loadedOnce = ref(false);
+  const loadedOnce = ref(options.initiallyLoading === false);
   let loader: (() => Promise<unknown>) | null = null;
   let generation = 0;
   let slowTimer: ReturnType<typeof setTimeout> | null = null;

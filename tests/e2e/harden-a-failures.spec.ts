@@ -217,3 +217,78 @@ test.describe('the boot page when the launch adverts cannot be had', () => {
     });
   }
 });
+
+// ---------------------------------------------------------------- the other main pages
+
+interface PageCase {
+  name: string;
+  id: string;
+  /** opens the page and gives its shown root */
+  open: (page: Page) => Promise<Locator>;
+  /** what shows once the page has loaded */
+  content: (root: Locator) => Locator;
+}
+
+const mainPages: PageCase[] = [
+  {
+    name: 'exhibition details',
+    id: '66b592140d6f5',
+    open: (page) => open(page, '/pages/exhibition/details/index?id=2', 'pages/exhibition/details/index'),
+    content: (root) => root.getByTestId('details-title'),
+  },
+  {
+    name: 'ticket purchase',
+    id: '66b5c5cb14556',
+    open: (page) => open(page, '/pages/exhibition/purchase/index?id=2', 'pages/exhibition/purchase/index'),
+    content: (root) => root.getByTestId('ticket-chip').first(),
+  },
+  {
+    name: 'the exhibition tab',
+    id: '66b58cb4f3ffe',
+    open: async (page) => {
+      await page.getByTestId('tab-item').nth(2).click();
+      await expect.poll(() => topRoute(page)).toBe('pages/tab/exhibition/index');
+      return shown(page);
+    },
+    content: (root) => root.getByTestId('exhibition-card').first(),
+  },
+  {
+    name: 'the home tab\'s Explore feed',
+    id: '680df63ea0f85',
+    open: async (page) => shown(page).getByTestId('home-explore'),
+    content: (root) => root.getByTestId('explore-card').first(),
+  },
+];
+
+for (const target of mainPages) {
+  test(`${target.name}: a refused first load says so, and the retry loads it`, async ({ page, request }) => {
+    await force(request, { id: target.id, code: 0, msg: '服务维护中', times: 1 });
+    await start(page);
+    const root = await target.open(page);
+    const failed = root.locator('[data-page-state="error"]');
+    await expect(failed).toContainText('服务维护中');
+    await expect(target.content(root)).toHaveCount(0);
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await expect(target.content(root)).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+}
+
+test('the my tab keeps the stored card when its refresh is refused, and says why', async ({ page, request }) => {
+  await start(page, 'zh', true);
+  await force(request, { key: 'getUserInfo', code: 0, msg: '', times: 1 });
+  await page.getByTestId('tab-item').nth(3).click();
+  await expect.poll(() => topRoute(page)).toBe('pages/tab/my/index');
+  await expect(shown(page).getByTestId('my-card')).toContainText(visitor.user_nickname);
+  await expect.poll(() => toasts(page)).toContain('加载失败，请稍后重试');
+  expect(await toasts(page)).not.toContain('');
+});
+
+test('settings: a refused cancellation check without a message still says it failed', async ({ page, request }) => {
+  await start(page, 'en', true);
+  await force(request, { key: 'postCancelInfo', code: 5, msg: '', times: 1 });
+  const settings = await open(page, '/pages/my/setting/index', 'pages/my/setting/index');
+  await settings.getByTestId('setting-cancel').click();
+  await expect.poll(() => toasts(page)).toContain('That did not work, please try again later');
+  expect(await toasts(page)).not.toContain('');
+});
