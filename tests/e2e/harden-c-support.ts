@@ -52,3 +52,9 @@ export async function open(page: Page, url: string, route: string): Promise<void
   await platformCall(page, 'navigateTo', url);
   await expect.poll(() => topRoute(page)).toBe(route);
 }
+
+/** The ticket bag shown and its barcodes drawn: the blocking cover is gone, a finger reaches the slides. */
+export async function bagReady(page: Page, counter: string): Promise<void> {
+  await expect(page.getByTestId('bag-counter')).toHaveText(counter);
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/);
+}

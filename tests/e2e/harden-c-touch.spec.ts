@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
 import { platformCall, requests, resetService, seed } from './support';
-import { open, startAs, testAction, touchDrag, touchHold } from './harden-c-support';
+import { bagReady, open, startAs, testAction, touchDrag, touchHold } from './harden-c-support';
 
 const visitor = fixtures.users.user;
 const BAG = 'pages/ticket/ticket-bag/ticket-bag';
@@ -26,7 +26,7 @@ test('a touch long press on a ticket leaves the refund dialog open until "确认
   await startAs(page, visitor);
   await open(page, `/${BAG}`, BAG);
   const slide = page.getByTestId('bag-ticket').first();
-  await expect(page.getByTestId('bag-counter')).toHaveText('1/3');
+  await bagReady(page, '1/3');
   const dialog = page.locator('.van-dialog').filter({ hasText: '确定要退票吗' });
 
   // A finger that slides while held is scrolling: no dialog.
