@@ -5,6 +5,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
 import { force, launch, platformCall, resetService, seed, topRoute } from './support';
+import { touchHold } from './harden-c-support';
 
 const HOME = 'pages/tab/home/index';
 const DETAILS = 'pages/category/article-details/article-details';
@@ -279,7 +280,7 @@ test('the my tab keeps the stored card when its refresh is refused, and says why
   await force(request, { key: 'getUserInfo', code: 0, msg: '', times: 1 });
   await page.getByTestId('tab-item').nth(3).click();
   await expect.poll(() => topRoute(page)).toBe('pages/tab/my/index');
-  await expect(shown(page).getByTestId('my-card')).toContainText(visitor.user_nickname);
+  await expect(shown(page).getByTestId('my-card')).toContainText(String(visitor.user_nickname));
   await expect.poll(() => toasts(page)).toContain('加载失败，请稍后重试');
   expect(await toasts(page)).not.toContain('');
 });
@@ -291,4 +292,31 @@ test('settings: a refused cancellation check without a message still says it fai
   await settings.getByTestId('setting-cancel').click();
   await expect.poll(() => toasts(page)).toContain('That did not work, please try again later');
   expect(await toasts(page)).not.toContain('');
+});
+
+// ---------------------------------------------------------------- refused actions without a message
+
+test('a refused refund and a refused order without a message still say that they failed', async ({ page, request }) => {
+  await seedTickets(request);
+  await start(page, 'zh', true);
+  const bag = await open(page, `/${BAG}`, BAG);
+  await expect(bag.getByTestId('bag-counter')).toHaveText('1/2');
+  await force(request, { id: '681d63ec9cf2d', code: 0, msg: '', times: 1 });
+  await touchHold(page, bag.getByTestId('bag-ticket').first());
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => toasts(page)).toContain('操作失败，请稍后重试');
+  // The refund did not happen: the dialog stays for another try, both tickets stay.
+  await expect(page.getByText('确定要退票吗')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(bag.getByTestId('bag-counter')).toHaveText('1/2');
+
+  await platformCall(page, 'pressBack');
+  await expect.poll(() => topRoute(page)).toBe(HOME);
+  const purchase = await open(page, '/pages/exhibition/purchase/index?id=2', 'pages/exhibition/purchase/index');
+  await expect(purchase.getByTestId('ticket-chip').first()).toBeVisible();
+  await force(request, { id: '66b97c752345a', code: 0, msg: '', times: 1 });
+  await purchase.getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await toasts(page)).filter((t) => t === '操作失败，请稍后重试').length).toBe(2);
+  expect(await toasts(page)).not.toContain('');
+  expect(await topRoute(page)).toBe('pages/exhibition/purchase/index');
 });

@@ -7,7 +7,8 @@
 import { ref } from 'vue';
 import { onUnload, redirectTo } from '@/platform';
 import { messageToast } from '@/core/helpers';
-import { codeIs, http } from '@/core/request';
+import { i18n } from '@/core/i18n';
+import { codeIs, http, refusalMessage } from '@/core/request';
 
 export function useOrderRedirect() {
   const pending = ref(false);
@@ -18,8 +19,11 @@ export function useOrderRedirect() {
     pending.value = true;
     http.post<T>(path, body).then(
       (res) => {
-        messageToast.info(res.data.msg);
-        if (!codeIs(res.data.code, 1) || !res.data.data) {
+        const accepted = codeIs(res.data.code, 1);
+        // A refusal always says something; an accepted order says what the service says.
+        if (!accepted) messageToast.info(refusalMessage(res.data, i18n['操作失败，请稍后重试']));
+        else if (res.data.msg) messageToast.info(res.data.msg);
+        if (!accepted || !res.data.data) {
           pending.value = false;
           return;
         }
