@@ -223,7 +223,8 @@ test.describe('buying VIP', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/exhibition/paypal/paypal');
     const frame = page.frameLocator('iframe.orvana-web-view');
     await expect(frame.locator('body[data-ready]')).toHaveCount(1);
-    await frame.locator('#pay').tap();
+    // The checkout stands on an origin of its own (another process): Playwright's touch tap does not reach it, a click does.
+    await frame.locator('#pay').click();
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([VIP_SUCCESS]);
     await expect(shown(page).getByTestId('vip-success-method')).toHaveText('PayPal');
     expect((await userRecord(request, user)).is_vip).toBe(1);
