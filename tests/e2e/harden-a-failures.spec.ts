@@ -5,7 +5,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
 import { force, launch, platformCall, resetService, seed, topRoute } from './support';
-import { touchHold } from './harden-c-support';
+import { bagReady, touchHold } from './harden-c-support';
 
 const HOME = 'pages/tab/home/index';
 const DETAILS = 'pages/category/article-details/article-details';
@@ -300,14 +300,17 @@ test('a refused refund and a refused order without a message still say that they
   await seedTickets(request);
   await start(page, 'zh', true);
   const bag = await open(page, `/${BAG}`, BAG);
-  await expect(bag.getByTestId('bag-counter')).toHaveText('1/2');
+  // The barcodes are drawn under a blocking cover; the press follows once it is gone.
+  await bagReady(page, '1/2');
   await force(request, { id: '681d63ec9cf2d', code: 0, msg: '', times: 1 });
   await touchHold(page, bag.getByTestId('bag-ticket').first());
-  await page.getByRole('button', { name: '确认' }).click();
+  const dialog = page.locator('.van-dialog').filter({ hasText: '确定要退票吗' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确认' }).click();
   await expect.poll(() => toasts(page)).toContain('操作失败，请稍后重试');
   // The refund did not happen: the dialog stays for another try, both tickets stay.
-  await expect(page.getByText('确定要退票吗')).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '取消' }).click();
   await expect(bag.getByTestId('bag-counter')).toHaveText('1/2');
 
   await platformCall(page, 'pressBack');
