@@ -281,12 +281,12 @@ test.describe('buying VIP', () => {
     expect(keys.indexOf('post6718a87f42667')).toBeLessThan(keys.indexOf('post6718b7bf4b3e8'));
   });
 
-  test('the result page opened without a query shows the success alone', async ({ page, request }) => {
+  test('the result page opened without an order of its own, or with a forged one, shows no success', async ({ page, request }) => {
     await startSignedIn(page, request, { language: 'zh' });
-    const result = await openPage(page, `/${VIP_SUCCESS}`, VIP_SUCCESS);
-    await expect(result.getByText('支付成功')).toBeVisible();
-    await expect(result.getByTestId('vip-success-amount')).toHaveText('');
-    await expect(result.getByTestId('vip-success-method')).toHaveText('');
+    const result = await openPage(page, `/${VIP_SUCCESS}?price=0.01&payIndex=wallet`, VIP_SUCCESS);
+    await expect(result.getByTestId('vip-success-state')).toHaveText('没有可显示的支付');
+    await expect(result.getByText('支付成功')).toHaveCount(0);
+    await expect(result.getByTestId('vip-success-amount')).toHaveCount(0);
     await result.getByTestId('vip-success-done').click();
     await expect.poll(() => topRoute(page)).toBe(MY_TAB);
   });
