@@ -136,4 +136,19 @@ test.describe('outside links and the in-app web page', () => {
     await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
   });
+
+  test('a banner naming a wallet page shows the home tab, not the wallet', async ({ page, request }) => {
+    await resetService(request);
+    await seed(request, { banners: { 2: [], 7: [{ id: 801, thumb: '', href: '/pages/wallet/withdraw/index' }] } });
+    await launch(page, {
+      os: 'android',
+      storage: { CommonNetConnected: true, launchFlag: true, LANGUAGE_TYPE: 'zh', USER_INFO: { ...visitor, user_token: visitor.user_token } },
+    });
+    await expect.poll(() => topRoute(page)).toBe('pages/tab/home/index');
+    await page.getByTestId('tab-item').nth(2).click();
+    await expect.poll(() => topRoute(page)).toBe('pages/tab/exhibition/index');
+    await page.getByTestId('exhibition-banners').locator('.slide-swiper__slide').first().click();
+    await expect.poll(() => topRoute(page)).toBe('pages/tab/home/index');
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
 });
