@@ -10,6 +10,8 @@
  * - `preselectedMethod(shown)`           the first shown method (never a hidden one), or null.
  * - `loadPaymentMethods(price, currency?)` the service's methods as this phone shows them, and the
  *                                        preselected one (none on a refusal or failure).
+ * - `fetchPaymentMethods(price, currency?)` the same, rejecting on a refusal or failure (for a page that
+ *                                        shows a failed load with a retry).
  * - `selectionOf(method)`                a method as a page keeps its choice.
  * - `createPaymentSession(order, hooks, options?)` → `PaymentSession`, one per paying page:
  *     `pay(method)`   runs the channel of `method.identifier`; ignored (resolves 'busy') while an
