@@ -1,7 +1,7 @@
 // The layout at 375 × 812: the ticket types and the quantity of the purchase
 // and claim pages stand above the bottom bar at first sight, and the vote
 // poster's dots sit on the poster.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
 import { requests, resetService, seed } from './support';
 import { open, startAs, testAction } from './harden-c-support';
@@ -20,7 +20,7 @@ const box = async (target: Locator) => {
 };
 
 /** Every one of the targets lies wholly above the bar, unscrolled. */
-async function aboveBar(page: Page, targets: Locator, bar: Locator): Promise<void> {
+async function aboveBar(targets: Locator, bar: Locator): Promise<void> {
   const top = (await box(bar)).y;
   const count = await targets.count();
   expect(count).toBeGreaterThan(0);
@@ -37,8 +37,8 @@ test('the purchase page shows its ticket types and quantity above the bottom bar
   await expect(chips.first()).toBeVisible();
   const picture = page.locator('.ticket-sheet__icon');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  await aboveBar(page, chips, page.locator('.purchase__footer'));
-  await aboveBar(page, page.locator('.purchase__qty'), page.locator('.purchase__footer'));
+  await aboveBar(chips, page.locator('.purchase__footer'));
+  await aboveBar(page.locator('.purchase__qty'), page.locator('.purchase__footer'));
 });
 
 test('the claim page shows its ticket type and quantity above the bottom bar', async ({ page, request }) => {
@@ -48,8 +48,8 @@ test('the claim page shows its ticket type and quantity above the bottom bar', a
   await expect(page.locator('.get-ticket__chip')).toBeVisible();
   const picture = page.locator('.ticket-sheet__icon');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  await aboveBar(page, page.locator('.get-ticket__chip'), page.locator('.get-ticket__footer'));
-  await aboveBar(page, page.locator('.get-ticket__qty'), page.locator('.get-ticket__footer'));
+  await aboveBar(page.locator('.get-ticket__chip'), page.locator('.get-ticket__footer'));
+  await aboveBar(page.locator('.get-ticket__qty'), page.locator('.get-ticket__footer'));
 });
 
 test("the vote poster's dots sit on the poster", async ({ page, request }) => {

@@ -33,7 +33,7 @@ export async function touchDrag(page: Page, target: Locator, dy: number, ms = 90
   await cdp.detach();
 }
 
-export async function testAction<T = Record<string, unknown>>(request: APIRequestContext, name: string, body: unknown): Promise<T> {
+export async function testAction<T = Record<string, unknown>>(request: APIRequestContext, name: string, body: unknown = {}): Promise<T> {
   const res = await request.post(`/__test/action/${name}`, { data: body });
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { result: T }).result;

@@ -37,8 +37,8 @@ test('a touch long press on a ticket leaves the refund dialog open until "确认
   // Where the dialog's "确认" will lie, the finger rests on the ticket.
   await touchHold(page, slide);
   await expect(dialog).toBeVisible();
-  const [x, y] = await centre(page, dialog.locator('.van-dialog__confirm'));
-  await page.touchscreen.tap(...(await centre(page, dialog.locator('.van-dialog__cancel'))));
+  const [x, y] = await centre(dialog.locator('.van-dialog__confirm'));
+  await page.touchscreen.tap(...(await centre(dialog.locator('.van-dialog__cancel'))));
   await expect(dialog).toBeHidden();
 
   // Three holds there, each lifted over the "确认" it opened: the dialog stays, nothing is refunded.
@@ -47,14 +47,14 @@ test('a touch long press on a ticket leaves the refund dialog open until "确认
     await settle(page);
     await expect(dialog).toBeVisible();
     expect(await requests(request, REFUND)).toHaveLength(0);
-    await page.touchscreen.tap(...(await centre(page, dialog.locator('.van-dialog__cancel'))));
+    await page.touchscreen.tap(...(await centre(dialog.locator('.van-dialog__cancel'))));
     await expect(dialog).toBeHidden();
   }
 
   // The person's own tap on "确认" refunds the one ticket.
   await touchHold(page, slide);
   await expect(dialog).toBeVisible();
-  await page.touchscreen.tap(...(await centre(page, dialog.locator('.van-dialog__confirm'))));
+  await page.touchscreen.tap(...(await centre(dialog.locator('.van-dialog__confirm'))));
   await expect.poll(async () => (await platformCall<{ title: string }[]>(page, 'toasts')).map((t) => t.title)).toContain('退款成功');
   await expect(page.getByTestId('bag-counter')).toHaveText('1/2');
   expect(await requests(request, REFUND)).toHaveLength(1);
@@ -104,7 +104,7 @@ test("a touch long press on a contest work's poster leaves the share sheet open"
   await expect(sheet.getByTestId('share-target')).toHaveCount(9);
 });
 
-async function centre(page: Page, target: ReturnType<Page['locator']>): Promise<[number, number]> {
+async function centre(target: ReturnType<Page['locator']>): Promise<[number, number]> {
   const box = await target.boundingBox();
   if (!box) throw new Error('not shown');
   return [box.x + box.width / 2, box.y + box.height / 2];

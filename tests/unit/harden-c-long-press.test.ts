@@ -49,7 +49,7 @@ describe('the long press', () => {
     ['up and down', 100, 89],
   ])('a finger that drifts 11 px %s fires nothing and its click counts', (_name, x, y) => {
     const action = vi.fn();
-    const press = useLongPress(action);
+    const press = useLongPress<void>(action);
     press.on().pointerdown(pointer('pointerdown', 100, 100));
     window.dispatchEvent(pointer('pointermove', x, y));
     vi.advanceTimersByTime(2 * LONG_PRESS_MS);
@@ -62,7 +62,7 @@ describe('the long press', () => {
 
   it('a short tap is a tap; a click long after a long press is not swallowed', () => {
     const action = vi.fn();
-    const press = useLongPress(action);
+    const press = useLongPress<void>(action);
     press.on().pointerdown(pointer('pointerdown', 0, 0));
     window.dispatchEvent(pointer('pointerup', 0, 0));
     vi.advanceTimersByTime(2 * LONG_PRESS_MS);
@@ -82,7 +82,7 @@ describe('the long press', () => {
 
   it('a press the browser takes over (pointercancel) fires nothing; a second finger is ignored', () => {
     const action = vi.fn();
-    const press = useLongPress(action);
+    const press = useLongPress<void>(action);
     press.on().pointerdown(pointer('pointerdown', 0, 0));
     window.dispatchEvent(pointer('pointermove', 50, 50, 2));
     window.dispatchEvent(pointer('pointerup', 50, 50, 2));
@@ -92,7 +92,7 @@ describe('the long press', () => {
   });
 
   it('the context menu of a held finger is kept away', () => {
-    const press = useLongPress(() => {});
+    const press = useLongPress<void>(() => {});
     const menu = new MouseEvent('contextmenu', { cancelable: true });
     press.on().contextmenu(menu);
     expect(menu.defaultPrevented).toBe(true);

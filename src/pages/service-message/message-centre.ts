@@ -1,7 +1,8 @@
 /**
  * What the message-centre pages share: the four categories with their pages,
  * the badge of a count, where a service notice links to, the audit result's
- * colour, the notice HTML formatter and the long press on a notice row.
+ * colour and the notice HTML formatter (a notice row's long press is the
+ * app's own, `core/use-long-press`).
  */
 import { i18n } from '@/core/i18n';
 import type { Message, MessageCounts } from '@/core/types';
