@@ -2,12 +2,12 @@
  * Long press on a feed card and its not-interested overlay, shared by the
  * Explore and Moments feeds.
  *
- * A finger held on a card for 600 ms without moving more than 10 px opens the
- * overlay of that card (the app's long press, `core/use-long-press`): every card that names the same thing (kind and id)
- * shows it, every other card hides it, and the host is told (`topHead` with
- * layer 0). A tap on the dimming layer or beside the button closes it (layer
- * 99999). The click that ends a long press is swallowed, so the
- * overlay it opened stays open.
+ * A finger held on a card for 600 ms without moving more than 10 px (the
+ * app's long press, `core/use-long-press`) opens the overlay of that card:
+ * every card that names the same thing (kind and id) shows it, every other
+ * card hides it, and the host is told (`topHead` with layer 0). A tap on the
+ * dimming layer or beside the button closes it (layer 99999). The click that
+ * ends a long press is swallowed, so the overlay it opened stays open.
  */
 import type { MasonryCard, MasonryPlace } from '@/core/masonry';
 import { LONG_PRESS_MS, useLongPress } from '@/core/use-long-press';
