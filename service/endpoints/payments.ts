@@ -604,8 +604,23 @@ function siteOf(headers: IncomingHttpHeaders): string {
   return `${proto}://${host}`;
 }
 
+/**
+ * Where the checkout pages are reached: like a provider's checkout, on another
+ * origin than the app (the app's web frame never shows its own origin). The
+ * setting CHECKOUT_SITE names it; by default it is this service under the other
+ * name of the loopback host (127.0.0.1 for localhost and the other way round).
+ */
+function checkoutSiteOf(headers: IncomingHttpHeaders): string {
+  const configured = process.env.CHECKOUT_SITE;
+  if (configured && /^https?:\/\/[A-Za-z0-9.:[\]-]+$/.test(configured)) return configured;
+  const site = siteOf(headers);
+  return site.replace(/^(https?:\/\/)(127\.0\.0\.1|localhost)(?=:|$)/, (_all, proto: string, host: string) =>
+    proto + (host === 'localhost' ? '127.0.0.1' : 'localhost'),
+  );
+}
+
 function checkoutUrl(ctx: EndpointContext<'user'>, serial: Serial, page = ''): string {
-  return `${siteOf(ctx.headers)}/checkout/${serial.channel}${page}?t=${serial.token}`;
+  return `${checkoutSiteOf(ctx.headers)}/checkout/${serial.channel}${page}?t=${serial.token}`;
 }
 
 function webCheckout(channel: Channel, shape: (url: string, ctx: EndpointContext<'user'>, serial: Serial) => unknown, refusalInData = false) {

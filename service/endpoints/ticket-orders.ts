@@ -497,9 +497,9 @@ export function expireOrders(state: ServiceState, now = nowSeconds()): void {
 }
 
 /**
- * The state of a paid order from its tickets: all refunded 3; some refunded and
- * some still to use 5; none left to use (the rest checked in) 2; otherwise 1. Voided (4),
- * unpaid and cancelled orders keep theirs.
+ * The state of a paid order from its tickets: all refunded 3; some refunded 5
+ * (whether the rest is still to use or checked in); none refunded and none
+ * left to use 2; otherwise 1. Voided (4), unpaid and cancelled orders keep theirs.
  */
 export function refreshOrderStatus(order: StoredOrder, state: ServiceState, now = nowSeconds()): TicketStatus {
   if (order.status === 0 || order.status === -1 || order.status === 4) return order.status;
@@ -508,8 +508,8 @@ export function refreshOrderStatus(order: StoredOrder, state: ServiceState, now 
   const unused = tickets.filter((t) => t.check_status === 0).length;
   let next: TicketStatus;
   if (tickets.length > 0 && refunded === tickets.length) next = 3;
-  else if (unused > 0) next = refunded > 0 ? 5 : 1;
-  else next = 2;
+  else if (refunded > 0) next = 5;
+  else next = unused > 0 ? 1 : 2;
   order.refund_num = refunded;
   if (next !== order.status) {
     order.status = next;

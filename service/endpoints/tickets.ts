@@ -189,15 +189,19 @@ function checkIn(state: ServiceState, ticket: StoredTicket, now: number): void {
 
 // ---------------------------------------------------------------- the holder's tickets
 
-defineEndpoint('post66b9e159cd6c5', { auth: 'user' }, ({ state, user, reply }) => {
-  const rows = ticketsOfUser(state, user.id)
+/** The tickets in a user's bag: not yet used, of a paid order (the bag and the "my" tab's counter). */
+export function bagTicketsOf(state: ServiceState, userId: unknown): { ticket: StoredTicket; order: StoredOrder }[] {
+  return ticketsOfUser(state, userId)
     .filter((ticket) => ticket.check_status === 0)
     .flatMap((ticket) => {
       const order = findOrder(state, ticket.order_id);
-      return order && PAID_STATES.has(refreshOrderStatus(order, state)) ? [eTicketRecord(state, ticket, order)] : [];
+      return order && PAID_STATES.has(refreshOrderStatus(order, state)) ? [{ ticket, order }] : [];
     });
-  return reply.ok(rows);
-});
+}
+
+defineEndpoint('post66b9e159cd6c5', { auth: 'user' }, ({ state, user, reply }) =>
+  reply.ok(bagTicketsOf(state, user.id).map(({ ticket, order }) => eTicketRecord(state, ticket, order))),
+);
 
 defineEndpoint('post66b9e62270dfa', { auth: 'user' }, ({ state, user, body, reply }) => {
   const rows = ticketsOfUser(state, user.id)
@@ -350,15 +354,20 @@ defineEndpoint('post66bf1a7e07f91', { auth: 'user' }, idempotent(({ state, user,
 
 // ---------------------------------------------------------------- staff
 
-/** Orders staff see: paid ones, to check in ("1": with tickets left) or done ("2"). */
+/**
+ * Orders staff see: paid ones, to check in ("1": with tickets left) or done
+ * ("2": none left, also a partly refunded order whose rest is checked in).
+ */
 function staffOrders(state: ServiceState, wanted: string, search: string): StoredOrder[] {
   expireOrders(state);
   return ticketOrders(state)
     .orders.filter((order) => {
       const status = refreshOrderStatus(order, state);
-      if (wanted === '1' && !PAID_STATES.has(status)) return false;
-      if (wanted === '2' && status !== 2) return false;
-      if (wanted === '' && !PAID_STATES.has(status) && status !== 2) return false;
+      const paid = PAID_STATES.has(status) || status === 2;
+      const left = paid && ticketsOfOrder(state, order.id).some((t) => t.check_status === 0);
+      if (wanted === '1' && !left) return false;
+      if (wanted === '2' && (!paid || left)) return false;
+      if (wanted === '' && !paid) return false;
       if (wanted !== '' && wanted !== '1' && wanted !== '2') return false;
       return search === '' || order.order_sn.includes(search);
     })

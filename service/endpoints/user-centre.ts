@@ -1,5 +1,6 @@
 /**
- * The user centre: the unread-message counts behind the "my" tab's dot,
+ * The user centre: the "my" tab's counters (tickets in the bag, favourites
+ * and likes, counted from the records), the unread-message counts behind its dot,
  * account-cancellation applications and their review states, the texts the
  * service keeps (single pages by type, the About record, help entries) and the
  * update check.
@@ -22,6 +23,8 @@ import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { setUnreadCounts, unreadCounts } from './messages';
 import { oneOf } from '../fields';
+import { relationRows } from './articles';
+import { bagTicketsOf } from './tickets';
 
 // ---------------------------------------------------------------- messages
 
@@ -41,6 +44,26 @@ const msg = {
 
 /** The longest cancellation reason the service keeps. */
 export const REASON_MAX_LENGTH = 200;
+
+// ---------------------------------------------------------------- the "my" tab's counters
+
+export interface UserCounters {
+  /** Tickets in the bag: not yet used, of a paid order. */
+  tickets: number;
+  /** Articles kept as favourites. */
+  collects: number;
+  /** Articles liked. */
+  likes: number;
+}
+
+/** The counters of the user's record, as the lists behind them hold. */
+export function userCounters(state: ServiceState, userId: string | number): UserCounters {
+  return {
+    tickets: bagTicketsOf(state, userId).length,
+    collects: relationRows(state, userId, 'favourite').length,
+    likes: relationRows(state, userId, 'like').length,
+  };
+}
 
 // ---------------------------------------------------------------- unread counts
 

@@ -4,19 +4,19 @@
  * succeeds — a route path on top of the current page, or, for a link to the
  * in-app web page, the web address that the link carries in the phone's
  * browser (never in the in-app web page). A browser has no outside browser to
- * hand the address to: the address is copied and the user is told so.
+ * hand the address to: the address is copied and the user is told so. A
+ * banner's href comes from the service: it follows the rules of links from
+ * outside the app (`outside-link`).
  */
-import { navigateTo, platform } from '@/platform';
 import { apiUrls } from './api-urls';
-import { messageToast } from './helpers';
+import { LINK_COPIED_TEXT, openServiceLink } from './outside-link';
 import { codeIs, http } from './request';
 import type { Banner } from './types';
 
-/** What a tap did: nothing (no link, an unreadable web link), nothing (report refused or failed), a route, the browser, or a copied address. */
-export type BannerTapResult = 'none' | 'refused' | 'route' | 'browser' | 'copied';
+export { LINK_COPIED_TEXT };
 
-/** Fixed text, the same in every language. */
-export const LINK_COPIED_TEXT = '链接已复制，请在浏览器中打开';
+/** What a tap did: nothing (no link, an unreadable web link), nothing (report refused or failed), a route, the home tab, the browser, or a copied address. */
+export type BannerTapResult = 'none' | 'refused' | 'route' | 'home' | 'browser' | 'copied';
 
 /**
  * The web address carried by a link to the in-app web page
@@ -42,19 +42,6 @@ export function webAddressOf(href: string): string | null | undefined {
   }
 }
 
-function openWebAddress(address: string): BannerTapResult {
-  const os = platform.device.systemInfo().platform;
-  if (os === 'android' || os === 'ios') {
-    platform.device.openURL(address);
-    return 'browser';
-  }
-  platform.clipboard.setText(address).then(
-    () => messageToast.info(LINK_COPIED_TEXT),
-    () => undefined,
-  );
-  return 'copied';
-}
-
 /** Reports the tap on a banner and opens it when the report succeeds. */
 export function openBanner(banner: Pick<Banner, 'id' | 'href'> | null | undefined): Promise<BannerTapResult> {
   const href = typeof banner?.href === 'string' ? banner.href.trim() : '';
@@ -62,11 +49,8 @@ export function openBanner(banner: Pick<Banner, 'id' | 'href'> | null | undefine
   return http.post(apiUrls.post6810953e5f437, { id: banner.id }).then(
     (res): BannerTapResult => {
       if (!codeIs(res.data?.code, 1)) return 'refused';
-      const address = webAddressOf(href);
-      if (address === null) return 'none';
-      if (address !== undefined) return openWebAddress(address);
-      navigateTo(href).catch(() => undefined);
-      return 'route';
+      const how = openServiceLink(href);
+      return how === 'nothing' ? 'none' : how;
     },
     (): BannerTapResult => 'refused',
   );
@@ -76,3 +60,4 @@ export function openBanner(banner: Pick<Banner, 'id' | 'href'> | null | undefine
 export function openBannerAt(list: readonly Pick<Banner, 'id' | 'href'>[], index: number): Promise<BannerTapResult> {
   return openBanner(list[index]);
 }
+

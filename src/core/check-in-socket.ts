@@ -13,6 +13,9 @@
  *
  * A connection that drops while its page is shown is opened again after a
  * growing pause; hiding or leaving the page closes it and stops the retries.
+ * Check-ins pushed while the socket was down are lost, so every reconnection
+ * (an open after a drop, a failed attempt, or the page being hidden) tells the
+ * page, which reads its tickets again.
  */
 import { onHide, onShow, onUnload, platform } from '@/platform';
 import type { SocketTask } from '@/platform/types';
@@ -116,9 +119,19 @@ export function currentCheckInUrl(): string {
   });
 }
 
+export interface CheckInHandlers {
+  /** every pushed check code, after the event */
+  onCode?: (code: string) => void;
+  /** every open; `afterGap` true when the socket was down before it (check-ins may have been missed) */
+  onOpen?: (afterGap: boolean) => void;
+}
+
 interface Connection {
   owner: symbol;
   onCode?: (code: string) => void;
+  onOpen?: (afterGap: boolean) => void;
+  /** a connection was lost or failed since the last open */
+  gap: boolean;
   task: SocketTask | null;
   timer: ReturnType<typeof setTimeout> | null;
   attempts: number;
@@ -142,7 +155,11 @@ function dial(conn: Connection): void {
   conn.task = task;
   conn.openedAt = 0;
   task.onOpen(() => {
-    if (conn.task === task) conn.openedAt = Date.now();
+    if (conn.task !== task || current !== conn) return;
+    conn.openedAt = Date.now();
+    const afterGap = conn.gap;
+    conn.gap = false;
+    conn.onOpen?.(afterGap);
   });
   task.onMessage((text) => {
     if (current !== conn || conn.task !== task) return;
@@ -154,6 +171,7 @@ function dial(conn: Connection): void {
   task.onClose((res) => {
     if (conn.task !== task) return;
     conn.task = null;
+    conn.gap = true;
     if (current !== conn || res.code === POLICY_CLOSE_CODE) return;
     if (conn.openedAt && Date.now() - conn.openedAt >= STABLE_MS) conn.attempts = 0;
     const delay = RETRY_DELAYS_MS[Math.min(conn.attempts, RETRY_DELAYS_MS.length - 1)];
@@ -172,15 +190,22 @@ function hangUp(conn: Connection): void {
 
 /**
  * Opens the check-in connection for `owner` (the page now shown), in place of
- * any earlier one. `onCode` runs for every pushed check code, after the event.
+ * any earlier one. `onCode` (or `handlers.onCode`) runs for every pushed check
+ * code, after the event; `handlers.onOpen` for every open. `afterGap` starts
+ * the connection as if the socket had been down before its first open.
  */
-export function openCheckInSocket(onCode?: (code: string) => void, owner: symbol = Symbol('check-in')): symbol {
+export function openCheckInSocket(
+  handlers?: ((code: string) => void) | CheckInHandlers,
+  owner: symbol = Symbol('check-in'),
+  afterGap = false,
+): symbol {
   if (current) {
     const previous = current;
     current = null;
     hangUp(previous);
   }
-  const conn: Connection = { owner, onCode, task: null, timer: null, attempts: 0, openedAt: 0 };
+  const { onCode, onOpen } = typeof handlers === 'function' ? { onCode: handlers, onOpen: undefined } : (handlers ?? {});
+  const conn: Connection = { owner, onCode, onOpen, gap: afterGap, task: null, timer: null, attempts: 0, openedAt: 0 };
   current = conn;
   dial(conn);
   return owner;
@@ -202,16 +227,31 @@ export function connectWebSocket(open: boolean, onCode?: (code: string) => void)
 
 /**
  * Holds the check-in socket while the calling page is shown: opened on every
- * show, closed on hide and unload.
+ * show, closed on hide and unload. `onReconnect` runs on every open after the
+ * first one of the page (after a drop, or when the page is shown again), when
+ * check-ins may have been missed.
  */
-export function useCheckInSocket(onCode?: (code: string) => void): void {
+export function useCheckInSocket(onCode?: (code: string) => void, onReconnect?: () => void): void {
   let mine: symbol | null = null;
+  /** the page's socket has been open or the page hidden since its load: the next open is a reconnection */
+  let reconnecting = false;
   const stop = (): void => {
     if (mine) closeCheckInSocket(mine);
     mine = null;
+    reconnecting = true;
   };
   onShow(() => {
-    mine = openCheckInSocket(onCode);
+    mine = openCheckInSocket(
+      {
+        onCode,
+        onOpen: (afterGap) => {
+          if (afterGap || reconnecting) onReconnect?.();
+          reconnecting = true;
+        },
+      },
+      undefined,
+      reconnecting,
+    );
   });
   onHide(stop);
   onUnload(stop);

@@ -15,6 +15,7 @@ import {
 import { i18n, isEnglishUi } from './i18n';
 import { posUrl } from './url';
 import { session, useAppStore } from './store';
+import { openServiceLink } from './outside-link';
 
 export const LOGIN_ROUTE = 'pages/login/login';
 
@@ -196,20 +197,20 @@ export function goPage(url: string, needLogin?: unknown): void {
 export const WEBVIEW_ROUTE = '/pages/webview/webview';
 
 /**
- * Link handler of rich text from the service. A web address opens in the
- * in-app web page; anything else opens only as a route of the route table.
- * Service text never signs the user out.
+ * Link handler of rich text from the service, by the rules of outside links
+ * (`outside-link`): a web address opens in the phone's browser, never in the
+ * in-app web page; anything else only as a route of the route table. Service
+ * text never signs the user out.
  */
 export function diylinkpress(event: { href?: string; preventDefault?: () => void }): void {
   event.preventDefault?.();
   const href = (event.href ?? '').trim();
   if (!href || href === 'out') return;
-  if (/^https?:\/\//i.test(href)) {
-    navigateTo(`${WEBVIEW_ROUTE}?path=${encodeURIComponent(JSON.stringify(href))}`).catch(ignore);
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(href) && !href.startsWith('/')) {
+    openServiceLink('/' + href);
     return;
   }
-  if (/^[a-z][a-z0-9+.-]*:/i.test(href)) return;
-  navigateTo(href.startsWith('/') ? href : '/' + href).catch(ignore);
+  openServiceLink(href);
 }
 
 /** The shop template's CDN base; none is configured for this app, so paths stay as they are. */

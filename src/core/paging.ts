@@ -1,6 +1,7 @@
-import { onMounted, ref, shallowRef, type Ref } from 'vue';
-import { onReachBottom } from '@/platform';
-import { codeIs, http } from './request';
+import { computed, onMounted, ref, shallowRef, type Ref } from 'vue';
+import { onReachBottom, platform } from '@/platform';
+import { i18n } from './i18n';
+import { codeIs, failureMessage, http, isToldFailure, refusalMessage } from './request';
 import type { PagedList } from './types';
 
 export interface PagingListOptions<Row> {
@@ -22,8 +23,11 @@ export interface PagingListOptions<Row> {
 /**
  * A paged server list: page 1 replaces the rows, later pages append, a reload
  * (pull-down, filter change) starts again from page 1 with the fields as they
- * are then. A refused page keeps the rows; nothing is asked past the last page;
- * an answer that a newer reload has overtaken is dropped.
+ * are then. A refused page keeps the rows and shows the refusal's message; a
+ * page whose data cannot be read fails with the network message; nothing is
+ * asked past the last page; an answer that a newer reload has overtaken is
+ * dropped. `failed` says the list has no rows because its first page failed
+ * (the view shows an error with a retry then, not an empty list).
  */
 export function usePagingList<Row = Record<string, unknown>>(options: PagingListOptions<Row>) {
   const rows = ref([]) as Ref<Row[]>;
@@ -31,6 +35,8 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
   const refreshing = ref(false);
   const finished = ref(false);
   const error = ref(false);
+  /** the message of the last failed page ('' after a page that loaded) */
+  const errorMessage = ref('');
   /** true once the first page has answered (the empty state waits for it) */
   const loaded = ref(false);
   const lastPage = shallowRef<PagedList<Row> | null>(null);
@@ -42,6 +48,13 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
     const a = options.minixPagingListsApi;
     return typeof a === 'object' && a !== null ? a.value : a;
   };
+
+  /** A failed page: told to the user (unless the request service already did) and kept as the error. */
+  function failPage(message: string, told: boolean): void {
+    error.value = true;
+    errorMessage.value = message;
+    if (!told) platform.ui.showToast({ title: message, icon: 'none' });
+  }
 
   /** The handler of one page request: asks for `page` and takes its rows. */
   async function queryList(page: number): Promise<void> {
@@ -55,11 +68,16 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
       if (gen !== generation) return;
       const envelope = res.data;
       if (!codeIs(envelope?.code, 1)) {
-        error.value = true;
+        failPage(refusalMessage(envelope), false);
         return;
       }
+      // No page record means no rows; a record whose rows are not a list cannot be read.
       const record: PagedList<Row> = envelope.data ?? { data: [], total: 0 };
-      let pageRows: Row[] = Array.isArray(record.data) ? record.data : [];
+      if (typeof record !== 'object' || !Array.isArray(record.data ?? [])) {
+        failPage(i18n['网络开小差了'], false);
+        return;
+      }
+      let pageRows: Row[] = record.data ?? [];
       if (options.pagingListResponseData) pageRows = options.pagingListResponseData(pageRows, record);
       rows.value = page === 1 ? pageRows : rows.value.concat(pageRows);
       lastPage.value = record;
@@ -67,8 +85,9 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
       const total = Number(record.total);
       const reachedTotal = Number.isFinite(total) && total >= 0 && rows.value.length >= total;
       finished.value = pageRows.length === 0 || pageRows.length < pageSize || reachedTotal;
-    } catch {
-      if (gen === generation) error.value = true;
+      errorMessage.value = '';
+    } catch (e) {
+      if (gen === generation) failPage(failureMessage(e), isToldFailure(e));
     } finally {
       if (gen === generation) {
         loading.value = false;
@@ -108,12 +127,16 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
     if (options.allowOnloadGetList !== false) void reload();
   });
 
+  const failed = computed(() => loaded.value && error.value && rows.value.length === 0);
+
   return {
     rows,
     loading,
     refreshing,
     finished,
     error,
+    errorMessage,
+    failed,
     loaded,
     lastPage,
     queryList,

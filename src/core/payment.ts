@@ -10,6 +10,8 @@
  * - `preselectedMethod(shown)`           the first shown method (never a hidden one), or null.
  * - `loadPaymentMethods(price, currency?)` the service's methods as this phone shows them, and the
  *                                        preselected one (none on a refusal or failure).
+ * - `fetchPaymentMethods(price, currency?)` the same, rejecting on a refusal or failure (for a page that
+ *                                        shows a failed load with a retry).
  * - `selectionOf(method)`                a method as a page keeps its choice.
  * - `createPaymentSession(order, hooks, options?)` → `PaymentSession`, one per paying page:
  *     `pay(method)`   runs the channel of `method.identifier`; ignored (resolves 'busy') while an
@@ -28,8 +30,10 @@
  *                            placement orders, none for VIP) and `id` (the order the result page shows).
  *   `options.channels`       the identifiers this page offers (others show "开发中").
  * - `checkOrderPaid(kind, orderId)`  asks the service how an order stands: {paid, price, payType, currencyCode}, or null.
+ * - `rememberConfirmedOrder(kind, id)`, `confirmedOrderOf(kind)` the order a result page whose route names
+ *                                     none (placements) shows; set whenever a payment is confirmed.
  * - `returnMessageSucceeded(message)` whether a checkout's return message claims a payment.
- * - `claimCheckout(token)`            the checkout a paying page opened in a web page (token from the query).
+ * - `claimCheckout(route)`            the checkout a paying page handed to a web page (spent on first use).
  * - `returnPageTarget(query, paid)`   where a web page goes after the return message.
  * - `linePayTarget(paymentType, orderId, state)` where the LINE Pay return page goes.
  * - `googlePayRequest(method, serial)` the Google Pay request for a chosen method and its serial.
@@ -43,7 +47,7 @@ import { buildQuery, messageToast, WEBVIEW_ROUTE } from './helpers';
 
 export { WEBVIEW_ROUTE };
 import { i18n } from './i18n';
-import { codeIs, http } from './request';
+import { acceptedData, codeIs, http } from './request';
 import { readSetting, settings } from './settings';
 import type { PaymentMethod } from './types';
 
@@ -96,16 +100,24 @@ export function loadPaymentMethods(
   price: string | number,
   currencyType?: string,
 ): Promise<{ methods: PaymentMethod[]; selected: SelectedMethod | null }> {
+  return fetchPaymentMethods(price, currencyType).catch(() => ({ methods: [], selected: null }));
+}
+
+/**
+ * As `loadPaymentMethods`, for a page that shows a failed load: a refusal
+ * rejects with its message (`RefusedError`), an unreadable list as unreadable,
+ * a failed request as the request service rejected it.
+ */
+export async function fetchPaymentMethods(
+  price: string | number,
+  currencyType?: string,
+): Promise<{ methods: PaymentMethod[]; selected: SelectedMethod | null }> {
   const body: Record<string, string | number> = { price };
   if (currencyType !== undefined) body.currency_type = currencyType;
-  return http.post<PaymentMethod[]>(apiUrls.post66d030c779f68, body).then(
-    (res) => {
-      if (!codeIs(res.data.code, 1) || !Array.isArray(res.data.data)) return { methods: [], selected: null };
-      const shown = visibleMethods(res.data.data, platform.storage.get('LANGUAGE_TYPE'), platform.device.systemInfo().osName);
-      return { methods: shown, selected: preselectedMethod(shown) };
-    },
-    () => ({ methods: [], selected: null }),
-  );
+  const list = await acceptedData(http.post<PaymentMethod[]>(apiUrls.post66d030c779f68, body));
+  if (!Array.isArray(list)) throw new TypeError('expected a list of payment methods');
+  const shown = visibleMethods(list, platform.storage.get('LANGUAGE_TYPE'), platform.device.systemInfo().osName);
+  return { methods: shown, selected: preselectedMethod(shown) };
 }
 
 // ---------------------------------------------------------------- channel helpers
@@ -190,27 +202,61 @@ function originOf(address: string): string {
 
 // ---------------------------------------------------------------- checkouts opened by paying pages
 
+/**
+ * A web checkout a paying page opened. It is handed to the checkout page in
+ * memory, never in the route (the route lands in the history and the stored
+ * page stack, and the checkout address carries the provider's secret).
+ */
 export interface OpenedCheckout {
   kind: OrderKind;
   orderId: string;
   /** The only origin whose return messages count. */
   origin: string;
+  /** The checkout page. */
+  address: string;
+  /** LINE Pay's return page ('' for the others). */
+  returnUrl: string;
+  /** The chosen method's identifier (the page's title for the in-app web page). */
+  payIndex: string;
+  /** What the result page after a confirmed payment is told. */
+  back: ReturnQuery;
 }
 
-const openedCheckouts = new Map<string, OpenedCheckout>();
-let checkoutCounter = 0;
+const handedOver = new Map<string, OpenedCheckout>();
 
-function rememberCheckout(checkout: OpenedCheckout): string {
-  checkoutCounter += 1;
-  const token = `${Date.now().toString(36)}${checkoutCounter.toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-  openedCheckouts.set(token, checkout);
-  return token;
+/** Leaves a checkout for the page of `route` (one at a time per page). */
+function handOverCheckout(route: string, checkout: OpenedCheckout): void {
+  handedOver.set(route, checkout);
 }
 
-/** The checkout behind a web page's `checkout` query value; none for a page no paying page opened. */
-export function claimCheckout(token: unknown): OpenedCheckout | null {
-  if (typeof token !== 'string' || token === '') return null;
-  return openedCheckouts.get(token) ?? null;
+/**
+ * The checkout left for the page of `route`; none for a page no paying page
+ * opened. It is spent on first use: a second page, a reload or a page opened
+ * from the history gets none.
+ */
+export function claimCheckout(route: unknown): OpenedCheckout | null {
+  if (typeof route !== 'string' || route === '') return null;
+  const checkout = handedOver.get(route) ?? null;
+  handedOver.delete(route);
+  return checkout;
+}
+
+// ---------------------------------------------------------------- the order a result page shows
+
+/**
+ * The order whose payment the app just saw confirmed, for the result page of
+ * an order kind whose route names no order (placements). Kept in memory only;
+ * the result page still asks the service how the order stands.
+ */
+let confirmedOrder: { kind: OrderKind; orderId: string } | null = null;
+
+export function rememberConfirmedOrder(kind: OrderKind, orderId: unknown): void {
+  confirmedOrder = { kind, orderId: String(orderId ?? '') };
+}
+
+/** The order of `kind` last confirmed paid in this run ('' when none). */
+export function confirmedOrderOf(kind: OrderKind): string {
+  return confirmedOrder && confirmedOrder.kind === kind ? confirmedOrder.orderId : '';
 }
 
 // ---------------------------------------------------------------- order state
@@ -306,6 +352,8 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
 
   const succeed = (method: SelectedMethod, message: string, pause: number): PayOutcome => {
     if (message) messageToast.info(message);
+    const paidOrder = order();
+    rememberConfirmedOrder(paidOrder.kind, paidOrder.order_id);
     // The session stays pending: the order is paid and the page is about to be left.
     later(pause, () => hooks.onPaid(method));
     return 'paid';
@@ -314,21 +362,26 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
   const showLoading = () => platform.ui.showLoading({ title: i18n['加载中...'], mask: true });
   const hideLoading = () => platform.ui.hideLoading();
 
-  const webQuery = (method: SelectedMethod, extra: Record<string, unknown>): string => {
-    const back = hooks.returnQuery(method);
-    return buildQuery({
-      type: back.type,
-      ...extra,
-      price: method.price,
-      payIndex: method.identifier,
-      id: back.id,
-      currency_code: method.currency_code,
-    });
-  };
-
-  const checkoutToken = (address: string): string => {
+  /** Opens a checkout page, handing it the checkout in memory. */
+  const openCheckout = (route: string, method: SelectedMethod, address: string, returnUrl = ''): Promise<void> => {
     const target = order();
-    return rememberCheckout({ kind: target.kind, orderId: String(target.order_id), origin: originOf(address) });
+    const back = hooks.returnQuery(method);
+    handOverCheckout(route, {
+      kind: target.kind,
+      orderId: String(target.order_id),
+      origin: originOf(returnUrl || address),
+      address,
+      returnUrl,
+      payIndex: method.identifier,
+      back: {
+        type: back.type === undefined ? '' : String(back.type),
+        price: String(method.price ?? ''),
+        payIndex: method.identifier,
+        id: back.id === undefined ? '' : String(back.id),
+        currency_code: method.currency_code ?? '',
+      },
+    });
+    return navigateTo(route).catch(ignore);
   };
 
   async function run(method: SelectedMethod): Promise<PayOutcome> {
@@ -390,8 +443,7 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
           messageToast.info(String(res.data.data ?? res.data.msg ?? ''));
           return 'failed';
         }
-        const address = String(res.data.data);
-        await navigateTo(`${PAYPAL_ROUTE}?${webQuery(method, { url: addressParam(address), checkout: checkoutToken(address) })}`).catch(ignore);
+        await openCheckout(PAYPAL_ROUTE, method, String(res.data.data));
         return 'opened';
       }
       case 'apple':
@@ -405,8 +457,7 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
           messageToast.info(res.data.msg);
           return 'failed';
         }
-        const address = String(res.data.data?.url ?? '');
-        await navigateTo(`${WEBVIEW_ROUTE}?${webQuery(method, { path: addressParam(address), checkout: checkoutToken(address) })}`).catch(ignore);
+        await openCheckout(WEBVIEW_ROUTE, method, String(res.data.data?.url ?? ''));
         return 'opened';
       }
       case 'linepay': {
@@ -423,8 +474,7 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
         const webUrl = String(res.data.data?.web_url ?? '');
         const returnUrl = String(res.data.data?.return_url ?? '');
         platform.storage.set(PAYMENT_TYPE, target.kind);
-        const query = webQuery(method, { path: addressParam(webUrl), checkout: checkoutToken(returnUrl || webUrl) });
-        await navigateTo(`${WEBVIEW_ROUTE}?${query}&${buildQuery({ return_url: addressParam(returnUrl) })}`).catch(ignore);
+        await openCheckout(WEBVIEW_ROUTE, method, webUrl, returnUrl);
         return 'opened';
       }
       case 'google': {

@@ -57,6 +57,62 @@ export interface RequestRejection {
   errMessage: string;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** True for a reply body the app can read: a JSON object with a `code`. */
+export function isEnvelope(value: unknown): value is ResponseEnvelope<unknown> {
+  return isRecord(value) && 'code' in value && (typeof value.code === 'number' || typeof value.code === 'string');
+}
+
+/**
+ * A refusal the caller chose to treat as a failure (`acceptedData`): it carries
+ * the service's message, or a fitting text when the service gave none.
+ */
+export class RefusedError extends Error {
+  readonly refused = true;
+  constructor(
+    readonly code: unknown,
+    message: string,
+    readonly data?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** The text of a refusal: its `msg`, or `fallback` when it has none. */
+export function refusalMessage(envelope: unknown, fallback = i18n['加载失败，请稍后重试']): string {
+  const msg = isRecord(envelope) ? envelope.msg : undefined;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
+}
+
+/**
+ * The data of an accepted reply (`code` 1); a refusal rejects with a
+ * `RefusedError` that carries its message. The call's own failures reject as
+ * they came (the request service has told the user about them).
+ */
+export async function acceptedData<T>(call: Promise<HttpResult<T>>, fallback?: string): Promise<T> {
+  const res = await call;
+  const envelope = res.data;
+  if (!codeIs(envelope?.code, 1)) throw new RefusedError(envelope?.code, refusalMessage(envelope, fallback), envelope?.data);
+  return envelope.data as T;
+}
+
+/** True for a failure the request service has already shown to the user (or meant to pass quietly). */
+export function isToldFailure(e: unknown): boolean {
+  if (e === undefined || e instanceof SessionEndedError) return true;
+  return isRecord(e) && typeof e.errMessage === 'string';
+}
+
+/** The text that describes a failed call or a failed load to the user. */
+export function failureMessage(e: unknown): string {
+  if (e instanceof RefusedError) return e.message;
+  if (e instanceof SessionEndedError) return i18n['登录失效，请重新登录'];
+  if (isRecord(e) && typeof e.errMessage === 'string' && e.errMessage) return e.errMessage;
+  return i18n['网络开小差了'];
+}
+
 export type Body = Record<string, unknown>;
 
 export interface RequestOptions {
@@ -184,8 +240,9 @@ export class RequestClient {
 
   private settle<T>(res: HttpResponse): Promise<HttpResult<T>> {
     if (res.statusCode === 200) {
-      const envelope = res.data as ResponseEnvelope<T> | string;
-      const code = typeof envelope === 'object' && envelope ? envelope.code : undefined;
+      // A body that is not an envelope (not JSON, or JSON of another shape) is a failed call.
+      if (!isEnvelope(res.data)) return this.fail<T>(undefined);
+      const code = res.data.code;
       if (isSessionEndingCode(code)) return this.endSession(Number(code));
       return Promise.resolve(res as HttpResult<T>);
     }

@@ -3,11 +3,12 @@
  * launch-time services, deep links), show (deep links that arrive while the
  * app runs) and hide.
  */
-import { navigateTo, platform } from '@/platform';
+import { navigateTo, platform, switchTab } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
 import { appInfo } from './app-info';
 import { retryKeptReceipts } from './apple-purchase';
-import { parseDeepLink } from './deep-link';
+import { deepLinkTarget } from './deep-link';
+import { HOME_TAB, openInBrowser } from './outside-link';
 import { setTabBarItem } from './helpers';
 import { mapPhoneLanguage } from './i18n';
 import { setStatusBarMetrics } from './metrics';
@@ -23,12 +24,24 @@ export const IS_SCHEME = 'is_scheme';
 
 let stopNetworkListener: (() => void) | null = null;
 
-/** Opens the page a deep link names above whatever is shown; a link that names no route opens nothing. */
+/**
+ * Opens the page a deep link names above whatever is shown; a web address goes
+ * to the phone's browser, a page that opens only from inside the app shows the
+ * home tab, and a link that names no route opens nothing.
+ */
 export function openDeepLink(link: string): void {
-  const url = parseDeepLink(link);
-  if (!url) return;
+  const target = deepLinkTarget(link);
+  if (target.how === 'browser') {
+    openInBrowser(target.address, { copy: false });
+    return;
+  }
+  if (target.how === 'home') {
+    switchTab(HOME_TAB).catch(() => undefined);
+    return;
+  }
+  if (target.how !== 'route') return;
   platform.storage.set(IS_SCHEME, true);
-  navigateTo(url).catch(() => platform.storage.remove(IS_SCHEME));
+  navigateTo(target.url).catch(() => platform.storage.remove(IS_SCHEME));
 }
 
 /**

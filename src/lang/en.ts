@@ -178,8 +178,8 @@ export default {
   '复制成功，请去粘贴发送给好友吧': 'Copied! Paste it to send to your friends',
   '图片上传失败！': 'Image upload failed!',
   '授权失败！': 'Authorization failed!',
-  '分享标题': '分享标题',
-  '分享内容': '分享内容',
+  '分享标题': 'Share title',
+  '分享内容': 'Share content',
   '网络请求错误！': 'Network request error!',
 
   // Search and list sorting

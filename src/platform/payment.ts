@@ -16,6 +16,8 @@
  * objects that the page it shows posts to the app (`postMessage`), but only
  * those posted by that frame and from one of the accepted origins, each as a
  * list of one object in `detail.data`, as the phone's web view hands them over.
+ * It never shows the app's own origin (a page there could reach into the app),
+ * and an `isolated` page runs without an origin of its own.
  */
 import type {
   GooglePayRequest,
@@ -116,10 +118,14 @@ export function createWebViewService(): WebViewService {
       frame.className = 'orvana-web-view';
       frame.setAttribute('title', 'webview');
       // The shown page may run and post, but never navigate the app itself.
-      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
+      const sandbox = options.isolated
+        ? 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+        : 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+      frame.setAttribute('sandbox', sandbox);
       frame.setAttribute('referrerpolicy', 'no-referrer');
       Object.assign(frame.style, { width: '100%', height: '100%', border: '0', display: 'block', background: '#fff' });
-      const accepted = new Set(options.acceptOrigins.filter((o) => o !== '' && o !== 'null'));
+      const own = window.location.origin;
+      const accepted = new Set(options.isolated ? [] : options.acceptOrigins.filter((o) => o !== '' && o !== 'null' && o !== own));
 
       const onMessage = (event: MessageEvent): void => {
         if (event.source !== frame.contentWindow) return;
@@ -130,7 +136,7 @@ export function createWebViewService(): WebViewService {
 
       const load = (url: string): void => {
         const address = webAddress(url);
-        if (address) frame.src = address.href;
+        if (address && address.origin !== own) frame.src = address.href;
       };
       load(options.url);
       container.appendChild(frame);

@@ -758,6 +758,11 @@ export interface WebViewOptions {
   /** Origins whose posted objects are delivered; with none, nothing is delivered. */
   acceptOrigins: string[];
   onMessage(message: WebViewMessage): void;
+  /**
+   * A page that is no checkout the app opened: it may run scripts but keeps no
+   * origin of its own (so it posts nothing that is delivered).
+   */
+  isolated?: boolean;
 }
 
 export interface WebViewHandle {

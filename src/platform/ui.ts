@@ -27,10 +27,13 @@ const VANT_POSITION = { top: 'top', center: 'middle', bottom: 'bottom' } as cons
  * The short message and the loading indicator share one overlay, as on the
  * phone: a new message replaces the loading indicator. `hideLoading` closes only
  * a loading indicator and `hideToast` only a message, so a page that shows its
- * message before it hides its loading indicator keeps the message.
+ * message before it hides its loading indicator keeps the message. A message
+ * shown again while up stays its full time from the repeat.
  */
 let overlay: { kind: 'toast' | 'loading'; id: number } | null = null;
 let overlayIds = 0;
+/** Takes the message on show down when its time is up. */
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
 function openOverlay(kind: 'toast' | 'loading'): number {
   const id = ++overlayIds;
@@ -152,11 +155,19 @@ export function createWebUi(): UiService {
     showToast(opts: ToastOptions): void {
       const icon = opts.icon ?? 'success';
       uiLog.toasts.push({ title: opts.title, icon, at: Date.now() });
+      // The message's time is kept here, not by the overlay: the overlay keeps
+      // its timer while nothing about it changes, so a message repeated while
+      // still up would vanish with the first one.
       const id = openOverlay('toast');
+      if (toastTimer !== null) clearTimeout(toastTimer);
+      toastTimer = setTimeout(() => {
+        toastTimer = null;
+        if (overlay?.id === id) closeOverlay('toast');
+      }, opts.duration ?? 1500);
       showToast({
         type: VANT_TYPE[icon] ?? 'text',
         message: opts.title,
-        duration: opts.duration ?? 1500,
+        duration: 0,
         position: VANT_POSITION[opts.position ?? 'center'] ?? 'middle',
         forbidClick: !!opts.mask,
         onClose: () => closedOverlay(id),

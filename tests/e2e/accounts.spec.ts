@@ -221,6 +221,10 @@ test('the login password is changed after a code to the account’s phone', asyn
   for (const digit of code) await keypad.getByTestId(`keypad-${digit}`).click();
   await verify.getByTestId('verify-next').click();
   await expect.poll(() => topRoute(page)).toBe('pages/my/setting/modify-change-password/index');
+  // The code travels in memory: neither the address nor the stored page stack holds it.
+  expect(decodeURIComponent(page.url())).not.toContain(`code=${code}`);
+  const kept = await page.evaluate(() => decodeURIComponent(JSON.stringify({ ...localStorage, ...sessionStorage, history: history.state })));
+  expect(kept).not.toContain(`code=${code}`);
 
   const form = page.getByTestId('new-password');
   await form.getByTestId('input-new-password').fill('coral2029');

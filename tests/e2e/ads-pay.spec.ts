@@ -74,7 +74,8 @@ test('PayPal: paid at the checkout, the result page is the only page left and of
   await payWith(page, 'paypal');
   await expect.poll(() => topRoute(page)).toBe('pages/exhibition/paypal/paypal');
   const frame = await checkoutFrame(page);
-  await frame.locator('#pay').tap();
+  // The checkout stands on an origin of its own (another process): Playwright's touch tap does not reach it, a click does.
+  await frame.locator('#pay').click();
   await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([RESULT]);
   await expect(page.locator('.succeed__state')).toHaveText('Payment Successfully');
   await expect(page.getByTestId('succeed-first')).toHaveText('View Records');
@@ -89,7 +90,7 @@ test('a cancelled web checkout returns to the placement page, not to the ticket 
   await payWith(page, 'paynow');
   await expect.poll(() => topRoute(page)).toBe('pages/webview/webview');
   const frame = await checkoutFrame(page);
-  await frame.locator('#cancel').tap();
+  await frame.locator('#cancel').click();
   await expect.poll(() => topRoute(page)).toBe(PLACEMENT);
   expect(await routes(page)).not.toContain('pages/order/list');
   expect(await paidState(request, order.order_id)).toBe(0);
@@ -97,7 +98,7 @@ test('a cancelled web checkout returns to the placement page, not to the ticket 
   // The user chooses again on the same page: the Apple web checkout, paid there.
   await payWith(page, 'apple');
   await expect.poll(() => topRoute(page)).toBe('pages/webview/webview');
-  await (await checkoutFrame(page)).locator('#pay').tap();
+  await (await checkoutFrame(page)).locator('#pay').click();
   await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([RESULT]);
   await expect(page.getByTestId('succeed-first')).toHaveText('View Records');
 });

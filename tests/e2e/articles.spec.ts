@@ -100,7 +100,7 @@ test('unlocking a paid article from the allowance shows the whole text and the l
   await expect(next.getByTestId('unlock-dialog')).toContainText('剩余1次篇数');
 });
 
-test('the text shows its links and pictures and runs nothing; links open the web page or a route', async ({ page }) => {
+test('the text shows its links and pictures and runs nothing; web links go to the browser, others open as a route', async ({ page }) => {
   await start(page, signedIn());
   const details = await openArticle(page, 1);
   const content = details.getByTestId('article-content');
@@ -113,17 +113,18 @@ test('the text shows its links and pictures and runs nothing; links open the web
   const html = await content.innerHTML();
   expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i);
 
-  await content.getByText('延伸阅读').click();
-  await expect.poll(() => topRoute(page)).toBe('pages/webview/webview');
-  const [web] = (await routes(page)).slice(-1);
-  expect(web).toBe('pages/webview/webview');
-  const query = await page.evaluate(() => {
-    const pages = (window as unknown as { __platform: { pages(): { query: Record<string, string> }[] } }).__platform.pages();
-    return pages[pages.length - 1].query;
+  // A web address in service text never opens in the in-app web page: a plain browser copies it and says so.
+  await page.evaluate(() => {
+    const w = window as unknown as { __copied: string[]; __platform: { use(p: unknown): void } };
+    w.__copied = [];
+    w.__platform.use({ clipboard: { setText: (text: string) => (w.__copied.push(text), Promise.resolve()) } });
   });
-  expect(JSON.parse(query.path)).toBe('https://www.example.org/dive-notes/1?lang=zh&from=orvana');
-  await platformCall(page, 'pressBack');
-  await expect.poll(() => topRoute(page)).toBe(DETAILS);
+  await content.getByText('延伸阅读').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([
+    'https://www.example.org/dive-notes/1?lang=zh&from=orvana',
+  ]);
+  await expect.poll(async () => (await platformCall<{ title: string }[]>(page, 'toasts')).map((t) => t.title)).toContain('链接已复制，请在浏览器中打开');
+  expect(await topRoute(page)).toBe(DETAILS);
 
   await shown(page).getByTestId('article-content').getByText('在 TALO SHOW 现场了解更多').click();
   await expect.poll(() => topRoute(page)).toBe('pages/exhibition/details/index');

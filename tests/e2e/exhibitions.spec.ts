@@ -266,11 +266,14 @@ test.describe('exhibition details', () => {
     expect(events[0][0].description).toBe('展会开始时间2026-05-22 周五 09:30 - 17:30\n深圳会展中心 5 号馆');
     expect(events[0][0].dtstart).toBe(Date.UTC(2026, 4, 22, 1, 30));
     expect(events[2][1]).toEqual({ minutes: '120', method: '1' });
-    await expect.poll(async () => (await toastTitles(page)).filter((t) => t === '已添加').length).toBe(3);
+    const added = async () => (await toastTitles(page)).filter((t) => t === '已添加').length;
+    await expect.poll(added).toBeGreaterThan(0);
 
     await installFakes(page, { os: 'android', calendar: 'denied' });
     await page.getByTestId('details-calendar').click();
     await expect(page.getByText('日历权限已被拒绝，请在系统设置中开启')).toBeVisible();
+    // Three days written, one "已添加".
+    expect(await added()).toBe(1);
     await page.locator('.van-dialog__confirm').click();
     await expect.poll(async () => (await recorded(page)).calendar).toEqual([['settings']]);
 

@@ -303,11 +303,16 @@ test('a magazine issue shows its numbered articles and its description', async (
   await expect(description).toContainText('新年第一潜');
   await expect(description.locator('script')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__issueScriptRan)).toBeUndefined();
-  // A link inside opens the in-app web page with the address.
+  // A web link inside goes to the browser, never to the in-app web page: a plain browser copies it and says so.
+  await page.evaluate(() => {
+    const w = window as unknown as { __copied: string[]; __platform: { use(p: unknown): void } };
+    w.__copied = [];
+    w.__platform.use({ clipboard: { setText: (text: string) => (w.__copied.push(text), Promise.resolve()) } });
+  });
   await description.getByRole('link', { name: '编辑手记' }).click();
-  await expect.poll(() => topRoute(page)).toBe('pages/webview/webview');
-  expect(JSON.parse((await topQuery(page)).path)).toBe('https://www.example.org/issue-12');
-  await platformCall(page, 'pressBack');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual(['https://www.example.org/issue-12']);
+  await expect.poll(async () => (await platformCall<{ title: string }[]>(page, 'toasts')).map((t) => t.title)).toContain('链接已复制，请在浏览器中打开');
+  expect(await topRoute(page)).toBe(ISSUE);
 
   await issue.getByRole('tab', { name: '杂志文章' }).click();
   await issue.getByTestId('issue-article').nth(2).click();

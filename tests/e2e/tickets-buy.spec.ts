@@ -155,7 +155,8 @@ test.describe('buying tickets', () => {
     const frame = page.frameLocator('iframe.orvana-web-view');
     await expect(frame.getByText('PayPal Checkout')).toBeVisible();
     await expect(frame.locator('body[data-ready]')).toHaveCount(1);
-    await frame.locator('#pay').tap();
+    // The checkout stands on an origin of its own (another process): Playwright's touch tap does not reach it, a click does.
+    await frame.locator('#pay').click();
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['pages/exhibition/succeed/succeed']);
     await expect(page.locator('.succeed__state')).toHaveText('Payment Successfully');
     expect(await orderStatus(request, order.order_id)).toBe(1);

@@ -42,17 +42,15 @@ const toasts = (page: Page) => platformCall<{ title: string }[]>(page, 'toasts')
 /** A barcode drawn for that check code. */
 const barcode = (page: Page, code: string) => page.locator(`svg[data-barcode-text="${code}"]`);
 
-/** A finger resting on the element for `ms`, as a long press. */
+/** A finger resting on the element for `ms`, as a long press (a real touch through the browser's input). */
 async function longPress(page: Page, selector: string, ms = 800): Promise<void> {
-  await page.locator(selector).evaluate(async (el, wait) => {
-    const rect = el.getBoundingClientRect();
-    const touch = new Touch({ identifier: 1, target: el, clientX: rect.left + 40, clientY: rect.top + 40 });
-    const fire = (type: string, touches: Touch[]) =>
-      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch] }));
-    fire('touchstart', [touch]);
-    await new Promise((r) => setTimeout(r, wait));
-    fire('touchend', []);
-  }, ms);
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y: box.y + 40 }] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Swipes the carousel one slide to the left. */

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiUrls } from '../../src/core/api-urls';
 import { fixtures } from '../../service/fixtures';
 import { launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
 
@@ -19,6 +20,12 @@ test.beforeEach(async ({ request }) => {
 async function action(request: APIRequestContext, name: string, body: unknown): Promise<void> {
   const res = await request.post(`/__test/action/${name}`, { data: body });
   expect(res.ok()).toBeTruthy();
+}
+
+/** The counters the service derives for the user's record. */
+async function serviceCounters(request: APIRequestContext, user: FixtureUser): Promise<{ tickets: number; collects: number; likes: number }> {
+  const res = await request.post(`/api${apiUrls.getUserInfo}`, { headers: { 'user-token': String(user.user_token) } });
+  return ((await res.json()) as { data: { tickets: number; collects: number; likes: number } }).data;
 }
 
 /** Starts the app (signed in as `user` when given) and opens the "my" tab from the tab bar. */
@@ -81,8 +88,10 @@ test.describe('the "my" tab', () => {
       await expect(tab.getByTestId('my-chip')).toHaveText(chip);
       await expect(tab.getByTestId('grid-entry')).toHaveText(entries);
       await expect(tab.getByTestId('my-grid')).toHaveAttribute('data-columns', String(columns));
-      await expect(tab.getByTestId('my-counter-tickets')).toContainText(String(user.tickets));
-      await expect(tab.getByTestId('my-counter-saved')).toContainText(String(Number(user.collects) + Number(user.likes)));
+      // The counters are the service's, counted from the user's tickets, favourites and likes.
+      const counts = await serviceCounters(request, user);
+      await expect(tab.getByTestId('my-counter-tickets').locator('.my__count')).toHaveText(String(counts.tickets));
+      await expect(tab.getByTestId('my-counter-saved').locator('.my__count')).toHaveText(String(counts.collects + counts.likes));
       // the record is refreshed on show, with the session token
       await expect.poll(async () => (await requests(request, 'getUserInfo')).length).toBeGreaterThan(0);
       expect((await requests(request, 'getUserInfo'))[0].headers['user-token']).toBe(user.user_token);

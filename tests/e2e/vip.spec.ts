@@ -223,7 +223,8 @@ test.describe('buying VIP', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/exhibition/paypal/paypal');
     const frame = page.frameLocator('iframe.orvana-web-view');
     await expect(frame.locator('body[data-ready]')).toHaveCount(1);
-    await frame.locator('#pay').tap();
+    // The checkout stands on an origin of its own (another process): Playwright's touch tap does not reach it, a click does.
+    await frame.locator('#pay').click();
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([VIP_SUCCESS]);
     await expect(shown(page).getByTestId('vip-success-method')).toHaveText('PayPal');
     expect((await userRecord(request, user)).is_vip).toBe(1);
@@ -273,12 +274,12 @@ test.describe('buying VIP', () => {
     expect(keys.indexOf('post6718a87f42667')).toBeLessThan(keys.indexOf('post6718b7bf4b3e8'));
   });
 
-  test('the result page opened without a query shows the success alone', async ({ page, request }) => {
+  test('the result page opened without an order of its own, or with a forged one, shows no success', async ({ page, request }) => {
     await startSignedIn(page, request, { language: 'zh' });
-    const result = await openPage(page, `/${VIP_SUCCESS}`, VIP_SUCCESS);
-    await expect(result.getByText('支付成功')).toBeVisible();
-    await expect(result.getByTestId('vip-success-amount')).toHaveText('');
-    await expect(result.getByTestId('vip-success-method')).toHaveText('');
+    const result = await openPage(page, `/${VIP_SUCCESS}?price=0.01&payIndex=wallet`, VIP_SUCCESS);
+    await expect(result.getByTestId('vip-success-state')).toHaveText('没有可显示的支付');
+    await expect(result.getByText('支付成功')).toHaveCount(0);
+    await expect(result.getByTestId('vip-success-amount')).toHaveCount(0);
     await result.getByTestId('vip-success-done').click();
     await expect.poll(() => topRoute(page)).toBe(MY_TAB);
   });

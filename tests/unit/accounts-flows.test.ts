@@ -412,7 +412,7 @@ describe('captcha-first sending', () => {
     t.host.unmount();
   });
 
-  it('a send that fails at the HTTP level keeps the popup and starts no wait', async () => {
+  it('a send that fails at the HTTP level keeps the popup, starts no wait and shows a new captcha (the old one may be spent)', async () => {
     const t = setup({ mobile: '138', prefix: '86' });
     t.sender().tapLabel();
     answers.getSmsSend = () => Promise.resolve({ statusCode: 502, header: {}, data: '' });
@@ -420,7 +420,7 @@ describe('captcha-first sending', () => {
     await flush();
     expect(t.sender().show.value).toBe(true);
     expect(t.sender().countdown.running.value).toBe(false);
-    expect(t.toNext).not.toHaveBeenCalled();
+    expect(t.toNext).toHaveBeenCalledTimes(1);
   });
 
   it('shows a code from a reply only while IS_DEV is 1', () => {

@@ -38,6 +38,7 @@ import { bottomButton, keptAuditStatus, statusBox } from '@/pages/my/advertising
 import { emptyForm, filledFrom, firstProblem, type ApplicationForm } from '@/pages/my/apply-advertiser/application-form';
 import { storeJoinProblem } from '@/pages/my/store-join/store-join-form';
 import { useWebCheckout } from '@/pages/webview/use-web-checkout';
+import { claimCheckout } from '@/core/payment';
 import Cooperation from '@/pages/my/advertising-cooperation/advertising-cooperation.vue';
 import ApplyForm from '@/pages/my/apply-advertiser/apply-advertiser.vue';
 import ApplyDetails from '@/pages/my/apply-details/apply-details.vue';
@@ -397,12 +398,12 @@ describe('a placement web checkout coming back', () => {
     await flushPromises();
     (page.findComponent({ name: 'van-popup' }).vm as unknown as { $emit(e: string): void }).$emit('closed');
     await flushPromises();
-    const opened = hooks.navigateTo.mock.calls.at(-1)?.[0] ?? '';
-    expect(opened).toContain('/pages/webview/webview?type=1');
-    expect(opened).toContain('id=5');
+    // The checkout travels in memory, the route carries nothing of it.
+    expect(hooks.navigateTo.mock.calls.at(-1)?.[0]).toBe('/pages/webview/webview');
     expect(platform.storage.get('payment_type')).toBe(2);
-    const query = Object.fromEntries(new URLSearchParams(opened.split('?')[1]));
-    const checkout = useWebCheckout(query);
+    const handed = claimCheckout('/pages/webview/webview');
+    expect(handed).toMatchObject({ kind: 2, orderId: '5', back: { type: '1', id: '5' } });
+    const checkout = useWebCheckout(handed);
     checkout.onMessage({ origin: 'https://pay.example.com', detail: { data: [{ msg }] } } as never);
     await flushPromises();
     vi.advanceTimersByTime(800);

@@ -500,7 +500,7 @@ describe('work poster panel', () => {
     const w = mountPanel({ ...WORKS[0], share_one: 'https://s/1.jpg', share_two: 'https://s/2.jpg' });
     await vi.runAllTimersAsync();
     (w.vm as unknown as { onChange: (i: number) => void }).onChange(1);
-    await w.find('.vote-poster-panel__carousel').trigger('mousedown');
+    await w.find('.vote-poster-panel__carousel').trigger('pointerdown', { pointerType: 'mouse', button: 0, pointerId: 1, clientX: 10, clientY: 10 });
     await vi.advanceTimersByTimeAsync(700);
     const targets = [...document.querySelectorAll('[data-testid="share-target"]')] as HTMLElement[];
     expect(targets.map((t) => t.dataset.targetId)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);

@@ -119,7 +119,6 @@ describe('links in service text', () => {
   it.each([
     ['/pages/exhibition/details/index?id=2', '/pages/exhibition/details/index?id=2'],
     ['pages/exhibition/details/index?id=2', '/pages/exhibition/details/index?id=2'],
-    ['https://example.com/a?b=1&c=2', '/pages/webview/webview?path=' + encodeURIComponent('"https://example.com/a?b=1&c=2"')],
   ])('%s opens %s', (href, url) => {
     diylinkpress({ href });
     expect(nav.navigateTo).toHaveBeenCalledWith(url);

@@ -95,18 +95,18 @@ describe('adding to the calendar', () => {
   const later = (fn: () => void, ms: number) => void setTimeout(fn, ms);
   const run = (os: string) => addToCalendar({ title: 'TALO', address: 'Hall 5', times: THREE_DAYS, os, later, ...hooks });
 
-  it('Android: three events, each with a reminder 120 minutes ahead, and "已添加" 800 ms after each write', async () => {
+  it('Android: three events, each with a reminder 120 minutes ahead, and "已添加" once, 800 ms after the last write', async () => {
     expect(await run('android')).toBe(3);
     expect(store.map(([, r]) => r)).toEqual([...Array(3)].map(() => ({ minutes: '120', method: '1' })));
     expect(toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(ADDED_MESSAGE_DELAY);
-    expect(toasts).toEqual(['已添加', '已添加', '已添加']);
+    expect(toasts).toEqual(['已添加']);
   });
 
-  it('iOS: three plug-in calls, each with the day’s opening as its alarm date, "已添加" after each', async () => {
+  it('iOS: three plug-in calls, each with the day’s opening as its alarm date, "已添加" once after the last', async () => {
     expect(await run('ios')).toBe(3);
     expect(ios.map((e) => e.alarmDate)).toEqual(THREE_DAYS.map((d) => alarmDateOf(d.start_timestamp!)));
-    expect(toasts).toEqual(['已添加', '已添加', '已添加']);
+    expect(toasts).toEqual(['已添加']);
   });
 
   it('an undecided permission shows the notice and writes nothing', async () => {

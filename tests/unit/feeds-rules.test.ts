@@ -69,21 +69,22 @@ describe('the long press', () => {
     return { cards, press, opened, closed };
   }
 
-  const at = (x: number, y: number) => ({ clientX: x, clientY: y, pointerType: 'touch', button: 0 }) as PointerEvent;
+  const at = (type: string, x: number, y: number) =>
+    new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, pointerType: 'touch', button: 0 });
 
   it('opens the overlay of the pressed card only, matched by kind and id', () => {
     const { cards, press, opened } = setup();
-    press.pressStart(at(100, 100), cards[0]);
-    press.pressMove(at(110, 90));
+    press.on(cards[0]).pointerdown(at('pointerdown', 100, 100));
+    window.dispatchEvent(at('pointermove', 110, 90));
     vi.advanceTimersByTime(599);
     expect(opened).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(opened).toHaveBeenCalledWith(cards[0]);
     expect(cards.map((c) => c.show)).toEqual([true, false, false]);
     // The click of the lifted finger is no tap.
-    press.pressEnd();
+    window.dispatchEvent(at('pointerup', 110, 90));
     expect(press.isTap()).toBe(false);
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(700);
     expect(press.isTap()).toBe(true);
   });
 
@@ -92,16 +93,16 @@ describe('the long press', () => {
     ['up and down', 100, 89],
   ])('a finger that drifts 11 px %s opens nothing', (_name, x, y) => {
     const { cards, press, opened } = setup();
-    press.pressStart(at(100, 100), cards[2]);
-    press.pressMove(at(x, y));
+    press.on(cards[2]).pointerdown(at('pointerdown', 100, 100));
+    window.dispatchEvent(at('pointermove', x, y));
     vi.advanceTimersByTime(1000);
     expect(opened).not.toHaveBeenCalled();
   });
 
   it('lifting the finger early cancels it; closing hides every overlay', () => {
     const { cards, press, opened, closed } = setup();
-    press.pressStart(at(0, 0), cards[1]);
-    press.pressEnd();
+    press.on(cards[1]).pointerdown(at('pointerdown', 0, 0));
+    window.dispatchEvent(at('pointerup', 0, 0));
     vi.advanceTimersByTime(1000);
     expect(opened).not.toHaveBeenCalled();
     expect(press.isTap()).toBe(true);

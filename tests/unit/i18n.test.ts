@@ -198,8 +198,8 @@ describe('telling rows', () => {
     ['规则', 'Overview', '規則'],
     ['不允许', 'Cancle', '不允許'],
     ['好', 'Allow', '好'],
-    ['分享标题', '分享标题', '分享標題'],
-    ['分享内容', '分享内容', '分享內容'],
+    ['分享标题', 'Share title', '分享標題'],
+    ['分享内容', 'Share content', '分享內容'],
     ['X秒重新获取', 'Resend in X seconds', 'X秒重新獲取'],
   ])('%s', (key, english, traditional) => {
     expect(en[key]).toBe(english);

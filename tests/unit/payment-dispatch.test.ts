@@ -107,12 +107,6 @@ function session(kind: OrderKind = 1, password: string | null = '123456') {
 
 const method = (identifier: string): SelectedMethod => ({ identifier, price: '17.78', currency_code: '$', currency_type: 'USD' });
 
-/** The query of the page the dispatcher opened, decoded once as the page gets it. */
-function openedQuery(): Record<string, string> {
-  const url = nav.navigateTo.mock.calls[0]?.[0] ?? '';
-  return Object.fromEntries(new URLSearchParams(url.slice(url.indexOf('?') + 1)));
-}
-
 describe('the channel of each identifier', () => {
   it.each([
     ['wallet', ['postBalancePay'], 1500],
@@ -132,22 +126,22 @@ describe('the channel of each identifier', () => {
   });
 
   it.each([
-    ['paypal', 'post66d97bf09947a', '/pages/exhibition/paypal/paypal', 'url', 'https://pay.example/checkout/paypal?t=1'],
-    ['apple', 'post6733376f36644', '/pages/webview/webview', 'path', 'https://pay.example/checkout/apple?t=2'],
-    ['paynow', 'post66d6db6a970b1', '/pages/webview/webview', 'path', 'https://pay.example/checkout/paynow?t=3'],
-    ['linepay', 'post67e2002b2835f', '/pages/webview/webview', 'path', 'https://line.example/checkout/linepay?t=4'],
-  ])('%s asks %s and opens %s with the address as JSON text', async (id, key, route, field, address) => {
+    ['paypal', 'post66d97bf09947a', '/pages/exhibition/paypal/paypal', 'https://pay.example/checkout/paypal?t=1'],
+    ['apple', 'post6733376f36644', '/pages/webview/webview', 'https://pay.example/checkout/apple?t=2'],
+    ['paynow', 'post66d6db6a970b1', '/pages/webview/webview', 'https://pay.example/checkout/paynow?t=3'],
+    ['linepay', 'post67e2002b2835f', '/pages/webview/webview', 'https://line.example/checkout/linepay?t=4'],
+  ])('%s asks %s and opens %s, handing the checkout over in memory, never in the route', async (id, key, route, address) => {
     const { s } = session();
     expect(await s.pay(method(id))).toBe('opened');
     expect(sent.map((r) => r.key)).toEqual([key]);
     expect(sent[0].data).toEqual({ order_sn: 'T1' });
-    const url = nav.navigateTo.mock.calls[0][0];
-    expect(url.startsWith(route + '?')).toBe(true);
-    const q = openedQuery();
-    expect(JSON.parse(q[field])).toBe(address);
-    expect(q).toMatchObject({ type: '1', price: '17.78', payIndex: id, id: '77', currency_code: '$' });
-    // the opened page recognises the checkout, and only from the checkout's origin
-    expect(claimCheckout(q.checkout)).toEqual({ kind: 1, orderId: '77', origin: new URL(address).origin });
+    // the route carries neither the checkout address (its secret) nor a one-time value
+    expect(nav.navigateTo.mock.calls[0][0]).toBe(route);
+    const checkout = claimCheckout(route);
+    expect(checkout).toMatchObject({ kind: 1, orderId: '77', origin: new URL(address).origin, address, payIndex: id });
+    expect(checkout?.back).toEqual({ type: '1', price: '17.78', payIndex: id, id: '77', currency_code: '$' });
+    // spent on first use
+    expect(claimCheckout(route)).toBeNull();
   });
 
   it.each([
@@ -164,8 +158,9 @@ describe('the channel of each identifier', () => {
     const { s } = session(kind);
     await s.pay(method('linepay'));
     expect(storedWhenOpened).toBe(stored);
-    expect(JSON.parse(openedQuery().return_url)).toBe('https://line.example/checkout/linepay/return?t=4');
-    if (kind === 3) expect(openedQuery().type).toBeUndefined();
+    const checkout = claimCheckout('/pages/webview/webview');
+    expect(checkout?.returnUrl).toBe('https://line.example/checkout/linepay/return?t=4');
+    if (kind === 3) expect(checkout?.back.type).toBe('');
   });
 
   it('an outside e-wallet posts the platform in capitals and its identifier, then opens the address outside the app', async () => {

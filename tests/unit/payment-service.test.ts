@@ -172,7 +172,8 @@ describe('the two-step channels', () => {
     expect((await call('post68a584289a25e', { os_type: 'ANDROID', payment_type: 'paypal', order_sn: o.order_sn })).code).toBe(0);
     expect((await call('post68a584289a25e', { os_type: 'web', payment_type: 'tng', order_sn: o.order_sn })).code).toBe(0);
     const res = await call('post68a584289a25e', { os_type: 'IOS', payment_type: 'tng', order_sn: o.order_sn });
-    expect((res.data as { web_url: string }).web_url).toMatch(/^http:\/\/127\.0\.0\.1:9999\/checkout\/tng\?t=[0-9a-f]{32}$/);
+    // Checkout pages stand on an origin of their own, as a provider's do: the loopback host under its other name.
+    expect((res.data as { web_url: string }).web_url).toMatch(/^http:\/\/localhost:9999\/checkout\/tng\?t=[0-9a-f]{32}$/);
   });
 
   it('a cancelled order cannot be paid by any channel', async () => {

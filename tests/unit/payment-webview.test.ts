@@ -12,7 +12,7 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 import { platform } from '@/platform';
 import type { HttpRequest, WebViewMessage } from '@/platform/types';
 import { createWebViewService } from '@/platform/payment';
-import { createPaymentSession } from '@/core/payment';
+import { claimCheckout, createPaymentSession, PAYPAL_ROUTE, type OpenedCheckout } from '@/core/payment';
 import { useWebCheckout } from '@/pages/webview/use-web-checkout';
 
 let ticketStatus = 0;
@@ -43,16 +43,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A PayPal checkout opened by the confirm-payment page; its page query as the PayPal page gets it. */
-async function openedCheckout(): Promise<Record<string, string>> {
+/** A PayPal checkout opened by the confirm-payment page, as the PayPal page takes it over. */
+async function openedCheckout(): Promise<OpenedCheckout | null> {
   const s = createPaymentSession(() => ({ kind: 1, order_sn: 'T1', order_id: 9 }), {
     askPassword: async () => null,
     onPaid: () => {},
     returnQuery: () => ({ type: 1, id: 9 }),
   });
   await s.pay({ identifier: 'paypal', price: '17.78', currency_code: '$' });
-  const url = nav.navigateTo.mock.calls[0][0];
-  return Object.fromEntries(new URLSearchParams(url.slice(url.indexOf('?') + 1)));
+  return claimCheckout(PAYPAL_ROUTE);
 }
 
 const message = (msg: unknown, origin = 'https://pay.example'): WebViewMessage => ({ detail: { data: [{ msg }] }, origin });
@@ -88,11 +87,9 @@ describe('a web checkout return message', () => {
     expect(checks).toBe(0);
   });
 
-  it.each([
-    ['a page no paying page opened', { type: '1', price: '1', payIndex: 'paypal', id: '9' }, 'https://pay.example'],
-    ['a made-up checkout token', { type: '1', checkout: 'forged', id: '9' }, 'https://pay.example'],
-  ])('%s hears no message', async (_name, query, origin) => {
-    const checkout = useWebCheckout(query);
+  it('a page no paying page opened hears no message', async () => {
+    const origin = 'https://pay.example';
+    const checkout = useWebCheckout(null);
     expect(checkout.acceptOrigins).toEqual([]);
     checkout.onMessage(message('success', origin));
     await settle();

@@ -185,7 +185,8 @@ describe('profile page', () => {
     await w.find(tid('profile-nickname')).setValue('  Reef  ');
     await w.find(tid('profile-save')).trigger('click');
     await flushPromises();
-    expect(edits).toEqual([{ user_nickname: '  Reef  ', gender: 2, introduction: 'hi', background: 'static/image/my/zp.png' }]);
+    // The user has no background: the placeholder the page shows is not sent as one.
+    expect(edits).toEqual([{ user_nickname: '  Reef  ', gender: 2, introduction: 'hi' }]);
   });
 
   it('a save stores the record, tells the message for 1000 ms and closes the page; a second tap within 2 s is refused', async () => {

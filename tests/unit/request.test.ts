@@ -144,14 +144,18 @@ describe('status table', () => {
     expect(nav.navigateTo).not.toHaveBeenCalled();
   });
 
-  it('resolves with the whole response for any other code, also a non-JSON body', async () => {
+  it('resolves with the whole response for any other code', async () => {
     answer = reply(200, { code: 0, msg: 'no', data: null });
     const res = await http.post(apiUrls.getUserInfo, {});
     expect(res.statusCode).toBe(200);
     expect(res.data).toEqual({ code: 0, msg: 'no', data: null });
     expect(toasts).toHaveLength(0);
+  });
+
+  it('fails a body that is not an envelope with the network message', async () => {
     answer = reply(200, '<html>');
-    expect((await http.post(apiUrls.getUserInfo, {})).data).toBe('<html>');
+    await expect(http.post(apiUrls.getUserInfo, {})).rejects.toMatchObject({ errMessage: '网络开小差了' });
+    expect(toasts).toEqual(['网络开小差了']);
   });
 });
 

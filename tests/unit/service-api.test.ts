@@ -40,8 +40,14 @@ describe('session token', () => {
     expect(body.msg).toBe('');
     expect(body.data).not.toHaveProperty('user_token');
     const { user_token: _token, ...rest } = user;
-    // Beside the record, whether the wallet has a payment password.
-    expect(body.data).toEqual({ ...rest, pay_password_set: expect.any(Number) });
+    // Beside the record, whether the wallet has a payment password; the counters are counted from the records.
+    expect(body.data).toEqual({
+      ...rest,
+      tickets: expect.any(Number),
+      collects: expect.any(Number),
+      likes: expect.any(Number),
+      pay_password_set: expect.any(Number),
+    });
   });
 
   it('seeds one user of every identity and a VIP, each with its own token', () => {

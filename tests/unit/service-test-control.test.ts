@@ -250,9 +250,9 @@ describe('test control', () => {
     });
 
     it('sets a value by path', async () => {
-      await control(app, 'seed', { path: ['users', '10001', 'tickets'], value: 9 });
+      await control(app, 'seed', { path: ['users', '10001', 'introduction'], value: 'Nine dives' });
       await control(app, 'seed', { path: 'banners.5', value: [] });
-      expect((await call(app, 'getUserInfo', {}, userToken)).json().data.tickets).toBe(9);
+      expect((await call(app, 'getUserInfo', {}, userToken)).json().data.introduction).toBe('Nine dives');
       expect(await bannersOf(app, 5)).toEqual([]);
     });
 
@@ -271,13 +271,13 @@ describe('test control', () => {
     });
 
     it('reset puts the fixtures back and clears forces and the log', async () => {
-      await control(app, 'seed', { banners: { 7: [] }, users: [{ ...fixtures.users.user, tickets: 0 }] });
+      await control(app, 'seed', { banners: { 7: [] }, users: [{ ...fixtures.users.user, introduction: 'seeded' }] });
       await control(app, 'force', { key: 'postBannerLists', code: 0 });
       await call(app, 'getUserInfo', {}, userToken);
       await control(app, 'reset');
       expect(await requests(app)).toEqual([]);
       expect(await bannersOf(app, 7)).toEqual(fixtures.banners[7]);
-      expect((await call(app, 'getUserInfo', {}, userToken)).json().data.tickets).toBe(fixtures.users.user.tickets);
+      expect((await call(app, 'getUserInfo', {}, userToken)).json().data.introduction).toBe(fixtures.users.user.introduction);
     });
   });
 });

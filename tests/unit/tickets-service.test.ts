@@ -115,7 +115,7 @@ describe('refunds and cancelling', () => {
     const bill = await call('post66b9cec4eb4b4', user.user_token, { order_id: order.order_id });
     expect(bill.data.items.map((i: { check_status: number }) => i.check_status)).toEqual([1, 2, 2]);
     const detail = await call('post66b9c480732c9', user.user_token, { order_id: order.order_id });
-    expect(detail.data).toMatchObject({ ticket_status: 2, refund_num: 2 });
+    expect(detail.data).toMatchObject({ ticket_status: 5, refund_num: 2 });
   });
 
   it('says nothing is left to refund when the remaining tickets are all checked in', async () => {

@@ -1,5 +1,7 @@
 import type { Ref } from 'vue';
-import { codeIs, http } from '@/core/request';
+import { platform } from '@/platform';
+import { acceptedData, codeIs, failureMessage, http, isToldFailure } from '@/core/request';
+import type { PageState } from '@/core/use-page-state';
 import type { PagedList } from '@/core/types';
 import { apiUrls } from '@/core/api-urls';
 import type { FeedCard, MasonryApi } from './use-feed-press';
@@ -8,27 +10,34 @@ import type { MasonryPlace } from '@/core/masonry';
 /**
  * The page loader of a masonry feed: page 1 starts the masonry afresh, later
  * pages append; every page reports how many rows are shown of how many in all.
+ * A page that is refused or cannot be read is told to the user and changes
+ * nothing; given the host's page state, page 1 runs through it (a loading state
+ * after a moment, an error with a retry when it fails). It never rejects.
  */
 export function useFeedPages<Row extends { show?: boolean }>(
   path: string | undefined,
   list: Ref<Row[]>,
   masonry: Ref<MasonryApi | null>,
   report: (shown: number, total: number) => void,
-): (page: number) => void {
-  return (page) => {
-    http.post<PagedList<Row>>(path, { page }).then(
-      (res) => {
-        if (!codeIs(res.data?.code, 1)) return;
-        const record = res.data.data;
-        const rows = (Array.isArray(record?.data) ? record.data : []).map((row) => ({ ...row, show: false }) as Row);
-        list.value = page === 1 ? rows : list.value.concat(rows);
-        report(list.value.length, Number(record?.total) || 0);
-        const cards = rows as unknown as Record<string, unknown>[];
-        if (page === 1) masonry.value?.resetData(cards);
-        else masonry.value?.addRender(cards);
-      },
-      () => {},
-    );
+): (page: number, view?: PageState) => Promise<void> {
+  async function loadPage(page: number): Promise<void> {
+    const record = await acceptedData(http.post<PagedList<Row>>(path, { page }));
+    if (record !== null && (typeof record !== 'object' || !Array.isArray(record.data ?? []))) throw new TypeError('not a page');
+    const rows = (record?.data ?? []).map((row) => ({ ...row, show: false }) as Row);
+    list.value = page === 1 ? rows : list.value.concat(rows);
+    report(list.value.length, Number(record?.total) || 0);
+    const cards = rows as unknown as Record<string, unknown>[];
+    if (page === 1) masonry.value?.resetData(cards);
+    else masonry.value?.addRender(cards);
+  }
+  return async (page, view) => {
+    if (page === 1 && view) {
+      await view.run(() => loadPage(1));
+      return;
+    }
+    await loadPage(page).catch((e: unknown) => {
+      if (!isToldFailure(e)) platform.ui.showToast({ title: failureMessage(e), icon: 'none' });
+    });
   };
 }
 

@@ -102,7 +102,8 @@ export function useCaptchaSend(options: CaptchaSendOptions) {
             box.value?.toNext();
           }
         },
-        () => {},
+        // The answer may have reached the service and spent the captcha.
+        () => box.value?.toNext(),
       )
       .finally(() => {
         sending = false;

@@ -1,9 +1,9 @@
 /**
  * What the message-centre pages share: the four categories with their pages,
  * the badge of a count, where a service notice links to, the audit result's
- * colour, the notice HTML formatter and the long press on a notice row.
+ * colour and the notice HTML formatter (a notice row's long press is the
+ * app's own, `core/use-long-press`).
  */
-import { onUnmounted } from 'vue';
 import { i18n } from '@/core/i18n';
 import type { Message, MessageCounts } from '@/core/types';
 import noticeIcon from './message/message-type/images/notice.svg';
@@ -81,60 +81,4 @@ export function auditRejected(row: Message): boolean {
 /** Notice HTML as the rich-text view takes it (the view sanitises it). */
 export function htmlFormatter(html: string): string {
   return html;
-}
-
-export const LONG_PRESS_MS = 600;
-/** A finger that moves farther than this is scrolling, not pressing. */
-const PRESS_SLOP_PX = 10;
-
-/**
- * A long press on a row: a finger held 600 ms without moving runs `action`;
- * the click that the lifted finger makes then does not count as a tap.
- */
-export function useLongPress<T>(action: (row: T) => void) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let start: { x: number; y: number } | null = null;
-  let ignoreTapsUntil = 0;
-  let pressed = false;
-
-  function cancel(): void {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    start = null;
-  }
-
-  function down(event: PointerEvent, row: T): void {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    cancel();
-    pressed = false;
-    start = { x: event.clientX, y: event.clientY };
-    timer = setTimeout(() => {
-      timer = null;
-      start = null;
-      pressed = true;
-      action(row);
-    }, LONG_PRESS_MS);
-  }
-
-  function move(event: PointerEvent): void {
-    if (timer === null || !start) return;
-    if (Math.abs(event.clientX - start.x) > PRESS_SLOP_PX || Math.abs(event.clientY - start.y) > PRESS_SLOP_PX) cancel();
-  }
-
-  function up(): void {
-    cancel();
-    if (pressed) {
-      pressed = false;
-      ignoreTapsUntil = Date.now() + 400;
-    }
-  }
-
-  /** Whether a click is a tap of its own, not the end of a long press. */
-  function isTap(): boolean {
-    return Date.now() >= ignoreTapsUntil;
-  }
-
-  onUnmounted(cancel);
-
-  return { down, move, up, cancel, isTap };
 }

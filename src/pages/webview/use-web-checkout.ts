@@ -11,10 +11,11 @@ import { messageToast } from '@/core/helpers';
 import { i18n } from '@/core/i18n';
 import {
   checkOrderPaid,
-  claimCheckout,
+  rememberConfirmedOrder,
   returnMessageSucceeded,
   returnPageTarget,
   type NavigationTarget,
+  type OpenedCheckout,
   type OrderKind,
   type ReturnQuery,
 } from '@/core/payment';
@@ -56,15 +57,9 @@ function targetOf(kind: OrderKind | undefined, back: ReturnQuery, paid: boolean)
   return paid ? returnPageTarget({ ...back, id: '' }, true) : BACK_TO_PLACEMENT;
 }
 
-export function useWebCheckout(query: Record<string, string>): WebCheckout {
-  const checkout = claimCheckout(query.checkout);
-  const back: ReturnQuery = {
-    type: query.type ?? '',
-    price: query.price ?? '',
-    payIndex: query.payIndex ?? '',
-    id: query.id ?? '',
-    currency_code: query.currency_code ?? '',
-  };
+/** The return-message handling of a checkout a paying page handed over (none: a plain page, whose messages count for nothing). */
+export function useWebCheckout(checkout: OpenedCheckout | null): WebCheckout {
+  const back: ReturnQuery = checkout?.back ?? {};
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let settled = false;
   let disposed = false;
@@ -81,6 +76,7 @@ export function useWebCheckout(query: Record<string, string>): WebCheckout {
     void checkOrderPaid(checkout.kind, checkout.orderId).then((state) => {
       if (disposed) return;
       const paid = state?.paid === true;
+      if (paid) rememberConfirmedOrder(checkout.kind, checkout.orderId);
       // A message alone is no payment: the page says so when the service disagrees.
       if (!paid) messageToast.info(i18n['支付失败']);
       follow(targetOf(checkout.kind, back, paid), timers);

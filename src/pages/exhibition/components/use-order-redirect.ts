@@ -7,8 +7,9 @@
 import { ref } from 'vue';
 import { onUnload, redirectTo } from '@/platform';
 import { messageToast } from '@/core/helpers';
+import { i18n } from '@/core/i18n';
 import { postOrder } from '@/core/order-request';
-import { codeIs } from '@/core/request';
+import { codeIs, refusalMessage } from '@/core/request';
 
 export function useOrderRedirect() {
   const pending = ref(false);
@@ -19,8 +20,11 @@ export function useOrderRedirect() {
     pending.value = true;
     postOrder<T>(path, body).then(
       (res) => {
-        messageToast.info(res.data.msg);
-        if (!codeIs(res.data.code, 1) || !res.data.data) {
+        const accepted = codeIs(res.data.code, 1);
+        // A refusal always says something; an accepted order says what the service says.
+        if (!accepted) messageToast.info(refusalMessage(res.data, i18n['操作失败，请稍后重试']));
+        else if (res.data.msg) messageToast.info(res.data.msg);
+        if (!accepted || !res.data.data) {
           pending.value = false;
           return;
         }

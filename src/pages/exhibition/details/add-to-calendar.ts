@@ -2,7 +2,8 @@
  * Writes an exhibition's opening days into the phone's calendar, one entry per
  * day in order. An undecided permission first gets the permission notice; a
  * refused one is told to the user (also when the phone refuses while writing).
- * A row that fails stops the rows after it.
+ * A row that fails stops the rows after it. "已添加" is said once, after the
+ * last row written, however many days the show has.
  */
 import { platform } from '@/platform';
 import type { PermissionState } from '@/platform/types';
@@ -25,7 +26,7 @@ export interface AddToCalendarOptions {
   refused: () => void;
 }
 
-/** Pause between a written row and its "已添加" on the calendar store. */
+/** Pause between the last written row and "已添加" on the calendar store. */
 export const ADDED_MESSAGE_DELAY = 800;
 
 function isRefusal(error: unknown): boolean {
@@ -50,29 +51,28 @@ export async function addToCalendar(o: AddToCalendarOptions): Promise<number> {
     return 0;
   }
   let written = 0;
-  if (o.os === 'ios') {
-    for (const entry of iosCalendarEntries(o.title, o.address, o.times)) {
-      try {
-        const res = await platform.calendar.saveCalendar(entry);
-        if (!res?.ok) return written;
-      } catch (e) {
-        if (isRefusal(e)) o.refused();
-        return written;
-      }
-      written++;
-      messageToast.info(i18n['已添加']);
-    }
-    return written;
-  }
-  for (const event of storeCalendarEvents(o.title, o.address, o.times)) {
+  let refused = false;
+  const write =
+    o.os === 'ios'
+      ? iosCalendarEntries(o.title, o.address, o.times).map((entry) => async () => !!(await platform.calendar.saveCalendar(entry))?.ok)
+      : storeCalendarEvents(o.title, o.address, o.times).map((event) => async () => {
+          await platform.calendar.insertEvent(event, { ...CALENDAR_REMINDER });
+          return true;
+        });
+  for (const row of write) {
     try {
-      await platform.calendar.insertEvent(event, { ...CALENDAR_REMINDER });
+      if (!(await row())) break;
     } catch (e) {
-      if (isRefusal(e)) o.refused();
-      return written;
+      refused = isRefusal(e);
+      break;
     }
     written++;
-    o.later(() => messageToast.info(i18n['已添加']), ADDED_MESSAGE_DELAY);
+  }
+  if (refused) o.refused();
+  if (written) {
+    const say = () => messageToast.info(i18n['已添加']);
+    if (o.os === 'ios') say();
+    else o.later(say, ADDED_MESSAGE_DELAY);
   }
   return written;
 }

@@ -1,6 +1,7 @@
+/** The profile page's form: the fields "保存" sends and the check for unsaved changes. */
 import type { UserRecord } from '@/core/types';
 
-/** Shown, and sent with "保存", for a writer without a background picture. */
+/** Shown (never sent) for a writer without a background picture. */
 export const BACKGROUND_PLACEHOLDER = 'static/image/my/zp.png';
 
 /** The text fields the profile saves with "保存". */
@@ -8,6 +9,7 @@ export interface ProfileForm {
   user_nickname: string;
   gender: number;
   introduction: string;
+  /** The record's own background ('' for none). */
   background: string;
 }
 
@@ -17,14 +19,19 @@ export function genderOf(value: unknown): number {
   return n === 1 || n === 2 ? n : 0;
 }
 
-/** The save request: the nickname as typed (the emptiness check trims, the request does not). */
+/**
+ * The save request: the nickname as typed (the emptiness check trims, the
+ * request does not); the background only when the user has one (the
+ * placeholder shown otherwise is the app's, not the user's).
+ */
 export function saveBody(form: ProfileForm): Record<string, string | number> {
-  return {
+  const body: Record<string, string | number> = {
     user_nickname: form.user_nickname,
     gender: form.gender,
     introduction: form.introduction,
-    background: form.background,
   };
+  if (form.background && form.background !== BACKGROUND_PLACEHOLDER) body.background = form.background;
+  return body;
 }
 
 /** Whether the typed fields differ from the installed record. */

@@ -30,7 +30,12 @@ export function useBootExit() {
     switchTab(HOME_TAB).catch(() => {});
   }
 
-  /** A slide's link opens in place of the boot page, marked as opened from a slide. */
+  /** Leave for the home tab once the boot page is shown again (a page is about to open above it). */
+  function goHomeWhenShown(): void {
+    homePending = true;
+  }
+
+    /** A slide's link opens in place of the boot page, marked as opened from a slide. */
   function openSlide(href: string | undefined): void {
     if (!href) return;
     const url = appendQuery(href.startsWith('/') ? href : '/' + href, 'type=1');
@@ -41,5 +46,5 @@ export function useBootExit() {
     if (homePending) goHome(true);
   });
 
-  return { goHome, openSlide };
+  return { goHome, goHomeWhenShown, openSlide };
 }
