@@ -116,3 +116,34 @@ export function vantOnDemand(): Plugin {
     },
   };
 }
+
+const FONT_DATA = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
+
+/**
+ * Vant's icon font ships inside its style sheet as base64 (about 28 kB
+ * compressed). Moved into a file of its own, the sheet stays small and the
+ * font is fetched only when an icon is first drawn.
+ */
+export function vantIconFontFile(): Plugin {
+  return {
+    name: 'orvana-vant-icon-font',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      let fontFile: string | null = null;
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
+        const css = String(asset.source);
+        const match = FONT_DATA.exec(css);
+        if (!match) continue;
+        if (!fontFile) {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icons.woff2', source: Buffer.from(match[1], 'base64') });
+          fontFile = this.getFileName(ref);
+        }
+        const depth = asset.fileName.split('/').length - 1;
+        const fontDepth = fontFile.split('/').length - 1;
+        const relative = depth === fontDepth ? `./${fontFile.split('/').pop()}` : `${'../'.repeat(depth)}${fontFile}`;
+        asset.source = css.split(match[0]).join(`url(${relative})`);
+      }
+    },
+  };
+}
