@@ -19,6 +19,7 @@ import { existsSync } from 'node:fs';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import { installStaticAssets } from './static-assets';
 import { registerApiRoutes } from './api-routes';
 import { registerCheckoutPages } from './endpoints/payments';
 import { ForcedReplies } from './forced-replies';
@@ -72,6 +73,8 @@ export function buildService(opts: ServiceOptions = {}): FastifyInstance {
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
   });
+
+  installStaticAssets(app);
 
   const runtime: ServiceRuntime = {
     state: createState(),

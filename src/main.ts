@@ -1,20 +1,18 @@
 /**
- * Process start: language, router, store, published values, mount; then the
- * platform runs the launch hook and opens the entry page.
+ * Process start: language (decided and its tables loaded before anything else
+ * is requested), router, store, published values, mount; then the platform
+ * runs the launch hook and opens the entry page.
  */
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import Vant, { Locale } from 'vant';
-import enUS from 'vant/es/locale/lang/en-US';
-import zhCN from 'vant/es/locale/lang/zh-CN';
-import zhTW from 'vant/es/locale/lang/zh-TW';
-import 'vant/lib/index.css';
+import { Locale } from 'vant';
 import './app.css';
-import { configurePages, platform, startApp } from '@/platform';
+import { configurePages, startApp } from '@/platform';
 import App from './App.vue';
-import { installLanguage, resolveLanguage, type LanguageCode } from '@/core/i18n';
+import { installLanguage, type LanguageCode } from '@/core/i18n';
+import { loadMainPack } from '@/lang';
 import { entryPagePath, routes, tabBar, windowDefaults } from '@/core/routes';
-import { onHide, onLaunch, onShow, LANGUAGE_TYPE } from '@/core/startup';
+import { adoptLanguage, onHide, onLaunch, onShow } from '@/core/startup';
 import { installMembers } from '@/core/members';
 
 // Pages live under pages/; the staff check popup is also declared as a route of its own.
@@ -23,23 +21,34 @@ const pageModules = {
   ...import.meta.glob('./components/fenxiang/ov-verification/ov-verification.vue'),
 };
 
-const language: LanguageCode = resolveLanguage(platform.storage.get(LANGUAGE_TYPE));
-installLanguage(language);
-const vantLocales = { zh: ['zh-CN', zhCN], en: ['en-US', enUS], 'zh-Hant': ['zh-TW', zhTW] } as const;
-Locale.use(vantLocales[language][0], vantLocales[language][1]);
+// Vant's texts in the interface language, each a chunk of its own.
+const vantLocales: Record<LanguageCode, [string, () => Promise<{ default: Record<string, unknown> }>]> = {
+  zh: ['zh-CN', () => import('vant/es/locale/lang/zh-CN')],
+  en: ['en-US', () => import('vant/es/locale/lang/en-US')],
+  'zh-Hant': ['zh-TW', () => import('vant/es/locale/lang/zh-TW')],
+};
 
-configurePages({
-  routes,
-  tabBar,
-  windowDefaults,
-  entryPagePath,
-  loadPage: (routePath) => (pageModules as Record<string, () => Promise<unknown>>)[`./${routePath}.vue`]?.(),
-});
+async function start(): Promise<void> {
+  const language = adoptLanguage();
+  const [vantName, vantLocale] = vantLocales[language];
+  const [vantMessages] = await Promise.all([vantLocale(), loadMainPack(language)]);
+  installLanguage(language);
+  Locale.use(vantName, vantMessages.default);
 
-const app = createApp(App);
-app.use(createPinia());
-app.use(Vant);
-installMembers(app);
-app.mount('#app');
+  configurePages({
+    routes,
+    tabBar,
+    windowDefaults,
+    entryPagePath,
+    loadPage: (routePath) => (pageModules as Record<string, () => Promise<unknown>>)[`./${routePath}.vue`]?.(),
+  });
 
-startApp({ onLaunch, onShow, onHide });
+  const app = createApp(App);
+  app.use(createPinia());
+  installMembers(app);
+  app.mount('#app');
+
+  startApp({ onLaunch, onShow, onHide });
+}
+
+void start();

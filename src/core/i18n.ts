@@ -3,7 +3,8 @@
  * its simplified-Chinese wording in the table of the interface language. The
  * table is the main pack's table merged with the entries of the language files
  * that stand beside pages and components (`lang.ts`, found by directory). It is
- * built once at process start and never changes while the app runs: a language
+ * built at process start, once the main table of the interface language is
+ * loaded (`loadMainPack`), and never changes while the app runs: a language
  * change restarts the app.
  */
 import { mainPack } from '@/lang';
@@ -128,7 +129,6 @@ export function langIdOf(code: unknown): 1 | 2 | 3 | '' {
 // that every importer keeps one reference.
 const currentTable: TextTable = {};
 let current: LanguageCode = 'zh';
-let messagesOnce: LanguageMessages | null = null;
 let translation: Translation | null = null;
 
 // Names that JavaScript and the view layer probe on any object (reactivity
@@ -158,13 +158,13 @@ export const i18n: Record<string, string> = new Proxy(currentTable, {
 });
 
 /**
- * Installs the interface language for this run: builds the messages (once),
+ * Installs the interface language for this run: builds the messages from the
+ * main tables loaded so far,
  * creates the translation library with `code` as its locale and publishes its
  * table as `i18n`.
  */
 export function installLanguage(code: LanguageCode): Translation {
-  messagesOnce ??= languagePackBuilder();
-  translation = createTranslation(code, messagesOnce);
+  translation = createTranslation(code, languagePackBuilder());
   current = code;
   for (const key of Object.keys(currentTable)) delete currentTable[key];
   Object.assign(currentTable, translation.t('defVal'));

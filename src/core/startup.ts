@@ -10,7 +10,7 @@ import { retryKeptReceipts } from './apple-purchase';
 import { deepLinkTarget } from './deep-link';
 import { HOME_TAB, openInBrowser } from './outside-link';
 import { setTabBarItem } from './helpers';
-import { mapPhoneLanguage } from './i18n';
+import { mapPhoneLanguage, resolveLanguage, type LanguageCode } from './i18n';
 import { setStatusBarMetrics } from './metrics';
 import { installPushListeners, obtainClientId, recordSystemInfo } from './push';
 import { useAppStore } from './store';
@@ -45,8 +45,24 @@ export function openDeepLink(link: string): void {
 }
 
 /**
- * Language adoption: on the first launch the phone's language is stored and
- * the app restarts once so that every screen starts in it.
+ * The interface language of this run, decided before anything else is loaded
+ * or requested: on the first launch the phone's language is adopted and
+ * stored, so every screen starts in it without a restart.
+ */
+export function adoptLanguage(): LanguageCode {
+  if (!platform.storage.get(NET_CONNECTED)) {
+    const code = mapPhoneLanguage(platform.device.systemInfo().language);
+    platform.device.setLocale(code);
+    platform.storage.set(LANGUAGE_TYPE, code);
+    platform.storage.set(NET_CONNECTED, true);
+  }
+  return resolveLanguage(platform.storage.get(LANGUAGE_TYPE));
+}
+
+/**
+ * Language adoption when it was not decided at start (storage cleared while
+ * the process started): the phone's language is stored and the app restarts
+ * once so that every screen starts in it.
  */
 export function getNetworkStattus(): void {
   const code = mapPhoneLanguage(platform.device.systemInfo().language);

@@ -1,5 +1,16 @@
-import JsBarcode from 'jsbarcode';
+/**
+ * One-dimensional barcodes for the web. The drawing library comes in with the
+ * components that draw barcodes (`barcode-library.ts`), not with the entry.
+ */
+import type JsBarcodeLibrary from 'jsbarcode';
 import type { BarcodeDrawOptions, BarcodeService } from './types';
+
+let JsBarcode: typeof JsBarcodeLibrary | null = null;
+
+/** Hands the drawing library to the web service (called once by `barcode-library.ts`). */
+export function provideBarcodeLibrary(library: typeof JsBarcodeLibrary): void {
+  JsBarcode = library;
+}
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -16,7 +27,8 @@ export function createWebBarcode(): BarcodeService {
       target.setAttribute('data-barcode-text', text);
       target.setAttribute('data-line-color', lineColor);
       while (target.firstChild) target.removeChild(target.firstChild);
-      if (!text || target.namespaceURI !== SVG_NS) {
+      if (!JsBarcode) console.error('barcode library not loaded: import @/platform/barcode-library where barcodes are drawn');
+      if (!text || target.namespaceURI !== SVG_NS || !JsBarcode) {
         target.setAttribute('data-barcode-drawn', '0');
         return false;
       }

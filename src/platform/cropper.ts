@@ -3,9 +3,15 @@
  * scaled by pinching (or the mouse wheel), and the framed part exported as a
  * new local picture file ("blob:" address) at a given size.
  */
-import Cropper from 'cropperjs';
-import 'cropperjs/dist/cropper.css';
+import type Cropper from 'cropperjs';
 import type { CropFrame, CropperOptions, CropperService, CropSession } from './types';
+
+/** The cropping library and its style sheet, loaded with the first picture put under the frame. */
+let library: Promise<typeof Cropper> | null = null;
+function loadCropper(): Promise<typeof Cropper> {
+  library ??= Promise.all([import('cropperjs'), import('cropperjs/dist/cropper.css')]).then(([module]) => module.default);
+  return library;
+}
 
 const MIME = { jpg: 'image/jpeg', png: 'image/png' } as const;
 
@@ -27,8 +33,9 @@ function createSession({ area, frame, maxScale = 2.5, zoomSpeed = 8 }: CropperOp
   }
 
   return {
-    load(path) {
+    async load(path) {
       teardown();
+      const CropperClass = await loadCropper();
       return new Promise((resolve, reject) => {
         const img = document.createElement('img');
         img.alt = '';
@@ -38,7 +45,7 @@ function createSession({ area, frame, maxScale = 2.5, zoomSpeed = 8 }: CropperOp
         image = img;
         img.onerror = () => reject({ errMsg: 'loadImage:fail' });
         img.onload = () => {
-          cropper = new Cropper(img, {
+          cropper = new CropperClass(img, {
             viewMode: 0,
             dragMode: 'move',
             autoCrop: true,

@@ -3,7 +3,6 @@
  * page (swipe between pictures, tap to close); every preview is also recorded.
  * Video playback needs no service here: the browser's own player shows it.
  */
-import { showImagePreview } from 'vant';
 import { recordCall } from './call-log';
 import type { ImagePreviewOptions, MediaService } from './types';
 
@@ -14,7 +13,9 @@ export function createWebMedia(): MediaService {
       if (urls.length === 0) return;
       const start = Math.max(0, urls.indexOf(options.current ?? urls[0]));
       recordCall('media', 'previewImage', urls, start);
-      showImagePreview({ images: urls, startPosition: start, showIndex: options.indicator !== false, closeable: true });
+      void import('./image-preview').then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: start, showIndex: options.indicator !== false, closeable: true }),
+      );
     },
   };
 }

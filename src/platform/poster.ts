@@ -3,7 +3,7 @@
  * pictures, texts and QR codes (see poster-layout.ts for the styles it reads)
  * on an off-screen canvas and exports it to a temporary picture file.
  */
-import QRCode from 'qrcode';
+import type QRCodeLibrary from 'qrcode';
 import { recordCall } from './call-log';
 import { layoutPoster, picturesOf, type LayoutEnv, type PosterBox, type PosterStyle } from './poster-layout';
 import type { PosterFile, PosterNode, PosterRenderOptions, PosterService } from './types';
@@ -65,8 +65,11 @@ function drawCover(ctx: CanvasRenderingContext2D, img: HTMLImageElement, x: numb
   ctx.drawImage(img, (iw - sw) / 2, (ih - sh) / 2, sw, sh, x, y, w, h);
 }
 
+// The QR library is loaded with the first poster that draws a code.
+let QRCode: typeof QRCodeLibrary | null = null;
+
 function drawQr(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, size: number, colour: string): void {
-  if (!text || size <= 0) return;
+  if (!text || size <= 0 || !QRCode) return;
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const count = qr.modules.size;
   const cell = size / count;
@@ -144,6 +147,10 @@ function exportCanvas(canvas: HTMLCanvasElement, type: string, quality: number):
   });
 }
 
+function hasQrCode(node: PosterNode): boolean {
+  return node.type === 'qrcode' || (node.views ?? []).some(hasQrCode);
+}
+
 async function render(board: PosterNode, opts: PosterRenderOptions = {}): Promise<PosterFile> {
   recordCall('poster', 'render', board, opts);
   if (typeof document === 'undefined') throw { errMsg: 'canvasToTempFilePath:fail no canvas' };
@@ -151,6 +158,7 @@ async function render(board: PosterNode, opts: PosterRenderOptions = {}): Promis
   const ctx = canvas.getContext('2d');
   if (!ctx) throw { errMsg: 'canvasToTempFilePath:fail no canvas' };
 
+  if (!QRCode && hasQrCode(board)) QRCode = (await import('qrcode')).default;
   const sources = picturesOf(board);
   const loaded = await Promise.all(sources.map(loadImage));
   const images = new Map(sources.map((src, i) => [src, loaded[i]]));

@@ -7,7 +7,6 @@ import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import { createWebPayment, createWebViewService } from './payment';
 import { createWebMaps } from './maps';
-import { createWebPoster } from './poster';
 import { createWebShare } from './share';
 import { createWebSignIn } from './sign-in';
 import { createWebImageInfo } from './image-info';
@@ -41,7 +40,8 @@ function webServices(): Platform {
     rsa: createWebRsa(),
     clipboard: createWebClipboard(),
     share: createWebShare(),
-    poster: createWebPoster(),
+    // The poster painter (and its QR library) loads with the first poster.
+    poster: { render: (board, opts) => import('./poster').then(({ createWebPoster }) => createWebPoster().render(board, opts)) },
     album: createWebAlbum(),
     maps: createWebMaps(),
     calendar: createWebCalendar(),

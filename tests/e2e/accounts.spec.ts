@@ -187,7 +187,8 @@ test('a password change with the old password ends the session and the next laun
   await launch(again, { languageTag: 'en-US' });
   await expect(again.getByTestId('guide')).toBeVisible();
   await expect.poll(() => platformCall(again, 'storageGet', 'LANGUAGE_TYPE')).toBe('en');
-  expect(await platformCall<number>(again, 'restarts')).toBe(1);
+  // adopted before anything loads: no restart
+  expect(await platformCall<number>(again, 'restarts')).toBe(0);
 });
 
 test('the login password is changed after a code to the account’s phone', async ({ page, request }) => {

@@ -9,11 +9,14 @@ test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
 
-test('a first launch in English restarts once, shows the guide and lands on the home tab', async ({ page }) => {
+test('a first launch in English starts in English without a restart, shows the guide and lands on the home tab', async ({ page }) => {
+  // The phone's language is adopted before anything is loaded or requested: nothing is reloaded or aborted.
+  const aborted: string[] = [];
+  page.on('requestfailed', (request) => aborted.push(request.url()));
   await launch(page, { languageTag: 'en-US' });
   const guide = page.getByTestId('guide');
   await expect(guide).toBeVisible();
-  expect(await platformCall<number>(page, 'restarts')).toBe(1);
+  expect(await platformCall<number>(page, 'restarts')).toBe(0);
   expect(await platformCall(page, 'storageGet', 'LANGUAGE_TYPE')).toBe('en');
 
   // The guide advances every 1.5 s to its last slide, where "Try Now" slides in.
@@ -31,7 +34,8 @@ test('a first launch in English restarts once, shows the guide and lands on the 
   await tryNow.click();
   await expect.poll(() => topRoute(page)).toBe(HOME);
   await expect(page.getByTestId('tab-item')).toHaveText(['HOME', 'ARTICLE', 'SHOW', 'PROFILE']);
-  expect(await platformCall<number>(page, 'restarts')).toBe(1);
+  expect(await platformCall<number>(page, 'restarts')).toBe(0);
+  expect(aborted).toEqual([]);
 });
 
 test('a first launch in traditional Chinese shows the traditional texts', async ({ page }) => {

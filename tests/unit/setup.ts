@@ -1,1 +1,9 @@
 // Shared set-up of the unit tests.
+import { loadMainPack } from '@/lang';
+
+// The app loads the main table of its one interface language at start; tests switch languages, so all three are in.
+await Promise.all((['zh', 'en', 'zh-Hant'] as const).map(loadMainPack));
+
+// The web barcode and RSA services get their libraries from the modules that use them; tests call the services directly.
+await import('@/platform/barcode-library');
+await import('@/platform/rsa-library');

@@ -8,6 +8,7 @@ import { apiUrls } from '@/core/api-urls';
 import { IS_DEV } from '@/core/config';
 import { messageToast } from '@/core/helpers';
 import { i18n } from '@/core/i18n';
+import '@/platform/rsa-library';
 import { codeIs, http } from '@/core/request';
 import type { HttpResult } from '@/core/types';
 import { useCodeCountdown } from './code-wait';
