@@ -308,8 +308,10 @@ export function splitCountdown(seconds: number): { hours: number; minutes: numbe
 /**
  * The hosts whose https checkout pages the payment web page may show: the
  * setting `VITE_SHOP_CHECKOUT_HOSTS` (comma separated host names, with a port
- * when needed), by default the host that serves the app (the local service's
- * own checkout).
+ * when needed). Without it, only the local service's own checkout while the
+ * app runs on this machine: the service serves it under the other loopback
+ * name (127.0.0.1 and localhost), since the web view never shows the app's
+ * own origin.
  */
 export function checkoutHosts(appOrigin: string): string[] {
   const configured = readSetting('VITE_SHOP_CHECKOUT_HOSTS', '')
@@ -318,7 +320,9 @@ export function checkoutHosts(appOrigin: string): string[] {
     .filter(Boolean);
   if (configured.length > 0) return configured;
   try {
-    return [new URL(appOrigin).host.toLowerCase()];
+    const own = new URL(appOrigin);
+    const other = { '127.0.0.1': 'localhost', localhost: '127.0.0.1' }[own.hostname.toLowerCase()];
+    return other ? [(other + (own.port ? `:${own.port}` : '')).toLowerCase()] : [];
   } catch {
     return [];
   }
@@ -326,8 +330,8 @@ export function checkoutHosts(appOrigin: string): string[] {
 
 /**
  * Whether the web checkout page may open an address: https on a known host.
- * The app's own origin may be plain http only when it is the local machine
- * (the local service during development and tests).
+ * Plain http only when both the app and the checkout are the local service
+ * on this machine (development and tests).
  */
 export function isAllowedCheckout(address: string, hosts: readonly string[], appOrigin: string): boolean {
   let url: URL;
@@ -347,6 +351,7 @@ export function isAllowedCheckout(address: string, hosts: readonly string[], app
   } catch {
     own = null;
   }
-  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname.toLowerCase());
-  return local && !!own && own.protocol === 'http:' && own.host.toLowerCase() === host;
+  // Plain http only for the local service on this machine: a loopback checkout on the app's own port.
+  const loopback = (name: string) => ['localhost', '127.0.0.1', '[::1]'].includes(name.toLowerCase());
+  return !!own && own.protocol === 'http:' && loopback(own.hostname) && loopback(url.hostname) && own.port === url.port;
 }

@@ -179,9 +179,12 @@ test.describe('paying a goods order', () => {
     await expect(page.getByTestId('pay-webview-refused')).toHaveText(/该支付地址无法打开/);
     await expect(page.locator('iframe')).toHaveCount(0);
 
-    const own = encodeURIComponent(JSON.stringify(`${new URL(page.url()).origin}/checkout/paypal?t=none`));
+    // The local service's checkout lives under the other loopback name; the app's own origin is never framed.
+    const checkout = new URL(page.url());
+    checkout.hostname = checkout.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    const own = encodeURIComponent(JSON.stringify(`${checkout.origin}/checkout/paypal?t=none`));
     await open(page, `/pages/order/pay-webview?path=${own}`, 'pages/order/pay-webview');
-    await expect(page.getByTestId('pay-webview-frame').locator('iframe')).toHaveCount(1);
+    await expect(page.getByTestId('pay-webview-frame').locator('iframe')).toHaveAttribute('src', `${checkout.origin}/checkout/paypal?t=none`);
   });
 });
 

@@ -103,14 +103,17 @@ describe('the payment web page', () => {
     expect(isAllowedCheckout(address, hosts, app)).toBe(allowed);
   });
 
-  it('lets the local service serve its own checkout over http on this machine only', () => {
+  it('lets the local service serve its own checkout, under the other loopback name, over http on this machine only', () => {
     const local = 'http://127.0.0.1:18184';
-    expect(isAllowedCheckout('http://127.0.0.1:18184/checkout/paypal?t=1', checkoutHosts(local), local)).toBe(true);
-    expect(isAllowedCheckout('http://127.0.0.1:9999/checkout', checkoutHosts(local), local)).toBe(false);
+    expect(checkoutHosts(local)).toEqual(['localhost:18184']);
+    expect(isAllowedCheckout('http://localhost:18184/checkout/paypal?t=1', checkoutHosts(local), local)).toBe(true);
+    // The app's own origin is never a checkout; another port is another service.
+    expect(isAllowedCheckout('http://127.0.0.1:18184/checkout/paypal?t=1', checkoutHosts(local), local)).toBe(false);
+    expect(isAllowedCheckout('http://localhost:9999/checkout', checkoutHosts(local), local)).toBe(false);
   });
 
-  it('defaults to the host that serves the app', () => {
-    expect(checkoutHosts('https://app.orvana.example')).toEqual(['app.orvana.example']);
+  it('without the setting, a deployment frames no checkout host', () => {
+    expect(checkoutHosts('https://app.orvana.example')).toEqual([]);
   });
 });
 
