@@ -33,7 +33,7 @@ test('a contact setting without the WeChat id shows its label alone', async ({ p
   await openRoute(page, CONTACT);
   await expect(page.getByTestId('nav-title')).toHaveText('Contact Us');
   await expect(top(page).getByTestId('contact-mobile')).toHaveText('400-1');
-  await expect(top(page)).toContainText('Customer Service WeChat：');
+  await expect(top(page)).toContainText('Customer Service WeChat:');
   await expect(top(page).getByTestId('contact-wechat')).toHaveText('');
 });
 

@@ -160,7 +160,8 @@ test('a ticket checked in while the check-in socket was down greys once it recon
   let up = true;
   const live: WebSocketRoute[] = [];
   let accepted = 0;
-  await page.routeWebSocket(/:30199\//, (ws) => {
+  const checkInPort = process.env.E2E_CHECKIN_PORT ?? '30199';
+  await page.routeWebSocket(new RegExp(`:${checkInPort}/`), (ws) => {
     if (!up) {
       void ws.close({ code: 1011, reason: 'down' });
       return;

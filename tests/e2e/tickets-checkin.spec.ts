@@ -236,8 +236,15 @@ test.describe('ticket orders', () => {
     await confirm.click();
     await expect.poll(() => toasts(page)).toContain('退款成功');
     expect(await requests(request, 'post66ee7635d36ab')).toHaveLength(1);
-    await expect(row).toContainText('已完成');
-    await expect(row.getByText('申请退款')).toHaveCount(0);
+    // One ticket used, the other refunded: the order reads as partly refunded,
+    // and a second refund finds nothing left.
+    await expect(row).toContainText('部分退款');
+    await row.getByText('申请退款').click();
+    const rest = page.getByTestId('confirm-popup').filter({ hasText: '此订单共2张门票已核销1张剩余0张门票' });
+    await expect(rest).toBeVisible();
+    await rest.getByText('确认').click();
+    await expect.poll(() => toasts(page)).toContain('该订单已无可退门票');
+    expect(await requests(request, 'post66ee7635d36ab')).toHaveLength(1);
 
     // The last ticket of the other order is checked in while the list still shows it as to be used.
     const usedRow = page.getByTestId('order-row').filter({ hasText: used.order_sn });
