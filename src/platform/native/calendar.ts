@@ -31,7 +31,7 @@ export function createNativeCalendar(calendar: CalendarLike, os: OsName): Partia
   };
 
   // iOS counts an alarm's offset backwards from the start; Android forwards.
-  const alertOf = (minutesBefore: number): number => (os === 'ios' ? -minutesBefore : minutesBefore);
+  const alertOf = (minutesBefore: number): number => (os === 'ios' ? 0 - minutesBefore : minutesBefore);
 
   const write = async (title: string, description: string, start: number, end: number, minutesBefore: number): Promise<void> => {
     await allowed();
