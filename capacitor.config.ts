@@ -56,6 +56,8 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     LocalNotifications: { iconColor: '#FFD72B' },
+    // Only the sign-in providers the app offers are built in (WeChat has a plugin of its own).
+    SocialLogin: { providers: { google: true, apple: true, facebook: false, twitter: false } },
     // The app's own plugins (src/platform/native/own-plugins.ts) read these on the phone.
     WeChat: { appId: nativeSettings.wechatAppId, universalLink: nativeSettings.wechatUniversalLink },
     Alipay: { scheme: nativeSettings.urlScheme },
