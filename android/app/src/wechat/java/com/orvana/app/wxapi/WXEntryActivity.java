@@ -8,7 +8,7 @@ import com.tencent.mm.opensdk.modelbase.BaseReq;
 import com.tencent.mm.opensdk.modelbase.BaseResp;
 import com.tencent.mm.opensdk.openapi.IWXAPIEventHandler;
 
-/** Where WeChat returns after sharing and sign-in; the answer goes to WeChatPlugin. */
+/** Where WeChat returns after sharing and sign-in (and, as WXPayEntryActivity, WeChat Pay); the answer goes to WeChatPlugin. */
 public class WXEntryActivity extends Activity implements IWXAPIEventHandler {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
