@@ -7,7 +7,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { Locale } from 'vant';
 import './app.css';
-import { configurePages, startApp } from '@/platform';
+import { configurePages, preparePlatform, startApp } from '@/platform';
 import App from './App.vue';
 import { installLanguage, type LanguageCode } from '@/core/i18n';
 import { loadMainPack } from '@/lang';
@@ -29,6 +29,8 @@ const vantLocales: Record<LanguageCode, [string, () => Promise<{ default: Record
 };
 
 async function start(): Promise<void> {
+  // Inside the native shell its services take over first (the web build loads nothing of them).
+  await preparePlatform();
   const language = adoptLanguage();
   const [vantName, vantLocale] = vantLocales[language];
   const [vantMessages] = await Promise.all([vantLocale(), loadMainPack(language)]);

@@ -53,7 +53,7 @@ function downloadIcs(text: string): void {
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in local time. */
-function parseLocal(text: string): number {
+export function parseLocal(text: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
   if (!m) return NaN;
   return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();

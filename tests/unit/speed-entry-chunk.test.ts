@@ -37,6 +37,9 @@ describe('the entry chunk', () => {
     expect(holds(/node_modules\/vant\/lib\/index\.css/)).toEqual([]);
     // Vant per component: parts no start-up file uses stay out.
     expect(holds(/node_modules\/vant\/es\/(calendar|date-picker|uploader|signature)\//)).toEqual([]);
+    // The native shell's plugins and services load only inside the shell, as chunks of their own.
+    expect(holds(/node_modules\/(@capacitor|@capacitor-community|@capgo|@aparajita|@ebarooni)\//)).toEqual([]);
+    expect(holds(/\/src\/platform\/native\//)).toEqual([]);
     // The app itself is there.
     expect(holds(/\/src\/main\.ts$/)).toHaveLength(1);
   }, 120_000);

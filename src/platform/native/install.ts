@@ -1,0 +1,104 @@
+/**
+ * Puts the native services in place of the web ones, through the registry
+ * (`platform.use`), before the app starts: what the app reads synchronously
+ * (storage, the phone's language and system, the launch link) is loaded
+ * first; the rest answers through its plugin as the app asks.
+ */
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
+import { Style } from '@capacitor/status-bar';
+import { pressBack } from '../page-stack';
+import { platform } from '../registry';
+import type { PlatformOverrides } from '../types';
+import { createNativeAlbum, type MediaLike } from './album';
+import { wireApp, type AppLike } from './app';
+import { createNativeBiometric, type BiometryLike } from './biometric';
+import { createNativeCalendar, type CalendarLike } from './calendar';
+import { createNativeClipboard, type ClipboardLike } from './clipboard';
+import { nativeConfig } from './config';
+import { createNativeDevice, readPhoneFacts, type DeviceLike, type LauncherLike } from './device';
+import type { FilesLike } from './files';
+import { createNativeIap, type PurchasesLike } from './iap';
+import { createNativeMaps } from './maps';
+import type { OwnPlugins } from './own-plugins';
+import { createNativePayment } from './payment';
+import { createNativePermissions } from './permissions';
+import { createNativePicker, type CameraLike } from './picker';
+import { createNativePush, type LocalLike, type PushLike } from './push';
+import { createNativeScanner, type BarcodeScannerLike } from './scanner';
+import { createNativeShare, type ShareLike } from './share';
+import { createNativeSignIn, type SocialLoginLike } from './sign-in';
+import { createNativeStorage, loadNativeStorage, type PreferencesLike, type SecureStoreLike } from './storage';
+
+export interface NativePlugins extends OwnPlugins {
+  app: AppLike;
+  launcher: LauncherLike;
+  camera: CameraLike;
+  clipboard: ClipboardLike;
+  device: DeviceLike;
+  files: FilesLike;
+  local: LocalLike;
+  preferences: PreferencesLike;
+  push: PushLike;
+  share: ShareLike;
+  splash: Pick<SplashScreenPlugin, 'hide'>;
+  statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>;
+  secure: SecureStoreLike;
+  biometry: BiometryLike;
+  media: MediaLike;
+  calendar: CalendarLike;
+  purchases: PurchasesLike;
+  social: SocialLoginLike;
+  scanner: () => Promise<BarcodeScannerLike>;
+}
+
+/** Hides the splash screen once the app has drawn its first page. */
+function hideSplashWhenDrawn(splash: NativePlugins['splash']): void {
+  const root = typeof document !== 'undefined' ? document.getElementById('app') : null;
+  const hide = (): void => void splash.hide().catch(() => undefined);
+  if (!root || typeof MutationObserver === 'undefined') return hide();
+  const observer = new MutationObserver(() => {
+    if (root.childElementCount === 0) return;
+    observer.disconnect();
+    clearTimeout(fallback);
+    requestAnimationFrame(hide);
+  });
+  // However the first page fares, the splash screen goes within a few seconds.
+  const fallback = setTimeout(() => {
+    observer.disconnect();
+    hide();
+  }, 5000);
+  observer.observe(root, { childList: true, subtree: true });
+}
+
+/** The native services for these plugins, ready to be put in place. */
+export async function nativeServices(p: NativePlugins): Promise<PlatformOverrides> {
+  const [facts, loaded] = await Promise.all([readPhoneFacts(p.device), loadNativeStorage(p.preferences, p.secure)]);
+  const storage = createNativeStorage(p.preferences, p.secure, loaded);
+  const state = await wireApp({ app: p.app, scheme: nativeConfig.urlScheme, pressBack });
+  const os = facts.os;
+  return {
+    storage,
+    device: createNativeDevice({ web: platform.device, facts, state, app: p.app, launcher: p.launcher }),
+    push: await createNativePush({ push: p.push, local: p.local, os }),
+    share: createNativeShare({ share: p.share, files: p.files, wechat: p.wechat }),
+    picker: createNativePicker(p.camera),
+    clipboard: createNativeClipboard(p.clipboard),
+    album: createNativeAlbum(p.media, os, nativeConfig.albumName),
+    maps: createNativeMaps(p.launcher, os),
+    calendar: createNativeCalendar(p.calendar, os),
+    scanner: createNativeScanner(p.scanner),
+    biometric: createNativeBiometric(p.biometry),
+    iap: createNativeIap({ purchases: p.purchases, storage, os }),
+    payment: createNativePayment({ plugins: p, os, googlePayEnvironment: nativeConfig.googlePayEnvironment }),
+    signIn: createNativeSignIn({ wechat: p.wechat, social: p.social, os, googleWebClientId: nativeConfig.googleWebClientId, googleIosClientId: nativeConfig.googleIosClientId }),
+    permissions: createNativePermissions(p.push, p.camera),
+  };
+}
+
+export async function installNativePlatform(p: NativePlugins): Promise<void> {
+  platform.use(await nativeServices(p));
+  void p.statusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+  if (platform.device.systemInfo().osName === 'android') void p.statusBar.setBackgroundColor({ color: '#ffffff' }).catch(() => undefined);
+  hideSplashWhenDrawn(p.splash);
+}
