@@ -48,7 +48,7 @@ export function fakePlugins(over: Partial<Record<keyof NativePlugins, unknown>> 
       getLanguageTag: vi.fn(async () => ({ value: 'zh-Hant-HK' })),
     },
     files: { writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })) },
-    local: { ...local, schedule: vi.fn(async () => ({ notifications: [] })) },
+    local: { ...local, schedule: vi.fn(async (_request: unknown) => ({ notifications: [] })) },
     preferences: {
       keys: vi.fn(async () => ({ keys: [...prefs.keys()] })),
       get: vi.fn(async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null })),
@@ -83,7 +83,7 @@ export function fakePlugins(over: Partial<Record<keyof NativePlugins, unknown>> 
     purchases: {
       isBillingSupported: vi.fn(async () => ({ isBillingSupported: true })),
       getProducts: vi.fn(async () => ({ products: [{ identifier: 'vip.month', title: 'VIP', priceString: '$1' }] })),
-      purchaseProduct: vi.fn(async () => ({ transactionId: '2000001', receipt: 'UkVDRUlQVA==', productIdentifier: 'vip.month' })),
+      purchaseProduct: vi.fn(async (_request: unknown) => ({ transactionId: '2000001', receipt: 'UkVDRUlQVA==', productIdentifier: 'vip.month' })),
       acknowledgePurchase: vi.fn(async () => {}),
     },
     social: { initialize: vi.fn(async () => {}), login: vi.fn(async () => ({ provider: 'google', result: {} })) },
@@ -91,13 +91,14 @@ export function fakePlugins(over: Partial<Record<keyof NativePlugins, unknown>> 
     wechat: {
       isInstalled: vi.fn(async () => ({ installed: true })),
       shareWebPage: vi.fn(async () => ({ errCode: 0 })),
-      auth: vi.fn(async () => ({ errCode: 0, code: 'wx-code' })),
+      auth: vi.fn(async (): Promise<{ errCode: number; code?: string }> => ({ errCode: 0, code: 'wx-code' })),
       pay: vi.fn(async () => ({ errCode: 0 })),
     },
     alipay: { isInstalled: vi.fn(async () => ({ installed: true })), pay: vi.fn(async () => ({ resultStatus: '9000' })) },
-    googlePay: { isReadyToPay: vi.fn(async () => ({ ready: true })), loadPaymentData: vi.fn(async () => ({ paymentData: '{"token":"t"}' })) },
-    ...over,
+    googlePay: { isReadyToPay: vi.fn(async () => ({ ready: true })), loadPaymentData: vi.fn(async (_request: unknown) => ({ paymentData: '{"token":"t"}' })) },
   };
+  // A test's own plugins replace the default ones; the rest keep their scripted types.
+  Object.assign(plugins, over);
   return { plugins: plugins as unknown as NativePlugins, raw: plugins, app, push, local, prefs, secure };
 }
 
