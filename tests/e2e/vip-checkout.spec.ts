@@ -128,4 +128,24 @@ test.describe('the older VIP checkout', () => {
     expect(await requests(request, 'wxpayOrder')).toHaveLength(1);
     expect(await topRoute(page)).toBe(OLD_CHECKOUT);
   });
+
+  test('WeChat Pay gets the order information of a serial that the provider then settles', async ({ page, request }) => {
+    await startSignedIn(page, request, { language: 'zh' });
+    await seed(request, { path: `slices.payments.wallets.${visitor.id}.balance`, value: 0 });
+    const { order, checkout } = await openCheckout(page, request);
+    await page.evaluate(() => {
+      const w = window as unknown as { __platform: { use(p: unknown): void }; __settled?: unknown };
+      w.__platform.use({
+        payment: {
+          wxpay: async (info: { prepayid?: string }) => {
+            const res = await fetch('/__test/action/markPaid', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ serial: info.prepayid }) });
+            w.__settled = (await res.json()).result;
+          },
+        },
+      });
+    });
+    await checkout.getByTestId('pay-vip-pay').click();
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(VIP_SUCCESS);
+    expect(await page.evaluate(() => (window as unknown as { __settled?: unknown }).__settled)).toMatchObject({ paid: true, order_sn: order.order_sn });
+  });
 });
