@@ -14,6 +14,7 @@
  * - `setGoodsOrderStatus(state, order, status, extra?)`  move an order on; false when the step is not allowed
  * - `goodsOrderRecord(order, now?)`              the order as replies carry it
  * - `expireGoodsOrders(state, now?)`             cancels unpaid orders past their deadline
+ * - `seedLine(slice, goodsId, skuId, num, storeId)` a line of a seeded order (null for unknown goods)
  *
  * Statuses and their numbers (`status_code` in replies): unpaid 0, paid 1 (waiting to ship),
  * shipped 2, finished 3, cancelled -1, refunded -2.
@@ -156,8 +157,8 @@ export const goodsOrders = defineStateSlice('shop-orders', (): GoodsOrderSlice =
   return slice;
 });
 
-
-function seedLine(slice: GoodsOrderSlice, goodsId: number, skuId: number | '', num: number, storeId: number): GoodsOrderLine | null {
+/** A line of a seeded order (the goods' own title, picture and price); null for goods that do not exist. */
+export function seedLine(slice: GoodsOrderSlice, goodsId: number, skuId: number | '', num: number, storeId: number): GoodsOrderLine | null {
   const goods = shopGoods.find((g) => g.id === goodsId);
   if (!goods) return null;
   const sku = skuId === '' ? undefined : goods.sku_data.find((s) => s.id === skuId);
