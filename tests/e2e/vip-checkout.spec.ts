@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
-import { platformCall, requests, routes, seed, topRoute } from './support';
+import { platformCall, requests, routes, seed, topRoute, wxpaySettledByProvider, wxpaySettlement } from './support';
 import { MEMBER_CENTRE, OLD_CHECKOUT, openPage, shown, startSignedIn, testAction, toasts, typePassword, VIP_SUCCESS } from './vip-support';
 
 const visitor = fixtures.users.user;
@@ -133,19 +133,9 @@ test.describe('the older VIP checkout', () => {
     await startSignedIn(page, request, { language: 'zh' });
     await seed(request, { path: `slices.payments.wallets.${visitor.id}.balance`, value: 0 });
     const { order, checkout } = await openCheckout(page, request);
-    await page.evaluate(() => {
-      const w = window as unknown as { __platform: { use(p: unknown): void }; __settled?: unknown };
-      w.__platform.use({
-        payment: {
-          wxpay: async (info: { prepayid?: string }) => {
-            const res = await fetch('/__test/action/markPaid', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ serial: info.prepayid }) });
-            w.__settled = (await res.json()).result;
-          },
-        },
-      });
-    });
+    await wxpaySettledByProvider(page);
     await checkout.getByTestId('pay-vip-pay').click();
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(VIP_SUCCESS);
-    expect(await page.evaluate(() => (window as unknown as { __settled?: unknown }).__settled)).toMatchObject({ paid: true, order_sn: order.order_sn });
+    expect(await wxpaySettlement(page)).toMatchObject({ paid: true, order_sn: order.order_sn });
   });
 });
