@@ -20,8 +20,10 @@
  * lockout after repeated wrong answers (lockout.ts); its hashing runs off the
  * event loop.
  *
- * Other kinds of orders (VIP plans, advertising placements) join with
- * `definePayableKind(kind, adapter)`; ticket orders are built in.
+ * Other kinds of orders (VIP plans, advertising placements, goods) join with
+ * `definePayableKind(kind, adapter)`; ticket orders are built in. Their WeChat
+ * Pay and Alipay requests start a serial here: `wxpayParams`, `wxpayOrderInfo`
+ * (the same as the phone's WeChat Pay takes it) and `alipayOrderString`.
  * The wallet is reachable through `walletOf`, `setPayPassword`, `checkPayPassword`;
  * every movement of a balance goes through `creditWallet` or `chargeWallet`,
  * which write the wallet's money log.
@@ -453,6 +455,27 @@ export function wxpayParams(state: ServiceState, order: PayableOrder, user: Stor
     prepayId: serial.serial,
     timeStamp: String(Math.floor(Date.now() / 1000)),
     sign: randomBytes(16).toString('hex').toUpperCase(),
+  };
+}
+
+/** The WeChat app id the stand-in provider signs its order information for. */
+export const SERVICE_WECHAT_APP_ID = 'wx0000000000000000';
+
+/**
+ * WeChat Pay's order information as the phone's WeChat Pay takes it, for a new
+ * serial of the order (its `prepayid` is the serial): for the endpoints whose
+ * reply the app hands to WeChat Pay as it stands (the shop's payment page).
+ */
+export function wxpayOrderInfo(state: ServiceState, order: PayableOrder, user: StoredUser) {
+  const params = wxpayParams(state, order, user);
+  return {
+    appid: SERVICE_WECHAT_APP_ID,
+    noncestr: params.nonceStr,
+    package: params.package,
+    partnerid: params.partnerId,
+    prepayid: params.prepayId,
+    timestamp: params.timeStamp,
+    sign: params.sign,
   };
 }
 

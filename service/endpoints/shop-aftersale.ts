@@ -23,7 +23,6 @@
  */
 import type { Lang, LocalText } from '../i18n';
 import { pickText } from '../i18n';
-import { shopGoods } from '../fixtures/shop-goods';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
@@ -32,6 +31,7 @@ import {
   findGoodsOrder,
   goodsOrders as goodsOrderSlice,
   listGoodsOrders,
+  seedLine,
   setGoodsOrderStatus,
   type GoodsOrder,
   type GoodsOrderLine,
@@ -83,23 +83,9 @@ function seedDeskOrders(state: ServiceState): void {
   const now = Math.floor(Date.now() / 1000);
   for (const seed of DESK_SEEDS) {
     if (slice.orders.some((o) => o.id === seed.id)) continue;
-    const lines: GoodsOrderLine[] = [];
-    for (const l of seed.lines) {
-      const goods = shopGoods.find((g) => g.id === l.goods_id);
-      if (!goods) continue;
-      const sku = l.sku_price_id === '' ? undefined : goods.sku_data.find((x) => x.id === l.sku_price_id);
-      lines.push({
-        id: slice.nextLineId++,
-        product_id: goods.id,
-        sku_price_id: sku ? sku.id : '',
-        title: goods.name,
-        image: sku?.picture || goods.cover,
-        sku_text: sku ? sku.name : '',
-        price: sku ? sku.price : goods.price,
-        num: l.num,
-        store_id: DESK_STORE_ID,
-      });
-    }
+    const lines = seed.lines
+      .map((l) => seedLine(slice, l.goods_id, l.sku_price_id, l.num, DESK_STORE_ID))
+      .filter((l): l is GoodsOrderLine => l !== null);
     const fee = Math.round(lines.reduce((sum, l) => sum + l.price * l.num, 0) * 100) / 100;
     const created = now - seed.ageDays * DAY - 600;
     const paid = seed.status !== 'unpaid';
@@ -314,21 +300,25 @@ export function decideAfterSale(state: ServiceState, record: StoredAfterSale, ag
   return 'state';
 }
 
-/** The store refunds a paid, unshipped line itself. */
-export function refundLineByStore(state: ServiceState, order: GoodsOrder, line: GoodsOrderLine): StoredAfterSale {
+/** Stores a new after-sale request of an order line: no reply of the store yet, no return shipment. */
+function addAfterSale(
+  state: ServiceState,
+  order: GoodsOrder,
+  lineId: number,
+  request: Pick<StoredAfterSale, 'type' | 'aftersale_status'> & Partial<Pick<StoredAfterSale, 'reason' | 'content' | 'images' | 'refund'>>,
+): StoredAfterSale {
   const slice = afterSaleSlice(state);
   const record: StoredAfterSale = {
     id: slice.nextId++,
     order_id: order.id,
-    order_item_id: line.id,
+    order_item_id: lineId,
     user_id: order.user_id,
     store_id: order.store_id,
-    type: 'refund',
-    aftersale_status: 4,
     reason: '',
     content: '',
     images: [],
-    refund: lineAmount(line),
+    refund: 0,
+    ...request,
     mark: '',
     back_express_id: '',
     back_express_code: '',
@@ -337,6 +327,12 @@ export function refundLineByStore(state: ServiceState, order: GoodsOrder, line: 
     create_time: Math.floor(Date.now() / 1000),
   };
   slice.records.push(record);
+  return record;
+}
+
+/** The store refunds a paid, unshipped line itself. */
+export function refundLineByStore(state: ServiceState, order: GoodsOrder, line: GoodsOrderLine): StoredAfterSale {
+  const record = addAfterSale(state, order, line.id, { type: 'refund', aftersale_status: 4, refund: lineAmount(line) });
   const progress = lineProgress(state, line.id);
   progress.salestate = 4;
   progress.refund_status = 0;
@@ -424,26 +420,7 @@ defineEndpoint('ordeAfterSaleApply', { auth: 'user' }, ({ body, user, state, rep
   if (images.length > MAX_PICTURES) return reply.fail(texts.tooManyPictures);
   const host = field(headers.host);
   if (images.some((url) => !isUploadedAddress(state, url, host))) return reply.fail(texts.foreignPicture);
-  const slice = afterSaleSlice(state);
-  slice.records.push({
-    id: slice.nextId++,
-    order_id: order.id,
-    order_item_id: item.id,
-    user_id: order.user_id,
-    store_id: order.store_id,
-    type,
-    aftersale_status: 1,
-    reason,
-    content,
-    images,
-    refund: 0,
-    mark: '',
-    back_express_id: '',
-    back_express_code: '',
-    back_express_name: '',
-    back_express_no: '',
-    create_time: Math.floor(Date.now() / 1000),
-  });
+  addAfterSale(state, order, item.id, { type, aftersale_status: 1, reason, content, images });
   progress.salestate = type === 'return' ? 3 : 2;
   progress.refund_status = 1;
   return reply.ok(null, texts.applied);

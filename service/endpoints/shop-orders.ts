@@ -8,12 +8,13 @@
  * "goods".
  *
  * Other shop modules work on goods orders only through:
- * - `goodsOrders(state)`                         the slice ({orders, serials, nextId})
+ * - `goodsOrders(state)`                         the slice ({orders, nextId, nextLineId})
  * - `findGoodsOrder(state, userId, idOrSn)`      a user's order by id or `order_sn` (userId undefined: anyone's)
  * - `listGoodsOrders(state, userId?)`            a user's orders (every order without a user), newest first
  * - `setGoodsOrderStatus(state, order, status, extra?)`  move an order on; false when the step is not allowed
  * - `goodsOrderRecord(order, now?)`              the order as replies carry it
  * - `expireGoodsOrders(state, now?)`             cancels unpaid orders past their deadline
+ * - `seedLine(slice, goodsId, skuId, num, storeId)` a line of a seeded order (null for unknown goods)
  *
  * Statuses and their numbers (`status_code` in replies): unpaid 0, paid 1 (waiting to ship),
  * shipped 2, finished 3, cancelled -1, refunded -2.
@@ -28,7 +29,7 @@ import { shopGoods } from '../fixtures/shop-goods';
 import { seededGoodsOrders } from '../fixtures/shop-market';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
-import { definePayableKind } from './payments';
+import { alipayOrderString, definePayableKind, wxpayOrderInfo, type PayableOrder } from './payments';
 import { defineEndpoint, type EndpointContext } from './registry';
 import { activityTermsFor, findActivity } from './shop-activities';
 import { findAddress } from './shop-addresses';
@@ -105,24 +106,15 @@ export interface GoodsOrder {
   lines: GoodsOrderLine[];
 }
 
-interface PaySerial {
-  serial: string;
-  order_sn: string;
-  user_id: string;
-  channel: 'wxpay' | 'alipay';
-  amount: number;
-}
-
 export interface GoodsOrderSlice {
   orders: GoodsOrder[];
-  serials: PaySerial[];
   nextId: number;
   nextLineId: number;
 }
 
 export const goodsOrders = defineStateSlice('shop-orders', (): GoodsOrderSlice => {
   const now = nowSeconds();
-  const slice: GoodsOrderSlice = { orders: [], serials: [], nextId: 9100, nextLineId: 1 };
+  const slice: GoodsOrderSlice = { orders: [], nextId: 9100, nextLineId: 1 };
   for (const seed of seededGoodsOrders) {
     const lines: GoodsOrderLine[] = seed.lines.flatMap((l) => {
       // The fixtures are read directly: the goods slice of this state may not exist yet.
@@ -165,8 +157,8 @@ export const goodsOrders = defineStateSlice('shop-orders', (): GoodsOrderSlice =
   return slice;
 });
 
-
-function seedLine(slice: GoodsOrderSlice, goodsId: number, skuId: number | '', num: number, storeId: number): GoodsOrderLine | null {
+/** A line of a seeded order (the goods' own title, picture and price); null for goods that do not exist. */
+export function seedLine(slice: GoodsOrderSlice, goodsId: number, skuId: number | '', num: number, storeId: number): GoodsOrderLine | null {
   const goods = shopGoods.find((g) => g.id === goodsId);
   if (!goods) return null;
   const sku = skuId === '' ? undefined : goods.sku_data.find((s) => s.id === skuId);
@@ -555,50 +547,37 @@ defineEndpoint('postOrderDetail', { auth: 'user' }, ({ state, user, body, reply 
   return reply.ok(goodsOrderRecord(order));
 });
 
-/** WeChat Pay with `wxpaytype` "apppay", otherwise Alipay: the channel's order information for the phone. */
+/**
+ * WeChat Pay with `wxpaytype` "apppay" (the order information the phone's WeChat
+ * Pay takes as it stands), otherwise Alipay (the order text): a new serial of the
+ * payment channels, which a provider's notification of it settles.
+ */
 defineEndpoint('postWxOrderPay', { auth: 'user' }, ({ state, user, body, reply }) => {
   const order = findGoodsOrder(state, user.id, body.order_sn);
   if (!order) return reply.fail(orderMessages.noOrder);
   if (order.status !== 'unpaid') return reply.fail(orderMessages.notPayable);
-  const channel = body.wxpaytype === 'apppay' ? 'wxpay' : 'alipay';
-  const serial: PaySerial = {
-    serial: `${channel.toUpperCase()}${Date.now()}${randomBytes(3).toString('hex')}`,
-    order_sn: order.order_sn,
-    user_id: String(user.id),
-    channel,
-    amount: order.pay_fee,
-  };
-  goodsOrders(state).serials.push(serial);
-  if (channel === 'wxpay') {
-    return reply.ok({
-      appid: 'wx0000000000000000',
-      noncestr: randomBytes(8).toString('hex'),
-      package: 'Sign=WXPay',
-      partnerid: '1900000109',
-      prepayid: serial.serial,
-      timestamp: String(Math.floor(Date.now() / 1000)),
-      sign: randomBytes(16).toString('hex').toUpperCase(),
-    });
-  }
-  const bizContent = JSON.stringify({ out_trade_no: serial.serial, total_amount: moneyText(serial.amount), subject: order.order_sn });
-  return reply.ok(
-    ['app_id=2021000000000000', `biz_content=${encodeURIComponent(bizContent)}`, 'charset=utf-8', 'method=alipay.trade.app.pay', `out_trade_no=${serial.serial}`].join('&'),
-  );
+  const payable = payableGoodsOrder(order);
+  return reply.ok(body.wxpaytype === 'apppay' ? wxpayOrderInfo(state, payable, user) : alipayOrderString(state, payable, user));
 });
+
+/** A goods order as the payment channels see it (its amount: the deposit of a presale, else the total). */
+function payableGoodsOrder(order: GoodsOrder): PayableOrder {
+  return {
+    kind: 'goods',
+    order_sn: order.order_sn,
+    user_id: order.user_id,
+    amount: order.pay_fee,
+    currency: 'CNY',
+    state: order.status === 'unpaid' ? 'unpaid' : order.status === 'cancelled' ? 'closed' : 'paid',
+  };
+}
 
 // Balance payments, provider notifications (`markPaid`) and the checkout pages reach goods orders here.
 definePayableKind('goods', {
   find(state, orderSn) {
     const order = findGoodsOrder(state, undefined, orderSn);
     if (!order || !orderSn.startsWith('SO')) return undefined;
-    return {
-      kind: 'goods',
-      order_sn: order.order_sn,
-      user_id: order.user_id,
-      amount: order.pay_fee,
-      currency: 'CNY',
-      state: order.status === 'unpaid' ? 'unpaid' : order.status === 'cancelled' ? 'closed' : 'paid',
-    };
+    return payableGoodsOrder(order);
   },
   markPaid(state, orderSn, payType) {
     const order = findGoodsOrder(state, undefined, orderSn);

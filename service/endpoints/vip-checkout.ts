@@ -16,7 +16,7 @@ import { randomBytes } from 'node:crypto';
 import type { LocalText } from '../i18n';
 import type { ServiceState, StoredUser } from '../state';
 import { isLockMessage } from '../lockout';
-import { chargeWallet, checkPayPassword, paymentMessages, walletOf } from './payments';
+import { chargeWallet, checkPayPassword, paymentMessages, SERVICE_WECHAT_APP_ID, walletOf } from './payments';
 import { defineEndpoint } from './registry';
 import { roundMoney } from './ticket-orders';
 import { findVipOrderBySn, onVipProviderPaid, payVipOrder, vipMessages, type VipOrderRecord } from './vip';
@@ -98,7 +98,7 @@ defineEndpoint('balancepayOrder', { auth: 'user' }, async ({ state, user, body, 
 
 function wxOrderInfo(order: VipOrderRecord, amount: number) {
   return {
-    appid: 'wx0000000000000000',
+    appid: SERVICE_WECHAT_APP_ID,
     noncestr: randomBytes(8).toString('hex'),
     package: 'Sign=WXPay',
     partnerid: '1900000109',

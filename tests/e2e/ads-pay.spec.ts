@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
-import { platformCall, routes, seed, topRoute } from './support';
+import { platformCall, routes, seed, topRoute, wxpaySettledByProvider } from './support';
 import { freshService, openRoute, PLACEMENT, RECORDS, RESULT, start, testAction, toasts, top } from './ads-support';
 
 // The seeded advertiser's approved launch-screen application.
@@ -45,17 +45,7 @@ test('simplified Chinese offers WeChat Pay and Alipay; WeChat Pay pays, the resu
   await expect(page.locator('[data-method]')).toHaveCount(2);
   // The first shown method is the one chosen.
   await expect(page.locator('[data-method="wxpay"] .van-icon-checked')).toBeVisible();
-  await page.evaluate(() => {
-    const w = window as unknown as { __platform: { use(p: unknown): void } };
-    w.__platform.use({
-      payment: {
-        wxpay: async (info: { prepayid: string }) => {
-          // the provider's notification reaches the service before the app hears back
-          await fetch('/__test/action/markPaid', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ serial: info.prepayid }) });
-        },
-      },
-    });
-  });
+  await wxpaySettledByProvider(page);
   await page.getByTestId('placement-pay-now').click();
   await expect.poll(() => toasts(page)).toContain('支付成功！');
   await expect.poll(() => topRoute(page), { timeout: 4000 }).toBe(RESULT);

@@ -1,6 +1,8 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
-import { launch, platformCall, resetService, seed, topRoute } from './support';
+import { launch, platformCall, resetService, seed, topRoute, shownPage as top, testAction, toastTitles as toasts } from './support';
+
+export { top, testAction, toasts };
 
 export const HOME = 'pages/tab/home/index';
 export const MY = 'pages/tab/my/index';
@@ -14,9 +16,6 @@ export const RECORDS = 'pages/my/throwin-record/throwin-record';
 export const PLACEMENT_DETAIL = 'pages/my/advertising-details/advertising-details';
 
 export type FixtureUser = (typeof fixtures.users)[keyof typeof fixtures.users];
-
-/** The page on top of the stack (covered pages stay mounted, hidden). */
-export const top = (page: Page): Locator => page.locator('.orvana-page:visible');
 
 export async function freshService(request: APIRequestContext): Promise<void> {
   await resetService(request);
@@ -42,16 +41,6 @@ export async function openCooperationFromMyTab(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(MY);
   await page.locator(`[data-route="${MY}"]`).getByTestId('grid-entry').filter({ hasText: '广告合作' }).click();
   await expect.poll(() => topRoute(page)).toBe(COOPERATION);
-}
-
-export async function toasts(page: Page): Promise<string[]> {
-  return (await platformCall<{ title: string }[]>(page, 'toasts')).map((t) => t.title);
-}
-
-export async function testAction<T = unknown>(request: APIRequestContext, name: string, body: unknown = {}): Promise<T> {
-  const res = await request.post(`/__test/action/${name}`, { data: body });
-  expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { result: T }).result;
 }
 
 /** Picks one picture from the album through the page's upload tile. */

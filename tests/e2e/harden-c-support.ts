@@ -4,8 +4,10 @@
  * browser itself makes the pointer events and the click of the lift) and the
  * app started for a signed-in person.
  */
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { launch, platformCall, topRoute } from './support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { launch, platformCall, topRoute, testAction } from './support';
+
+export { testAction };
 
 /** A finger held still on the element (its middle, or `at` on the screen) for `ms`, then lifted. */
 export async function touchHold(page: Page, target: Locator, ms = 900, at?: { x: number; y: number }): Promise<void> {
@@ -31,12 +33,6 @@ export async function touchDrag(page: Page, target: Locator, dy: number, ms = 90
   await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-export async function testAction<T = Record<string, unknown>>(request: APIRequestContext, name: string, body: unknown = {}): Promise<T> {
-  const res = await request.post(`/__test/action/${name}`, { data: body });
-  expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { result: T }).result;
 }
 
 /** The app started for a signed-in person, on the home tab. */

@@ -3,17 +3,12 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { apiUrls } from '../../src/core/api-urls';
 import { fixtures } from '../../service/fixtures';
 import type { StoredUser } from '../../service/state';
-import { launch, platformCall, topRoute } from './support';
+import { launch, platformCall, topRoute, shownPage as top, testAction, toastTitles } from './support';
+
+export { top, testAction, toastTitles };
 
 export const HOME = 'pages/tab/home/index';
 const SEEN = { CommonNetConnected: true, launchFlag: true, LANGUAGE_TYPE: 'zh' };
-
-/** The page on top of the stack (covered pages stay mounted, hidden). */
-export const top = (page: Page) => page.locator('.orvana-page:visible');
-
-export async function toastTitles(page: Page): Promise<string[]> {
-  return (await platformCall<{ title: string }[]>(page, 'toasts')).map((t) => t.title);
-}
 
 /** Starts the app signed in as `user`, with `storage` already on the phone, and opens `route`. */
 export async function openAs(page: Page, user: StoredUser, route: string, storage: Record<string, unknown> = {}): Promise<void> {
@@ -21,12 +16,6 @@ export async function openAs(page: Page, user: StoredUser, route: string, storag
   await expect.poll(() => topRoute(page)).toBe(HOME);
   await platformCall(page, 'navigateTo', `/${route}`);
   await expect.poll(() => topRoute(page)).toBe(route.split('?')[0]);
-}
-
-export async function testAction<T>(request: APIRequestContext, name: string, body: unknown = {}): Promise<T> {
-  const res = await request.post(`/__test/action/${name}`, { data: body });
-  expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { result: T }).result;
 }
 
 /** Calls the service as `user` would (the store's side of a walk, for instance). */

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export interface PlatformInit {
   languageTag?: string;
@@ -74,4 +74,47 @@ export function platformCall<T>(page: Page, fn: string, ...args: unknown[]): Pro
     },
     [fn, args] as const,
   );
+}
+
+/**
+ * WeChat Pay as the provider settles it: the phone's payment reports its serial
+ * (`prepayid`) paid to the service before the app hears back. What the service
+ * answered to the report is read with `wxpaySettlement`.
+ */
+export async function wxpaySettledByProvider(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __platform: { use(p: unknown): void }; __wxpaySettled?: unknown };
+    w.__platform.use({
+      payment: {
+        wxpay: async (info: { prepayid?: string }) => {
+          const res = await fetch('/__test/action/markPaid', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ serial: info.prepayid }),
+          });
+          w.__wxpaySettled = ((await res.json()) as { result?: unknown }).result;
+        },
+      },
+    });
+  });
+}
+
+/** The service's answer to the last WeChat Pay report of `wxpaySettledByProvider` (null before one). */
+export function wxpaySettlement(page: Page): Promise<unknown> {
+  return page.evaluate(() => (window as unknown as { __wxpaySettled?: unknown }).__wxpaySettled ?? null);
+}
+
+/** The page on show (covered pages stay in the document, hidden). */
+export const shownPage = (page: Page): Locator => page.locator('.orvana-page:visible');
+
+/** The short messages shown so far, oldest first. */
+export async function toastTitles(page: Page): Promise<string[]> {
+  return (await platformCall<{ title: string }[]>(page, 'toasts')).map((t) => t.title);
+}
+
+/** Runs one of the service's test actions and gives its result. */
+export async function testAction<T = Record<string, unknown>>(request: APIRequestContext, name: string, body: unknown = {}): Promise<T> {
+  const res = await request.post(`/__test/action/${name}`, { data: body });
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { result: T }).result;
 }

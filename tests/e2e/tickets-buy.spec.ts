@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
-import { launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
+import { launch, platformCall, requests, resetService, routes, seed, topRoute, wxpaySettledByProvider } from './support';
 
 const visitor = fixtures.users.user;
 
@@ -189,21 +189,7 @@ test.describe('buying tickets', () => {
   test('WeChat Pay through a fake that pays: the provider tells the service, the result page follows', async ({ page, request }) => {
     await startAsVisitor(page, request, { language: 'zh' });
     const order = await openUnpaidOrder(page, request);
-    await page.evaluate(() => {
-      const w = window as unknown as { __platform: { use(p: unknown): void } };
-      w.__platform.use({
-        payment: {
-          wxpay: async (info: { prepayid: string }) => {
-            // the provider's notification reaches the service before the app hears back
-            await fetch('/__test/action/markPaid', {
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({ serial: info.prepayid }),
-            });
-          },
-        },
-      });
-    });
+    await wxpaySettledByProvider(page);
     await payWith(page, 'wxpay');
     await expect.poll(() => toasts(page)).toContain('支付成功！');
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/exhibition/succeed/succeed');

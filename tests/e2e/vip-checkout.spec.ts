@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
-import { platformCall, requests, routes, seed, topRoute } from './support';
+import { platformCall, requests, routes, seed, topRoute, wxpaySettledByProvider, wxpaySettlement } from './support';
 import { MEMBER_CENTRE, OLD_CHECKOUT, openPage, shown, startSignedIn, testAction, toasts, typePassword, VIP_SUCCESS } from './vip-support';
 
 const visitor = fixtures.users.user;
@@ -127,5 +127,15 @@ test.describe('the older VIP checkout', () => {
     await expect.poll(() => toasts(page)).toContain('支付失败,请稍后重试');
     expect(await requests(request, 'wxpayOrder')).toHaveLength(1);
     expect(await topRoute(page)).toBe(OLD_CHECKOUT);
+  });
+
+  test('WeChat Pay gets the order information of a serial that the provider then settles', async ({ page, request }) => {
+    await startSignedIn(page, request, { language: 'zh' });
+    await seed(request, { path: `slices.payments.wallets.${visitor.id}.balance`, value: 0 });
+    const { order, checkout } = await openCheckout(page, request);
+    await wxpaySettledByProvider(page);
+    await checkout.getByTestId('pay-vip-pay').click();
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(VIP_SUCCESS);
+    expect(await wxpaySettlement(page)).toMatchObject({ paid: true, order_sn: order.order_sn });
   });
 });

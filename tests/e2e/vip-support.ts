@@ -1,7 +1,9 @@
 /** Shared steps of the membership walks: a signed-in start, the member centre and service look-ups. */
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
-import { launch, platformCall, resetService, seed, topRoute } from './support';
+import { launch, platformCall, resetService, seed, topRoute, shownPage as shown, testAction, toastTitles as toasts } from './support';
+
+export { shown, testAction, toasts };
 
 export const MEMBER_CENTRE = 'pages/my/open-vip/open-vip';
 export const VIP_PAYMENT = 'pages/member/vip-payment/vip-payment';
@@ -12,9 +14,6 @@ export const MY_TAB = 'pages/tab/my/index';
 export const DETAILS = 'pages/category/article-details/article-details';
 
 export type FixtureUser = (typeof fixtures.users)[keyof typeof fixtures.users];
-
-/** The page on show (covered pages stay in the document, hidden). */
-export const shown = (page: Page): Locator => page.locator('.orvana-page:visible');
 
 export async function startSignedIn(
   page: Page,
@@ -40,20 +39,11 @@ export async function openPage(page: Page, url: string, route: string): Promise<
   return shown(page);
 }
 
-export async function testAction<T = Record<string, unknown>>(request: APIRequestContext, name: string, body: unknown = {}): Promise<T> {
-  const res = await request.post(`/__test/action/${name}`, { data: body });
-  expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { result: T }).result;
-}
-
 /** The user's record as the service holds it. */
 export async function userRecord(request: APIRequestContext, user: FixtureUser): Promise<Record<string, unknown>> {
   const res = await request.post('/api/v1/6486f3c53f10f', { headers: { 'user-token': user.user_token } });
   return (await res.json()).data as Record<string, unknown>;
 }
-
-export const toasts = (page: Page): Promise<string[]> =>
-  platformCall<{ title: string }[]>(page, 'toasts').then((list) => list.map((t) => t.title));
 
 export async function typePassword(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.locator(`.pay-keyboard__key[data-key="${digit}"]`).click();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
-import { force, platformCall, requests, routes, topRoute } from './support';
+import { force, platformCall, requests, routes, topRoute, wxpaySettledByProvider } from './support';
 import {
   addMonths,
   DETAILS,
@@ -83,16 +83,7 @@ test.describe('buying VIP', () => {
     await expect(centre.getByTestId('bar-title')).toHaveText('买断 10 篇');
     await expect(centre.getByTestId('bar-equal')).toHaveText('折合 $0.50 / 篇');
 
-    await page.evaluate(() => {
-      const w = window as unknown as { __platform: { use(p: unknown): void } };
-      w.__platform.use({
-        payment: {
-          wxpay: async (info: { prepayid: string }) => {
-            await fetch('/__test/action/markPaid', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ serial: info.prepayid }) });
-          },
-        },
-      });
-    });
+    await wxpaySettledByProvider(page);
     await centre.getByTestId('open-vip-buy').click();
     await expect.poll(() => topRoute(page)).toBe(VIP_PAYMENT);
     const pay = shown(page);

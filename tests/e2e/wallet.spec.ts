@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtures } from '../../service/fixtures';
-import { launch, platformCall, requests, resetService, seed, topRoute } from './support';
+import { launch, platformCall, requests, resetService, seed, topRoute, wxpaySettledByProvider } from './support';
 
 // The fixture user: 5000.00 in the wallet, 47.50 still to be settled, payment password 123456,
 // a bound WeChat account and no Alipay one. The administrator has no wallet and no password.
@@ -55,21 +55,7 @@ test('a recharge with an offer through WeChat Pay: the balance and the ledger gr
   await expect(wallet.getByTestId('wallet-unsettled')).toHaveText('47.50');
   await expect(wallet.getByTestId('ledger-amount')).toHaveText(['+100.00', '-300.00', '+5200.00']);
 
-  await page.evaluate(() => {
-    const w = window as unknown as { __platform: { use(p: unknown): void } };
-    w.__platform.use({
-      payment: {
-        wxpay: async (info: { prepayid: string }) => {
-          // the provider's notification reaches the service before the app hears back
-          await fetch('/__test/action/markPaid', {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ serial: info.prepayid }),
-          });
-        },
-      },
-    });
-  });
+  await wxpaySettledByProvider(page);
   await wallet.getByTestId('wallet-recharge').click();
   await expect.poll(() => topRoute(page)).toBe('pages/wallet/recharge/index');
   const form = top(page);

@@ -1,30 +1,15 @@
 // The binding page, the phone change page and the payment password page, against a fake service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config, flushPromises, mount } from '@vue/test-utils';
+import { config, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Vant from 'vant';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((query: Record<string, string>) => void)[],
-  show: [] as (() => void)[],
-  navigateBack: vi.fn((_delta?: number) => Promise.resolve()),
-}));
-
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>();
-  return {
-    ...real,
-    onLoad: (cb: (query: Record<string, string>) => void) => void hooks.load.push(cb),
-    onShow: (cb: () => void) => void hooks.show.push(cb),
-    setNavigationBarTitle: vi.fn(),
-    navigateBack: hooks.navigateBack,
-    getCurrentPages: () => [],
-  };
-});
+vi.mock('@/platform', async (importOriginal) => (await import('./page-hooks')).withPageHooks(await importOriginal()));
 
 import { platform } from '@/platform';
-import type { HttpRequest, HttpResponse, OsName, SignInProviderName } from '@/platform/types';
-import { keyOfPath } from '@/core/api-urls';
+import { hooks, resetPageHooks } from './page-hooks';
+import { fakeService, ok, openPage, service } from './page-harness';
+import type { OsName, SignInProviderName } from '@/platform/types';
 import { $off, $on } from '@/core/events';
 import { installLanguage } from '@/core/i18n';
 import { session, useAppStore } from '@/core/store';
@@ -35,16 +20,7 @@ import ModifyPayPassword from '@/pages/my/setting/modify-pay-password/index.vue'
 
 config.global.plugins = [Vant];
 
-type Body = Record<string, unknown>;
-type Envelope = { code: number | string; msg: string; data: unknown };
-
-let sent: { key: string; body: Body }[];
-let answers: Record<string, (body: Body) => Envelope | Promise<never>>;
-let toasts: string[];
-let loading: string[];
-
-const sentTo = (key: string) => sent.filter((s) => s.key === key).map((s) => s.body);
-const ok = (data: unknown = null, msg = ''): Envelope => ({ code: 1, msg, data });
+const { sent, answers, toasts, loading, sentTo } = service;
 
 function useOs(os: OsName): void {
   const real = platform.device.systemInfo();
@@ -67,45 +43,16 @@ beforeEach(() => {
   platform.storage.clear();
   session.token = 'tok';
   session.userInfo = null;
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  hooks.navigateBack.mockClear();
-  sent = [];
-  answers = {};
-  toasts = [];
-  loading = [];
-  platform.use({
-    http: {
-      request: (req: HttpRequest): Promise<HttpResponse> => {
-        const key = keyOfPath(req.url.replace(/^.*\/api/, ''))[0] ?? req.url;
-        const body = (req.data ?? {}) as Body;
-        sent.push({ key, body });
-        const answer = answers[key] ? answers[key](body) : ok();
-        if (answer instanceof Promise) return answer;
-        return Promise.resolve({ statusCode: 200, header: {}, data: answer });
-      },
-    },
-    ui: {
-      showToast: (opts: { title: string }) => void toasts.push(opts.title),
-      showLoading: (opts?: { title?: string }) => void loading.push(opts?.title ?? ''),
-      hideLoading: () => void loading.push('hidden'),
-    },
-  } as never);
+  resetPageHooks();
+  fakeService();
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open<T>(component: T) {
-  const wrapper = mount(component as never);
-  hooks.load.forEach((fn) => fn({}));
-  hooks.show.forEach((fn) => fn());
-  await flushPromises();
-  return wrapper;
-}
 
-const rowTexts = (w: Awaited<ReturnType<typeof open>>) =>
+const rowTexts = (w: Awaited<ReturnType<typeof openPage>>) =>
   w.findAll('.row').map((r) => r.find('.name').text() + ' ' + r.find('.state').text());
 
 describe('provider binding', () => {
@@ -116,13 +63,13 @@ describe('provider binding', () => {
   ] as const)('%s', async (_case, os, list, rows) => {
     useOs(os);
     answers.post66ebd557c636c = () => ok(list);
-    expect(rowTexts(await open(Binding))).toEqual(rows);
+    expect(rowTexts(await openPage(Binding))).toEqual(rows);
   });
 
   it('a failed list leaves every row unbound, and a bound row does nothing', async () => {
     useOs('ios');
     answers.post66ebd557c636c = () => ({ code: 0, msg: 'no', data: null });
-    const w = await open(Binding);
+    const w = await openPage(Binding);
     expect(rowTexts(w)).toEqual(['Google 账号 未绑定', 'Apple 账号 未绑定', 'Wechat 账号 未绑定']);
     // A tap still starts a binding; the reloaded list then counts.
     providers({ google: { openId: 'g1' } });
@@ -141,7 +88,7 @@ describe('provider binding', () => {
   ])('binds %s with its proof; the row turns bound only when the reloaded list says so', async (provider, body) => {
     providers({ google: { openId: 'g1', unionId: 'gu1' }, weixin: { openId: 'w1', unionId: 'wu1' } });
     answers.post66ebd557c636c = () => ok([{ is_bind: 0 }, { is_bind: 0 }, { is_bind: 0 }]);
-    const w = await open(Binding);
+    const w = await openPage(Binding);
     await w.find(`[data-testid="bind-${provider}"]`).trigger('click');
     await flushPromises();
     expect(sentTo('post66ebdcc96d4b7')).toEqual([body]);
@@ -154,7 +101,7 @@ describe('provider binding', () => {
   it('a refused binding shows the message; a failed provider sign-in only hides the indicator', async () => {
     providers({ google: { openId: 'g1' } });
     answers.post66ebdcc96d4b7 = () => ({ code: -999, msg: '该第三方账号已绑定其他账号', data: null });
-    const w = await open(Binding);
+    const w = await openPage(Binding);
     await w.find('[data-testid="bind-google"]').trigger('click');
     await flushPromises();
     expect(toasts).toEqual(['该第三方账号已绑定其他账号']);
@@ -169,7 +116,7 @@ describe('provider binding', () => {
 describe('phone change', () => {
   async function openChange() {
     answers.getUserInfo = () => ok({ id: 1, prefix: '852', mobile: '91234567' });
-    const w = await open(ChangeNewphone);
+    const w = await openPage(ChangeNewphone);
     return w;
   }
 
@@ -228,12 +175,12 @@ describe('payment password', () => {
     ['the answer failed', { code: 0, msg: 'x', data: null }, 2],
   ])('the settings page when the account %s', async (_case, answer, rows) => {
     answers.postloginIsHavePassword = () => answer;
-    const w = await open(ModifyPayPassword);
+    const w = await openPage(ModifyPayPassword);
     expect(w.findAll('.van-cell')).toHaveLength(rows);
   });
 
   it('a record without a phone can neither ask for a code nor submit', async () => {
-    const w = await open(ChangePayPassword);
+    const w = await openPage(ChangePayPassword);
     await w.find('[data-testid="code-link"]').trigger('click');
     await w.find('[data-testid="pay-password-submit"]').trigger('click');
     expect(toasts).toEqual(['请输入手机号', '请输入手机号']);
@@ -246,7 +193,7 @@ describe('payment password', () => {
     answers.postUserSet_pay_password = () => ok({ is_pay_password: 1 }, '设置成功');
     const heard = vi.fn();
     $on('setPass', heard);
-    const w = await open(ChangePayPassword);
+    const w = await openPage(ChangePayPassword);
     const link = w.find('[data-testid="code-link"]');
     await link.trigger('click');
     await flushPromises();

@@ -3,35 +3,15 @@
 // form's checks and read-back, the application details' status box, the placement payment's
 // method list, and where a placement's web checkout returns.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config, flushPromises, mount } from '@vue/test-utils';
+import { config, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Vant from 'vant';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((query: Record<string, string>) => void)[],
-  navigateTo: vi.fn((_url: string) => Promise.resolve()),
-  navigateBack: vi.fn((_delta?: number) => Promise.resolve()),
-  reLaunch: vi.fn((_url: string) => Promise.resolve()),
-  redirectTo: vi.fn((_url: string) => Promise.resolve()),
-}));
-
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>();
-  return {
-    ...real,
-    onLoad: (cb: (query: Record<string, string>) => void) => void hooks.load.push(cb),
-    onReachBottom: vi.fn(),
-    navigateTo: hooks.navigateTo,
-    navigateBack: hooks.navigateBack,
-    reLaunch: hooks.reLaunch,
-    redirectTo: hooks.redirectTo,
-    getCurrentPages: () => [],
-  };
-});
+vi.mock('@/platform', async (importOriginal) => (await import('./page-hooks')).withPageHooks(await importOriginal()));
 
 import { platform } from '@/platform';
-import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { keyOfPath } from '@/core/api-urls';
+import { hooks, resetPageHooks } from './page-hooks';
+import { fakeService, openPage, service } from './page-harness';
 import { installLanguage } from '@/core/i18n';
 import { session, useAppStore } from '@/core/store';
 import { bottomButton, keptAuditStatus, statusBox } from '@/pages/my/advertising-cooperation/advertising';
@@ -46,14 +26,7 @@ import Placement from '@/pages/my/advertising-applyfor-succeed/advertising-apply
 
 config.global.plugins = [Vant];
 
-type Body = Record<string, unknown>;
-type Envelope = { code: number | string; msg: string; data: unknown };
-
-let sent: { key: string; body: Body }[];
-let answers: Record<string, (body: Body) => Envelope | Promise<Envelope>>;
-let toasts: string[];
-
-const sentTo = (key: string) => sent.filter((s) => s.key === key).map((s) => s.body);
+const { sent, answers, toasts, sentTo } = service;
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -62,28 +35,8 @@ beforeEach(() => {
   platform.storage.clear();
   session.token = '';
   session.userInfo = null;
-  hooks.load.length = 0;
-  for (const fn of [hooks.navigateTo, hooks.navigateBack, hooks.reLaunch, hooks.redirectTo]) fn.mockClear();
-  sent = [];
-  answers = {};
-  toasts = [];
-  platform.use({
-    http: {
-      request: async <T,>(req: HttpRequest): Promise<HttpResponse<T>> => {
-        const key = keyOfPath(new URL(req.url, 'http://x').pathname.replace(/^\/api/, ''))[0] ?? req.url;
-        const body = (req.data ?? {}) as Body;
-        sent.push({ key, body });
-        const answer = (await answers[key]?.(body)) ?? { code: 1, msg: '', data: null };
-        return { statusCode: 200, header: {}, data: answer as T };
-      },
-    },
-    ui: {
-      showToast: (o) => void toasts.push(o.title),
-      showModal: async () => ({ confirm: true, cancel: false }),
-      showLoading: () => undefined,
-      hideLoading: () => undefined,
-    },
-  });
+  resetPageHooks();
+  fakeService({ modals: true });
 });
 
 afterEach(() => {
@@ -96,12 +49,6 @@ function signIn(identity: string): void {
   useAppStore().updateUserInfo({ id: 10001, user_token: 'tok', identity });
 }
 
-async function load(component: unknown, query: Record<string, string> = {}) {
-  const wrapper = mount(component as never, { attachTo: document.body });
-  for (const cb of hooks.load) cb(query);
-  await flushPromises();
-  return wrapper;
-}
 
 // ---------------------------------------------------------------- cooperation page
 
@@ -152,7 +99,7 @@ describe('the cooperation page', () => {
     signIn(identity);
     answers.post66bc2e8fb58ae = () => ({ code: 1, msg: '', data: TYPES });
     answers.post66bc5f82ac826 = () => ({ code: 1, msg: 'ok', data: null });
-    const page = await load(Cooperation);
+    const page = await openPage(Cooperation);
     await page.get('[data-testid="ad-action"]').trigger('click');
     await flushPromises();
     if (viaAgreement) {
@@ -170,7 +117,7 @@ describe('the cooperation page', () => {
     signIn('advertiser');
     answers.post66bc2e8fb58ae = () => ({ code: 1, msg: '', data: TYPES });
     answers.post66bc5f82ac826 = () => ({ code: 0, msg: '申请审核中', data: null });
-    const page = await load(Cooperation);
+    const page = await openPage(Cooperation);
     await page.get('[data-testid="ad-action"]').trigger('click');
     await flushPromises();
     expect(toasts).toEqual(['申请审核中']);
@@ -187,7 +134,7 @@ describe('the cooperation page', () => {
   it('shows the description sanitised, its links through the link handler, and opens the placement of an approved type', async () => {
     signIn('user');
     answers.post66bc2e8fb58ae = () => ({ code: 1, msg: '', data: TYPES });
-    const page = await load(Cooperation);
+    const page = await openPage(Cooperation);
     const content = page.get('[data-testid="ad-content"]');
     expect(content.html()).not.toContain('onerror');
     await content.get('a').trigger('click');
@@ -201,7 +148,7 @@ describe('the cooperation page', () => {
   it('keeps the starting state when the list is refused: no chips, "开始申请" for type 1', async () => {
     signIn('user');
     answers.post66bc2e8fb58ae = () => ({ code: 0, msg: 'busy', data: null });
-    const page = await load(Cooperation);
+    const page = await openPage(Cooperation);
     expect(page.findAll('[data-testid="ad-type"]')).toHaveLength(0);
     expect(toasts).toEqual([]);
     await page.get('[data-testid="ad-action"]').trigger('click');
@@ -266,7 +213,7 @@ describe('the application form', () => {
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
     answers.post66c5bb88077a5 = async () => (await wait(nationDelay), { code: 1, msg: '', data: NATIONS });
     answers.post66bc5a2ba7345 = async () => (await wait(readDelay), { code: 1, msg: '', data: { ...FULL, audit_status: 2 } });
-    const page = await load(ApplyForm, { advertising_id: '2' });
+    const page = await openPage(ApplyForm, { advertising_id: '2' });
     await wait(40);
     await flushPromises();
     expect(sentTo('post66bc5a2ba7345')).toEqual([{ nav_type: '2' }]);
@@ -279,7 +226,7 @@ describe('the application form', () => {
   it('clears the licence when its picture is removed, so the check catches it', async () => {
     answers.post66c5bb88077a5 = () => ({ code: 1, msg: '', data: NATIONS });
     answers.post66bc5a2ba7345 = () => ({ code: 1, msg: '', data: FULL });
-    const page = await load(ApplyForm, { advertising_id: '2' });
+    const page = await openPage(ApplyForm, { advertising_id: '2' });
     await page.get('[data-testid="picture-upload-delete"]').trigger('click');
     await page.get('[data-testid="apply-submit"]').trigger('click');
     await flushPromises();
@@ -290,7 +237,7 @@ describe('the application form', () => {
   it('starts both prefixes at the first nation and shows a refused submission, keeping the values', async () => {
     answers.post66c5bb88077a5 = () => ({ code: 1, msg: '', data: NATIONS });
     answers.post66bc5a2ba7345 = () => ({ code: 0, msg: '暂无申请记录', data: null });
-    const page = await load(ApplyForm, { advertising_id: '3' });
+    const page = await openPage(ApplyForm, { advertising_id: '3' });
     expect(page.get('[data-testid="apply-prefix"]').text()).toBe('+86');
     expect(toasts).toEqual([]);
   });
@@ -313,7 +260,7 @@ describe('the application details', () => {
     ['an empty record', () => ({ code: 1, msg: '', data: null })],
   ])('after %s shows the empty state, no verdict and no "去修改"', async (_case, answer) => {
     answers.post66bc5a2ba7345 = answer;
-    const page = await load(ApplyDetails, { advertising_id: '2' });
+    const page = await openPage(ApplyDetails, { advertising_id: '2' });
     expect(page.find('[data-testid="apply-details-empty"]').exists()).toBe(true);
     expect(page.text()).not.toContain('审核失败');
     expect(page.find('[data-testid="apply-modify"]').exists()).toBe(false);
@@ -323,7 +270,7 @@ describe('the application details', () => {
   it('shows a rejection with its reason and "去修改", and an approval that opens the placement', async () => {
     answers.post66bc5a2ba7345 = () => ({ code: 1, msg: '', data: { ...FULL, id: 9, audit_status: 2, audit_remark: '模糊' } });
     answers.post66c5bb88077a5 = () => ({ code: 1, msg: '', data: NATIONS_DETAILS });
-    const page = await load(ApplyDetails, { advertising_id: '2' });
+    const page = await openPage(ApplyDetails, { advertising_id: '2' });
     expect(page.get('[data-testid="apply-remark"]').text()).toBe('驳回原因：模糊');
     expect(page.get('[data-testid="apply-details-location"]').text()).toBe('中国香港');
     await page.get('[data-testid="apply-status"]').trigger('click');
@@ -333,7 +280,7 @@ describe('the application details', () => {
 
     hooks.load.length = 0;
     answers.post66bc5a2ba7345 = () => ({ code: 1, msg: '', data: { ...FULL, id: 9, audit_status: 1 } });
-    const approved = await load(ApplyDetails, { advertising_id: '2' });
+    const approved = await openPage(ApplyDetails, { advertising_id: '2' });
     expect(approved.get('[data-testid="apply-status"]').text()).toBe('审核通过，前往支付投放>');
     expect(approved.find('[data-testid="apply-modify"]').exists()).toBe(false);
     await approved.get('[data-testid="apply-status"]').trigger('click');
@@ -358,7 +305,7 @@ describe('the placement payment page', () => {
     platform.storage.set('LANGUAGE_TYPE', 'en');
     answers.post66c46da975f8d = () => ({ code: 1, msg: '', data: { order_id: 5, order: { order_sn: 'AD1', payable_fee: '800.00' }, navType: { name: 'Banner' } } });
     answers.post66d030c779f68 = () => ({ code: 1, msg: '', data: METHODS });
-    const page = await load(Placement, { advertiser_id: '3' });
+    const page = await openPage(Placement, { advertiser_id: '3' });
     expect(sent.map((s) => s.key)).toEqual(['post66c46da975f8d', 'post66d030c779f68']);
     expect(sentTo('post66c46da975f8d')).toEqual([{ advertiser_id: '3', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     expect(sentTo('post66d030c779f68')).toEqual([{ price: '800.00' }]);
@@ -371,7 +318,7 @@ describe('the placement payment page', () => {
 
   it('asks for no methods when the order is refused', async () => {
     answers.post66c46da975f8d = () => ({ code: 0, msg: '申请尚未审核通过', data: null });
-    const page = await load(Placement, { advertiser_id: '3' });
+    const page = await openPage(Placement, { advertiser_id: '3' });
     expect(sentTo('post66d030c779f68')).toEqual([]);
     expect(page.get('[data-testid="placement-amount"]').text()).toBe('$');
   });
@@ -391,7 +338,7 @@ describe('a placement web checkout coming back', () => {
     answers.post67e2002b2835f = () => ({ code: 1, msg: '', data: { web_url: 'https://pay.example.com/c', return_url: 'https://pay.example.com/r' } });
     answers.post66c5465a1513a = () => ({ code: 1, msg: '', data: { price: '9.00', order: { pay_status: paid ? 1 : 0 } } });
     platform.storage.set('LANGUAGE_TYPE', 'en');
-    const page = await load(Placement, { advertiser_id: '3' });
+    const page = await openPage(Placement, { advertiser_id: '3' });
     await page.get('[data-testid="placement-pay"]').trigger('click');
     await flushPromises();
     (document.querySelector('[data-testid="placement-pay-now"]') as HTMLElement).click();

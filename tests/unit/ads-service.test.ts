@@ -4,11 +4,10 @@
 // service pages (contact settings, store join, community list, hosted pictures).
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
+import { caller, type Fields } from './service-call';
 
-type Fields = Record<string, string | number>;
 
 const app: FastifyInstance = buildService({ testControl: true });
 afterAll(() => app.close());
@@ -21,15 +20,8 @@ const ADVERTISER = fixtures.users.advertiser;
 const OTHER = fixtures.users.writer;
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64');
 
-async function call(key: string, fields: Fields = {}, token = USER.user_token, language = 'zh-cn') {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api' + apiUrls[key],
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token, language, host: 'orvana.test' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  return res.json() as { code: number; msg: string; data: never };
-}
+const post = caller(app);
+const call = (key: string, fields: Fields = {}, token = USER.user_token, language = 'zh-cn') => post<never>(key, fields, token, language);
 
 async function action(name: string, body: unknown) {
   const res = await app.inject({ method: 'POST', url: `/__test/action/${name}`, payload: body as Record<string, unknown> });

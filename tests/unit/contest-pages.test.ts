@@ -4,26 +4,10 @@ import { config, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Vant from 'vant';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((query: Record<string, string>) => void)[],
-  pullDown: [] as (() => void)[],
-  navigateTo: vi.fn((_url: string) => Promise.resolve()),
-}));
-
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>();
-  return {
-    ...real,
-    onLoad: (cb: (query: Record<string, string>) => void) => void hooks.load.push(cb),
-    onPullDownRefresh: (cb: () => void) => void hooks.pullDown.push(cb),
-    onReachBottom: vi.fn(),
-    stopPullDownRefresh: vi.fn(),
-    navigateTo: hooks.navigateTo,
-    getCurrentPages: () => [],
-  };
-});
+vi.mock('@/platform', async (importOriginal) => (await import('./page-hooks')).withPageHooks(await importOriginal()));
 
 import { platform } from '@/platform';
+import { hooks, resetPageHooks } from './page-hooks';
 import type { HttpRequest, HttpResponse, PosterNode, UploadRequest } from '@/platform/types';
 import { keyOfPath } from '@/core/api-urls';
 import { installLanguage } from '@/core/i18n';
@@ -65,9 +49,7 @@ beforeEach(() => {
   platform.storage.clear();
   session.token = '';
   session.userInfo = null;
-  hooks.load.length = 0;
-  hooks.pullDown.length = 0;
-  hooks.navigateTo.mockClear();
+  resetPageHooks();
   sent = [];
   answers = {};
   toasts = [];

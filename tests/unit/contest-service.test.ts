@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
+import { caller, type Fields } from './service-call';
 
-type Fields = Record<string, string | number>;
 /** The fields the tests read of a work row. */
 interface WorkRow {
   id: number;
@@ -30,16 +29,9 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
 });
 
-async function call(key: string, fields: Fields = {}, token = '', language = 'zh-cn') {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api' + apiUrls[key],
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token, language, host: 'orvana.test' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the fields it needs
-  return res.json() as { code: number; msg: string; data: any };
-}
+const post = caller(app);
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the fields it needs
+const call = (key: string, fields: Fields = {}, token = '', language = 'zh-cn') => post<any>(key, fields, token, language);
 
 const action = async (name: string, body: Record<string, unknown> = {}) =>
   (await app.inject({ method: 'POST', url: `/__test/action/${name}`, payload: body })).json().result;

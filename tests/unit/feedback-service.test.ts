@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
+import { caller, type Fields } from './service-call';
 
-type Fields = Record<string, string | number>;
 
 const app: FastifyInstance = buildService({ testControl: true });
 afterAll(() => app.close());
@@ -20,15 +20,8 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function call(key: string, fields: Fields = {}, token = USER, language = 'zh-cn') {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api' + apiUrls[key],
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token, language, host: 'orvana.test' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  return res.json() as { code: number; msg: string; data: unknown };
-}
+const post = caller(app);
+const call = (key: string, fields: Fields = {}, token = USER, language = 'zh-cn') => post(key, fields, token, language);
 
 async function history(token = USER, language = 'zh-cn') {
   const res = await app.inject({

@@ -5,23 +5,10 @@ import { config, flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Vant from 'vant';
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], unload: [] as (() => void)[] }));
-
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>();
-  return {
-    ...real,
-    onLoad: (cb: (q: Record<string, string>) => void) => void hooks.load.push(cb),
-    onUnload: (cb: () => void) => void hooks.unload.push(cb),
-    onBackPress: () => {},
-    setNavigationBarTitle: vi.fn(),
-    navigateBack: vi.fn(() => Promise.resolve()),
-    navigateTo: vi.fn(() => Promise.resolve()),
-    getCurrentPages: () => [],
-  };
-});
+vi.mock('@/platform', async (importOriginal) => (await import('./page-hooks')).withPageHooks(await importOriginal()));
 
 import { platform } from '@/platform';
+import { hooks, resetPageHooks } from './page-hooks';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { apiUrls } from '@/core/api-urls';
 import { $emit } from '@/core/events';
@@ -53,8 +40,7 @@ beforeEach(() => {
   installLanguage('zh');
   platform.reset();
   session.token = 'tok';
-  hooks.load.length = 0;
-  hooks.unload.length = 0;
+  resetPageHooks();
   edits = [];
   toasts = [];
   editReply = { code: 1, msg: '修改成功', data: { userinfo: WRITER } };

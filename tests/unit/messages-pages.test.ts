@@ -2,33 +2,16 @@
 // list with its long-press delete, the folded system messages, the audit
 // results, the service notices' links and the notice detail.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config, flushPromises, mount } from '@vue/test-utils';
+import { config, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Vant from 'vant';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((query: Record<string, string>) => void)[],
-  show: [] as (() => void)[],
-  titles: [] as string[],
-  navigateTo: vi.fn((_url: string) => Promise.resolve()),
-}));
-
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>();
-  return {
-    ...real,
-    onLoad: (cb: (query: Record<string, string>) => void) => void hooks.load.push(cb),
-    onShow: (cb: () => void) => void hooks.show.push(cb),
-    onReachBottom: vi.fn(),
-    setNavigationBarTitle: (title: string) => void hooks.titles.push(title),
-    navigateTo: hooks.navigateTo,
-    getCurrentPages: () => [],
-  };
-});
+vi.mock('@/platform', async (importOriginal) => (await import('./page-hooks')).withPageHooks(await importOriginal()));
 
 import { platform } from '@/platform';
+import { hooks, resetPageHooks } from './page-hooks';
+import { fakeService, openPage, service, type Body, type Envelope } from './page-harness';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { keyOfPath } from '@/core/api-urls';
 import { installLanguage } from '@/core/i18n';
 import { session } from '@/core/store';
 import { badgeText, hasRelatedLine, relatedRoute } from '@/pages/service-message/message-centre';
@@ -41,16 +24,7 @@ import ServeInform from '@/pages/service-message/serve-inform/serve-inform.vue';
 
 config.global.plugins = [Vant];
 
-type Body = Record<string, unknown>;
-type Envelope = { code: number | string; msg: string; data?: unknown };
-
-let sent: { key: string; method: string; body: Body }[];
-let answers: Record<string, (body: Body) => Envelope>;
-let toasts: string[];
-let modals: { title?: string; content?: string }[];
-let modalAnswer: boolean;
-
-const sentTo = (key: string) => sent.filter((s) => s.key === key).map((s) => s.body);
+const { sent, answers, toasts, modals, sentTo } = service;
 const paged = (rows: unknown[]) => ({ code: 1, msg: '', data: { data: rows, total: rows.length } });
 
 beforeEach(() => {
@@ -58,47 +32,14 @@ beforeEach(() => {
   installLanguage('zh');
   platform.reset();
   session.token = 'tok';
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  hooks.titles.length = 0;
-  hooks.navigateTo.mockClear();
-  sent = [];
-  answers = {};
-  toasts = [];
-  modals = [];
-  modalAnswer = true;
-  platform.use({
-    http: {
-      request: async <T,>(req: HttpRequest): Promise<HttpResponse<T>> => {
-        const key = keyOfPath(new URL(req.url, 'http://x').pathname.replace(/^\/api/, ''))[0] ?? req.url;
-        const body = (req.data ?? {}) as Body;
-        sent.push({ key, method: String(req.method ?? 'GET'), body });
-        const answer = answers[key]?.(body) ?? { code: 1, msg: '', data: null };
-        return { statusCode: 200, header: {}, data: answer as T };
-      },
-    },
-    ui: {
-      showToast: (o) => void toasts.push(o.title),
-      showModal: async (o) => (modals.push(o), { confirm: modalAnswer, cancel: !modalAnswer }),
-      showLoading: () => undefined,
-      hideLoading: () => undefined,
-    },
-  });
+  resetPageHooks();
+  fakeService({ modals: true });
 });
 
 afterEach(() => {
   document.body.innerHTML = '';
   vi.useRealTimers();
 });
-
-/** Mounts a page and runs its load and show hooks as the page layer would. */
-async function openPage(component: Parameters<typeof mount>[0], query: Record<string, string> = {}) {
-  const wrapper = mount(component, { attachTo: document.body });
-  for (const cb of hooks.load) cb(query);
-  for (const cb of hooks.show) cb();
-  await flushPromises();
-  return wrapper;
-}
 
 describe('badges and links', () => {
   it.each([
@@ -212,7 +153,7 @@ describe('platform notices', () => {
     ['cancel sends nothing', false, { code: 1, msg: '' }, 0, []],
     ['a refused delete shows its message and keeps the list', true, { code: 0, msg: '消息不存在' }, 1, ['消息不存在']],
   ])('%s', async (_case, confirm, answer, deletes, shown) => {
-    modalAnswer = confirm;
+    service.modalAnswer = confirm;
     answers.postPlatfromMessage = () => paged(NOTICES);
     answers.postOperationDelSystemMsg = () => answer;
     const page = await openPage(MessageSystem);

@@ -3,24 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((query: Record<string, string>) => void)[],
-  ready: [] as (() => void)[],
-  navigateBack: vi.fn((_delta?: number) => Promise.resolve()),
-}));
-
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>();
-  return {
-    ...real,
-    onLoad: (cb: (query: Record<string, string>) => void) => void hooks.load.push(cb),
-    onReady: (cb: () => void) => void hooks.ready.push(cb),
-    setNavigationBarColor: vi.fn(),
-    navigateBack: hooks.navigateBack,
-  };
-});
+vi.mock('@/platform', async (importOriginal) => (await import('./page-hooks')).withPageHooks(await importOriginal()));
 
 import { platform, type CropperOptions } from '@/platform';
+import { hooks, resetPageHooks } from './page-hooks';
 import { $off, $on } from '@/core/events';
 import { installLanguage } from '@/core/i18n';
 import AvatarCropping from '@/pages/my/avatar-cropping/index.vue';
@@ -36,9 +22,7 @@ let modals: { title?: string; content?: string }[];
 beforeEach(() => {
   installLanguage('zh');
   platform.reset();
-  hooks.load.length = 0;
-  hooks.ready.length = 0;
-  hooks.navigateBack.mockClear();
+  resetPageHooks();
   opened = [];
   loaded = [];
   exports = [];

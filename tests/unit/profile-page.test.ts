@@ -4,29 +4,10 @@ import { config, flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Vant from 'vant';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((query: Record<string, string>) => void)[],
-  unload: [] as (() => void)[],
-  back: [] as (() => boolean | void)[],
-  navigateBack: vi.fn((_delta?: number) => Promise.resolve()),
-  navigateTo: vi.fn((_url: string) => Promise.resolve()),
-}));
-
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>();
-  return {
-    ...real,
-    onLoad: (cb: (query: Record<string, string>) => void) => void hooks.load.push(cb),
-    onUnload: (cb: () => void) => void hooks.unload.push(cb),
-    onBackPress: (cb: () => boolean | void) => void hooks.back.push(cb),
-    setNavigationBarTitle: vi.fn(),
-    navigateBack: hooks.navigateBack,
-    navigateTo: hooks.navigateTo,
-    getCurrentPages: () => [],
-  };
-});
+vi.mock('@/platform', async (importOriginal) => (await import('./page-hooks')).withPageHooks(await importOriginal()));
 
 import { platform } from '@/platform';
+import { hooks, resetPageHooks } from './page-hooks';
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform/types';
 import { apiUrls } from '@/core/api-urls';
 import { $emit } from '@/core/events';
@@ -67,11 +48,7 @@ beforeEach(() => {
   platform.storage.clear();
   session.token = 'tok';
   session.userInfo = null;
-  hooks.load.length = 0;
-  hooks.unload.length = 0;
-  hooks.back.length = 0;
-  hooks.navigateBack.mockClear();
-  hooks.navigateTo.mockClear();
+  resetPageHooks();
   edits = [];
   toasts = [];
   editAnswer = (body) => ({ code: 1, msg: '修改成功', data: { userinfo: { ...serverRecord, ...body, gender: Number(body.gender ?? serverRecord.gender) } } });

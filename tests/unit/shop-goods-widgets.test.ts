@@ -5,24 +5,10 @@ import { config, flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Vant from 'vant';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((query: Record<string, string>) => void)[],
-  navigateTo: vi.fn((_url: string) => Promise.resolve()),
-}));
-
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>();
-  return {
-    ...real,
-    onLoad: (cb: (query: Record<string, string>) => void) => void hooks.load.push(cb),
-    onShow: vi.fn(),
-    onReachBottom: vi.fn(),
-    navigateTo: hooks.navigateTo,
-    getCurrentPages: () => [],
-  };
-});
+vi.mock('@/platform', async (importOriginal) => (await import('./page-hooks')).withPageHooks(await importOriginal()));
 
 import { platform } from '@/platform';
+import { hooks, resetPageHooks } from './page-hooks';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { keyOfPath } from '@/core/api-urls';
 import { installLanguage } from '@/core/i18n';
@@ -50,8 +36,7 @@ beforeEach(() => {
   installLanguage('zh');
   platform.reset();
   session.token = 'tok';
-  hooks.load.length = 0;
-  hooks.navigateTo.mockClear();
+  resetPageHooks();
   sent = [];
   answers = {};
   toasts = [];

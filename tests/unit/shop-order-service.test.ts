@@ -153,6 +153,19 @@ describe('creating and paying a goods order', () => {
     expect(String(ali.data)).toContain('alipay.trade.app.pay');
   });
 
+  it.each([
+    ['WeChat Pay', { wxpaytype: 'apppay' }, (data: { prepayid: string }) => data.prepayid],
+    ['Alipay', {}, (data: string) => /out_trade_no=([^&]+)/.exec(data)?.[1] ?? ''],
+  ])('a %s serial of the payment channels settles the goods order when the provider reports it', async (_n, extra, serialOf) => {
+    const { order_sn } = (await create({ coupon_id: '' })).data as { order_sn: string };
+    const reply = await call('postWxOrderPay', { order_sn, ...extra });
+    const serial = (serialOf as (d: never) => string)(reply.data);
+    expect(serial).not.toBe('');
+    const res = await app.inject({ method: 'POST', url: '/__test/action/markPaid', payload: { serial } });
+    expect(res.json().result).toMatchObject({ paid: true, order_sn });
+    expect(((await call('postOrderDetail', { id: order_sn })).data as { status_code: number }).status_code).toBe(1);
+  });
+
   it('an unpaid order past its deadline is cancelled and gives its stock and coupon back', async () => {
     const { order_sn } = (await create()).data as { order_sn: string };
     const res = await app.inject({ method: 'POST', url: '/__test/action/expireGoodsOrder', payload: { order_sn } });

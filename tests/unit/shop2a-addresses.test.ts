@@ -5,7 +5,7 @@ import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 import { checkAddressDraft, fullAddressLine, regionFieldText } from '../../src/pages/address/address-form';
 import { hasSubregions, regionGroups, regionNames } from '../../src/core/regions';
-import { caller } from './shop2a-service-call';
+import { caller } from './service-call';
 
 const app: FastifyInstance = buildService({ testControl: true });
 const call = caller(app);

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 import { commissionMoney, priceParts, settlementText } from '../../src/pages/distribution/distribution';
-import { caller } from './shop2a-service-call';
+import { caller } from './service-call';
 
 const app: FastifyInstance = buildService({ testControl: true });
 const call = caller(app);

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 import { CENTRE_BUTTONS, amountText, badgeOf, claimState, thresholdText } from '../../src/pages/coupon/coupon-texts';
-import { caller } from './shop2a-service-call';
+import { caller } from './service-call';
 
 describe('coupon row texts', () => {
   it.each([

@@ -13,7 +13,7 @@ import {
   toggleGroup,
   type FootprintGroup,
 } from '../../src/pages/my/my-footprint/footprint-selection';
-import { action, caller } from './shop2a-service-call';
+import { action, caller } from './service-call';
 
 const entry = (id: number) => ({ id, collect_id: id, cover: '', name: `g${id}`, price: '1.00', total_sales: 0 });
 const groups: FootprintGroup[] = [

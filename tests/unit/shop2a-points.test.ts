@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 import { SORTS, addressLabel, exchangeStatusText, logColours, signedScore, sortFields } from '../../src/pages/score/score-rules';
-import { action, caller } from './shop2a-service-call';
+import { action, caller } from './service-call';
 
 const app: FastifyInstance = buildService({ testControl: true });
 const call = caller(app);

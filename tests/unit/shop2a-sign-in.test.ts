@@ -3,7 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { codeSignInErrors, sentCodeMessage } from '../../src/pages/login/code-sign-in';
-import { action, caller } from './shop2a-service-call';
+import { action, caller } from './service-call';
 
 const app: FastifyInstance = buildService({ testControl: true });
 const call = caller(app);

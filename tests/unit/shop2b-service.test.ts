@@ -2,16 +2,9 @@
 // The service side of after-sale, parcel tracking, goods reviews, the store order desk and merchant coupons.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
-
-type Fields = Record<string, string | number>;
-interface Reply<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+import { caller, action as testAction, type Fields } from './service-call';
 
 const app: FastifyInstance = buildService({ testControl: true });
 afterAll(() => app.close());
@@ -35,20 +28,10 @@ const OTHER_STORE = 9004;
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64');
 
-async function call<T = unknown>(key: string, fields: Fields = {}, token = BUYER): Promise<Reply<T>> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api' + apiUrls[key],
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token, language: 'zh-cn', host: 'orvana.test' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  return res.json() as Reply<T>;
-}
+const post = caller(app);
+const call = <T = unknown>(key: string, fields: Fields = {}, token = BUYER) => post<T>(key, fields, token);
 
-async function action<T>(name: string, body: unknown = {}): Promise<T> {
-  const res = await app.inject({ method: 'POST', url: `/__test/action/${name}`, payload: body as Record<string, unknown> });
-  return (res.json() as { result: T }).result;
-}
+const action = testAction(app);
 
 interface Line {
   id: number;

@@ -2,35 +2,15 @@
 // marks, the withdrawal page's password gate and refusals, the recharge requests, and
 // the account-bind marks. Every submit ignores a second tap while its request is out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config, flushPromises, mount } from '@vue/test-utils';
+import { config, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Vant from 'vant';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((query: Record<string, string>) => void)[],
-  show: [] as (() => void)[],
-  navigateBack: vi.fn((_delta?: number) => Promise.resolve()),
-  navigateTo: vi.fn((_url: string) => Promise.resolve()),
-  redirectTo: vi.fn((_url: string) => Promise.resolve()),
-}));
-
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>();
-  return {
-    ...real,
-    onLoad: (cb: (query: Record<string, string>) => void) => void hooks.load.push(cb),
-    onShow: (cb: () => void) => void hooks.show.push(cb),
-    setNavigationBarTitle: vi.fn(),
-    navigateBack: hooks.navigateBack,
-    navigateTo: hooks.navigateTo,
-    redirectTo: hooks.redirectTo,
-    getCurrentPages: () => [],
-  };
-});
+vi.mock('@/platform', async (importOriginal) => (await import('./page-hooks')).withPageHooks(await importOriginal()));
 
 import { platform } from '@/platform';
-import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { keyOfPath } from '@/core/api-urls';
+import { hooks, resetPageHooks } from './page-hooks';
+import { fakeService, no, ok, openPage, service, type Body, type Envelope } from './page-harness';
 import { $emit, $off, $on } from '@/core/events';
 import { installLanguage } from '@/core/i18n';
 import { session } from '@/core/store';
@@ -42,16 +22,7 @@ import AccountBind from '@/pages/wallet/account-bind/index.vue';
 
 config.global.plugins = [Vant];
 
-type Body = Record<string, unknown>;
-type Envelope = { code: number | string; msg: string; data: unknown };
-
-let sent: { key: string; body: Body }[];
-let answers: Record<string, (body: Body) => Envelope | Promise<Envelope>>;
-let toasts: string[];
-
-const sentTo = (key: string) => sent.filter((s) => s.key === key).map((s) => s.body);
-const ok = (data: unknown = null, msg = ''): Envelope => ({ code: 1, msg, data });
-const no = (msg: string): Envelope => ({ code: 0, msg, data: null });
+const { answers, toasts, sentTo } = service;
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -59,44 +30,14 @@ beforeEach(() => {
   platform.reset();
   platform.storage.clear();
   session.token = 'tok';
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  hooks.navigateBack.mockClear();
-  hooks.navigateTo.mockClear();
-  hooks.redirectTo.mockClear();
-  sent = [];
-  answers = {};
-  toasts = [];
-  platform.use({
-    http: {
-      request: async (req: HttpRequest): Promise<HttpResponse> => {
-        const path = req.url.replace(/^.*\/api/, '').replace(/\?.*$/, '');
-        const key = keyOfPath(path)[0] ?? req.url;
-        const body = (req.data ?? {}) as Body;
-        sent.push({ key, body });
-        const answer = answers[key] ? await answers[key](body) : ok();
-        return { statusCode: 200, header: {}, data: answer };
-      },
-    },
-    ui: {
-      showToast: (opts: { title: string }) => void toasts.push(opts.title),
-      showLoading: () => {},
-      hideLoading: () => {},
-    },
-  } as never);
+  resetPageHooks();
+  fakeService();
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open<T>(component: T, query: Record<string, string> = {}) {
-  const wrapper = mount(component as never, { attachTo: document.body });
-  hooks.load.forEach((fn) => fn(query));
-  hooks.show.forEach((fn) => fn());
-  await flushPromises();
-  return wrapper;
-}
 
 /** Resolves when released: a request still out. */
 function held(answer: Envelope) {
@@ -120,7 +61,7 @@ describe('payment-password page', () => {
     await flushPromises();
   }
   const title = () => document.querySelector('[data-testid="pay-entry-title"]')?.textContent;
-  const marks = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-testid="step-mark"]').map((m) => m.classes().includes('lit'));
+  const marks = (w: Awaited<ReturnType<typeof openPage>>) => w.findAll('[data-testid="step-mark"]').map((m) => m.classes().includes('lit'));
 
   let setPass: ReturnType<typeof vi.fn<(payload?: unknown) => void>>;
   beforeEach(() => {
@@ -137,7 +78,7 @@ describe('payment-password page', () => {
     ['without one: two marks, the new password first', { falg: 0 }, [true, false], '请设置6位数字支付密码'],
   ])('%s', async (_case, reply, lit, first) => {
     answers.postUserCheck_pay_password = () => ok(reply);
-    const w = await open(ChangePayPassword);
+    const w = await openPage(ChangePayPassword);
     expect(marks(w)).toEqual(lit);
     expect(title()).toBe(first);
     // Told once on load, so an account-safety page underneath reads again.
@@ -147,7 +88,7 @@ describe('payment-password page', () => {
 
   it('a failed check leaves the marks and no entry', async () => {
     answers.postUserCheck_pay_password = () => no('失败');
-    const w = await open(ChangePayPassword);
+    const w = await openPage(ChangePayPassword);
     expect(marks(w)).toEqual([true, false, false]);
     expect(title()).toBeUndefined();
     w.unmount();
@@ -156,7 +97,7 @@ describe('payment-password page', () => {
   it('a wrong current password still leads on; the refused change empties the entry', async () => {
     answers.postUserCheck_pay_password = () => ok({ falg: 1 });
     answers.postUserUpdate_pay_password = () => no('支付密码错误');
-    const w = await open(ChangePayPassword);
+    const w = await openPage(ChangePayPassword);
     await type('000000');
     expect(sentTo('postUserUpdate_old_password')).toEqual([{ pay_password: '000000' }]);
     expect(title()).toBe('请设置6位数字支付密码');
@@ -175,7 +116,7 @@ describe('payment-password page', () => {
     vi.useFakeTimers();
     answers.postUserCheck_pay_password = () => ok({ falg: 0 });
     answers.postUserSet_pay_password = () => ok({ is_pay_password: 1 }, '设置成功');
-    const w = await open(ChangePayPassword);
+    const w = await openPage(ChangePayPassword);
     await type('246810');
     await type('246810');
     expect(sentTo('postUserSet_pay_password')).toEqual([{ set_pay_password: '246810' }]);
@@ -191,7 +132,7 @@ describe('payment-password page', () => {
     answers.postUserCheck_pay_password = () => ok({ falg: 1 });
     answers.postUserUpdate_pay_password = () => ok(null, '修改成功');
     handOverPhoneProof({ code: '482913', mobile: '13800138000' });
-    const w = await open(ChangePayPassword, { modle: '1' });
+    const w = await openPage(ChangePayPassword, { modle: '1' });
     expect(marks(w)).toEqual([true, true]);
     expect(title()).toBe('请设置6位数字支付密码');
     await type('112233');
@@ -204,7 +145,7 @@ describe('payment-password page', () => {
 });
 
 describe('withdrawal page', () => {
-  function service(extra: Record<string, (body: Body) => Envelope | Promise<Envelope>> = {}) {
+  function withdrawService(extra: Record<string, (body: Body) => Envelope | Promise<Envelope>> = {}) {
     answers.getWithdrawAccount = () => ok([{ account_type: 1, is_bind: 0 }, { account_type: 2, is_bind: 1 }, { account_type: 3, is_bind: 0 }]);
     answers.postAssetsInfo = () => ok({ user_money: '200.00', unsettled: '0' });
     answers.postSystemSetting = () => ok({ min_withdraw_money: '10', charge_type: 0, charge: '2' });
@@ -217,8 +158,8 @@ describe('withdrawal page', () => {
   });
 
   it('chooses the first bound account by its type and shows the fixed fee', async () => {
-    service();
-    const w = await open(Withdraw);
+    withdrawService();
+    const w = await openPage(Withdraw);
     expect(w.find('[data-type="2"] .van-icon-checked').exists()).toBe(true);
     expect(w.find('[data-testid="withdraw-fee"]').text()).toBe('提现收取2的手续费');
     // A tap on an unbound row opens its bind page and keeps the choice.
@@ -230,8 +171,8 @@ describe('withdrawal page', () => {
 
   it('without a payment password the password page opens 800 ms later, and no keyboard', async () => {
     vi.useFakeTimers();
-    service({ getUserInfo: () => ok({ pay_password_set: 0 }) });
-    const w = await open(Withdraw);
+    withdrawService({ getUserInfo: () => ok({ pay_password_set: 0 }) });
+    const w = await openPage(Withdraw);
     await w.find('[data-testid="withdraw-amount"]').setValue('20');
     await w.find('[data-testid="withdraw-submit"]').trigger('click');
     await flushPromises();
@@ -245,8 +186,8 @@ describe('withdrawal page', () => {
 
   it('a second tap while the password check is out sends nothing more', async () => {
     const check = held(ok({ pay_password_set: 1 }));
-    service({ getUserInfo: () => check.promise });
-    const w = await open(Withdraw);
+    withdrawService({ getUserInfo: () => check.promise });
+    const w = await openPage(Withdraw);
     await w.find('[data-testid="withdraw-amount"]').setValue('20');
     await w.find('[data-testid="withdraw-submit"]').trigger('click');
     await w.find('[data-testid="withdraw-submit"]').trigger('click');
@@ -257,10 +198,10 @@ describe('withdrawal page', () => {
   });
 
   it('a refused withdrawal shows the message and keeps the keyboard; bindSuccess reads the accounts again', async () => {
-    service({ withdraw: () => no('支付密码错误') });
+    withdrawService({ withdraw: () => no('支付密码错误') });
     // Pages of the tests before never unloaded.
     $off('bindSuccess');
-    const w = await open(Withdraw);
+    const w = await openPage(Withdraw);
     await w.find('[data-testid="withdraw-amount"]').setValue('12.5');
     await w.find('[data-testid="withdraw-submit"]').trigger('click');
     await flushPromises();
@@ -292,7 +233,7 @@ describe('recharge page', () => {
     answers.wxpayOrder = () => ok({ nonceStr: 'n', package: 'p', partnerId: 'pa', prepayId: 'pr', timeStamp: '1', sign: 's' });
     const wxpay = vi.fn(() => Promise.resolve());
     platform.use({ payment: { wxpay } } as never);
-    const w = await open(Recharge);
+    const w = await openPage(Recharge);
     await w.findAll('[data-testid="recharge-tile"]')[1].trigger('click');
     await w.find('[data-testid="recharge-amount"]').setValue('5');
     await w.find('[data-testid="recharge-submit"]').trigger('click');
@@ -312,7 +253,7 @@ describe('recharge page', () => {
     answers.postAddOrder = () => ok({ order_sn: 'RC2' });
     answers.alipayOrder = () => ok('app_id=1&sign=x');
     platform.use({ payment: { alipay: () => Promise.reject(failure) } } as never);
-    const w = await open(Recharge);
+    const w = await openPage(Recharge);
     await w.findAll('[data-testid="recharge-tile"]')[1].trigger('click');
     await w.find('[data-way="alipay"]').trigger('click');
     await w.find('[data-testid="recharge-submit"]').trigger('click');
@@ -328,7 +269,7 @@ describe('recharge page', () => {
     answers.getRechargeRule = () => ok(rules);
     answers.postAddOrder = () => order.promise;
     answers.wxpayOrder = () => no('x');
-    const w = await open(Recharge);
+    const w = await openPage(Recharge);
     await w.find('[data-testid="recharge-amount"]').setValue('8');
     await w.find('[data-testid="recharge-submit"]').trigger('click');
     await w.find('[data-testid="recharge-submit"]').trigger('click');
@@ -344,7 +285,7 @@ describe('account-bind page', () => {
   it('one refused type leaves its mark and the others as they are', async () => {
     answers.getWithdrawAccount = (body) =>
       Number(body.account_type) === 1 ? no('x') : ok({ true_name: 'a', qrcode: '', account_id: '6222020200112233445' });
-    const w = await open(AccountBind);
+    const w = await openPage(AccountBind);
     expect(w.find('[data-testid="bind-row-wechat"]').text()).not.toContain('已绑定');
     expect(w.find('[data-testid="bind-row-card"]').text()).toContain('已绑定');
     expect(sentTo('getWithdrawAccount').map((b) => Number(b.account_type))).toEqual([1, 2, 3]);

@@ -40,10 +40,14 @@ export function benefitsByFamily(data: unknown): Record<VipFamily, VipBenefit[]>
   return { month: list(record.month), piece: list(record.piece) };
 }
 
+/** A number of articles: "10 篇" / "10 article(s)" (the member centre, the purchase history, the allowance records). */
+export function articleCount(count: number | string, t: Texts, english: boolean): string {
+  return `${count} ${english ? 'article(s)' : look(t, '篇')}`;
+}
+
 /** "3 个月" / "3 month(s)" / "10 篇" / "10 article(s)". */
 export function chipAmount(plan: VipPlan, family: VipFamily, t: Texts, english: boolean): string {
-  const unit = family === 'month' ? look(t, '个月') : english ? 'article(s)' : look(t, '篇');
-  return `${plan.number} ${unit}`;
+  return family === 'month' ? `${plan.number} ${look(t, '个月')}` : articleCount(plan.number, t, english);
 }
 
 /** The chip's price line: the fixed "USD", then "$" and the price. */
@@ -57,7 +61,7 @@ export function barLines(plan: VipPlan | null | undefined, family: VipFamily, t:
   const title =
     family === 'month'
       ? `${look(t, '开通')} ${plan.number}${look(t, '个月VIP')}`
-      : `${look(t, '买断')} ${plan.number} ${english ? 'article(s)' : look(t, '篇')}`;
+      : `${look(t, '买断')} ${articleCount(plan.number, t, english)}`;
   const equal = `${look(t, '折合')} $${plan.unit_price} / ${look(t, family === 'month' ? '月' : '篇')}`;
   return { title, equal };
 }

@@ -3,6 +3,8 @@
  * and size, the accumulated articles of an article pack, the purchase date and
  * the end date of a time plan.
  */
+import { articleCount } from '../open-vip/member-centre';
+
 export interface VipPurchase {
   id?: number | string;
   type: 'month' | 'piece' | string;
@@ -36,7 +38,7 @@ export function purchaseCard(p: VipPurchase, t: Texts, english: boolean): Purcha
   return {
     heading,
     price: `$${p.price}`,
-    articles: month ? null : `${sum} ${english ? 'article(s)' : look(t, '篇')}`,
+    articles: month ? null : articleCount(sum, t, english),
     payTime: p.pay_time ?? '',
     endTime: month ? (p.end_time ?? '') : null,
   };

@@ -1,4 +1,4 @@
-/** Posts to the local service as the app would, for the shop service tests. */
+/** Posts to the local service as the app would (and runs its test actions), for the service tests. */
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 
