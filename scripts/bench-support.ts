@@ -67,3 +67,8 @@ export function median(values: number[]): number {
 }
 
 export const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+
+/** "median (lowest – highest)" of a figure over runs, each value written by `format`. */
+export function spread(values: number[], format: (v: number) => string): string {
+  return `${format(median(values))} (${format(Math.min(...values))} – ${format(Math.max(...values))})`;
+}

@@ -5,10 +5,11 @@
  *
  *   tsx scripts/bench-tickets.ts        (after npm run build:test)
  *
- * It prints two figures:
- * 1. bag drawn: the time from opening the ticket bag of a holder with 50
- *    tickets to the frame in which all 50 barcodes are drawn (median of
- *    several openings);
+ * It prints these figures:
+ * 1. bag ready: the time from opening the ticket bag of a holder with 50
+ *    tickets to the frame in which the shown slide and its neighbours have
+ *    their barcodes drawn, and to the frame in which all 50 are drawn (median
+ *    and range of several openings);
  * 2. push to grey: the delay from the service pushing a check code on the
  *    check-in socket to the frame in which that ticket's barcode is grey
  *    (median over several tickets; both clocks are this machine's).
@@ -22,7 +23,7 @@
  * CHROMIUM_PATH.
  */
 import type { Browser, Page } from '@playwright/test';
-import { fmt, launchChromium, median, sleep, startService, type BenchService } from './bench-support';
+import { fmt, launchChromium, median, sleep, spread, startService, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18191);
@@ -92,19 +93,38 @@ async function openHome(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Opens the bag and gives the time until the frame with all barcodes drawn is painted. */
-function openBag(page: Page): Promise<number> {
+interface BagTimes {
+  /** the shown slide and its neighbours drawn */
+  shown: number;
+  /** every barcode drawn */
+  all: number;
+}
+
+/** Opens the bag and gives the times until the frames with the shown slides' barcodes, then all barcodes, are painted. */
+function openBag(page: Page): Promise<BagTimes> {
   return page.evaluate(
     ({ url, count }) =>
-      new Promise<number>((resolveTime, rejectTime) => {
+      new Promise<BagTimes>((resolveTime, rejectTime) => {
         const start = performance.now();
         const timer = setTimeout(() => rejectTime(new Error('the barcodes were not drawn within 60 s')), 60_000);
-        const drawn = () => document.querySelectorAll('svg[data-barcode-drawn="1"]').length >= count;
+        const painted = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - start), 0)));
+        const drawnIn = (slide: Element | undefined) => !!slide?.querySelector('svg[data-barcode-drawn="1"]');
+        /** The slide in view (the counter tells its number) and the slides beside it. */
+        const shownDrawn = () => {
+          const slides = [...document.querySelectorAll('[data-testid="bag-ticket"]')];
+          const at = Number((document.querySelector('[data-testid="bag-counter"]')?.textContent ?? '').split('/')[0]) - 1;
+          if (slides.length < count || !(at >= 0)) return false;
+          return [at - 1, at, at + 1].filter((i) => i >= 0 && i < slides.length).every((i) => drawnIn(slides[i]));
+        };
+        const allDrawn = () => document.querySelectorAll('svg[data-barcode-drawn="1"]').length >= count;
+        let shown: Promise<number> | null = null;
         const observer = new MutationObserver(() => {
-          if (!drawn()) return;
+          if (!shown && shownDrawn()) shown = painted();
+          if (!allDrawn()) return;
           observer.disconnect();
           clearTimeout(timer);
-          requestAnimationFrame(() => setTimeout(() => resolveTime(performance.now() - start), 0));
+          const all = painted();
+          void Promise.all([shown ?? all, all]).then(([s, a]) => resolveTime({ shown: s, all: a }));
         });
         observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-barcode-drawn'] });
         const w = window as unknown as { __platform: { navigateTo(u: string): Promise<void> } };
@@ -114,8 +134,8 @@ function openBag(page: Page): Promise<number> {
   );
 }
 
-async function bagDrawn(browser: Browser): Promise<number[]> {
-  const times: number[] = [];
+async function bagDrawn(browser: Browser): Promise<BagTimes[]> {
+  const times: BagTimes[] = [];
   for (let i = 0; i < RUNS; i++) {
     await freshState();
     const page = await openHome(browser);
@@ -174,7 +194,9 @@ async function main(): Promise<void> {
     console.log(`Ticket bag benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, service on ${BASE}\n`);
 
     const drawn = await bagDrawn(browser);
-    console.log(`ticket bag of ${TICKETS} tickets, barcodes drawn: median ${fmt(median(drawn))} (${drawn.map(fmt).join(', ')})`);
+    console.log(`ticket bag of ${TICKETS} tickets (median, range):`);
+    console.log(`  shown slide and neighbours drawn: ${spread(drawn.map((d) => d.shown), fmt)} (${drawn.map((d) => fmt(d.shown)).join(', ')})`);
+    console.log(`  all ${TICKETS} barcodes drawn:          ${spread(drawn.map((d) => d.all), fmt)} (${drawn.map((d) => fmt(d.all)).join(', ')})`);
 
     const delays = await pushToGrey(browser);
     console.log(`check code pushed → barcode grey:       median ${fmt(median(delays))} (${delays.map(fmt).join(', ')})`);

@@ -4,20 +4,26 @@
  *
  *   npm run bench
  *
- * It prints three figures:
+ * It prints these figures:
  * 1. first cards: the time from navigation to the first Explore cards painted
  *    on the home tab (median of several cold loads);
  * 2. next page: the time from reaching the end of the Explore feed to the next
  *    page of 10 cards painted (median over several pages);
- * 3. longest task: the longest main-thread task (PerformanceObserver
- *    "longtask", tasks over 50 ms) while scrolling through 200 cards.
+ * 3. scrolling through 200 cards in strokes of 600 px at 2000 px/s (the
+ *    browser's own smooth scrolling, as a wheel or a flick gives it), over
+ *    several runs (median and range): the
+ *    longest main-thread task and the count of tasks over 50 ms
+ *    (PerformanceObserver "longtask"), and the share of frames missed (an
+ *    animation-frame loop runs while scrolling; every gap of n frame intervals
+ *    counts n − 1 frames missed, the interval being the page's own cadence
+ *    measured while idle just before).
  *
  * Environment: BENCH_DIST (the built app, default dist-test), BENCH_PORT
  * (default 18190), BENCH_CHECKIN_PORT (default 30390), BENCH_RUNS (cold
  * loads, default 5), CHROMIUM_PATH.
  */
 import type { Browser, Page } from '@playwright/test';
-import { fmt, launchChromium, median, sleep, startService, type BenchService } from './bench-support';
+import { fmt, launchChromium, median, sleep, spread, startService, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
@@ -26,6 +32,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const BASE = `http://127.0.0.1:${PORT}`;
 const CPU_SLOWDOWN = 4;
 const CARDS = 200;
+/** One stroke of the reader's scrolling: 600 px down the middle of the feed at 2000 px/s. */
+const STROKE = { x: 187, y: 500, yDistance: -600, speed: 2000 };
 
 /** The reader the home tab is opened for (the VIP member of the fixtures). */
 const SESSION = {
@@ -138,33 +146,81 @@ async function nextPages(browser: Browser): Promise<number[]> {
   return times;
 }
 
-async function longestTask(browser: Browser): Promise<{ longest: number; count: number; cards: number }> {
+interface ScrollRun {
+  longest: number;
+  count: number;
+  /** % of frames missed while scrolling */
+  missed: number;
+  cards: number;
+}
+
+/** Starts counting animation frames: the idle cadence first, then every frame until `__frames.stop()`. */
+function startFrameCount(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((started) => {
+        const w = window as unknown as Record<string, unknown>;
+        const idle: number[] = [];
+        const gaps: number[] = [];
+        let last = 0;
+        let running = true;
+        let measuring = false;
+        const tick = (now: number) => {
+          if (!running) return;
+          if (last) (measuring ? gaps : idle).push(now - last);
+          last = now;
+          if (!measuring && idle.length >= 60) {
+            measuring = true;
+            started();
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        w.__frames = {
+          stop() {
+            running = false;
+            const sorted = [...idle].sort((a, b) => a - b);
+            const interval = sorted[Math.floor(sorted.length / 2)] || 1000 / 60;
+            let missed = 0;
+            for (const gap of gaps) missed += Math.max(0, Math.round(gap / interval) - 1);
+            const frames = gaps.length + missed;
+            return { missed: frames ? (100 * missed) / frames : 0, interval };
+          },
+        };
+      }),
+  );
+}
+
+async function scrollRun(browser: Browser): Promise<ScrollRun> {
   await freshState(CARDS);
   const page = await openPage(browser);
   await page.goto('/');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="explore-card"]').length >= 10, null, { timeout: 60_000 });
   await sleep(1500);
+  await startFrameCount(page);
   await page.evaluate(() => ((window as unknown as Record<string, number[]>).__longTasks.length = 0));
-  // Scroll as a reader would, a screen at a time, until 200 cards are in and the end is reached.
+  // Scroll as a reader would, in swift strokes that the browser scrolls smoothly off the main thread,
+  // until 200 cards are in and the end is reached.
+  const cdp = await page.context().newCDPSession(page);
   const deadline = Date.now() + 240_000;
   for (;;) {
+    await cdp.send('Input.synthesizeScrollGesture', { ...STROKE, gestureSourceType: 'mouse' });
     const state = await page.evaluate(() => {
       const view = document.querySelector('[data-testid="home-explore"]') as HTMLElement;
-      view.scrollBy({ top: view.clientHeight * 0.8 });
       return {
         cards: view.querySelectorAll('[data-testid="explore-card"]').length,
         atEnd: view.scrollTop + view.clientHeight >= view.scrollHeight - 2,
       };
     });
     if ((state.cards >= CARDS && state.atEnd) || Date.now() > deadline) break;
-    await sleep(120);
   }
   await sleep(1000);
   const result = await page.evaluate(() => {
-    const w = window as unknown as Record<string, number[]>;
+    const w = window as unknown as { __longTasks: number[]; __frames: { stop(): { missed: number } } };
     return {
       longest: w.__longTasks.length ? Math.max(...w.__longTasks) : 0,
       count: w.__longTasks.length,
+      missed: w.__frames.stop().missed,
       cards: document.querySelectorAll('[data-testid="explore-card"]').length,
     };
   });
@@ -185,9 +241,13 @@ async function main(): Promise<void> {
     const pages = await nextPages(browser);
     console.log(`one more page of 10 Explore cards:            median ${fmt(median(pages))} (${pages.map(fmt).join(', ')})`);
 
-    const tasks = await longestTask(browser);
-    const longest = tasks.count ? fmt(tasks.longest) : 'none over 50 ms';
-    console.log(`longest main-thread task scrolling ${tasks.cards} cards: ${longest} (${tasks.count} tasks over 50 ms)`);
+    const runs: ScrollRun[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(browser));
+    const cards = Math.min(...runs.map((r) => r.cards));
+    console.log(`scrolling ${cards}+ cards, ${RUNS} runs (median, range):`);
+    console.log(`  longest main-thread task: ${spread(runs.map((r) => r.longest), fmt)} (0 ms: none over 50 ms)`);
+    console.log(`  tasks over 50 ms:         ${spread(runs.map((r) => r.count), (n) => n.toFixed(0))}`);
+    console.log(`  frames missed:            ${spread(runs.map((r) => r.missed), (p) => `${p.toFixed(1)} %`)}`);
   } finally {
     await browser?.close();
     service.child.kill('SIGTERM');

@@ -91,15 +91,17 @@ test('the home tab shows Explore cards in two columns and switches to Moments', 
   await expect(exploreCards(page).filter({ hasText: '限时免费' }).first()).toBeVisible();
   await expect(explore(page).locator('[data-kind="magazine"]').first()).toContainText('期');
   await expect(explore(page).locator('[data-kind="magazine"]').first()).toContainText('月刊');
-  // Both feeds asked for their first page once the page was drawn.
+  // Only the feed shown asked for its first page; the hidden Moments feed waits until it is shown.
   expect((await requests(request, 'post680df63ea0f85')).map((r) => r.body.page)).toEqual(['1']);
-  expect((await requests(request, 'post68106de16a409')).map((r) => r.body.page)).toEqual(['1']);
+  expect(await requests(request, 'post68106de16a409')).toEqual([]);
+  await expect(page.getByTestId('moment-card')).toHaveCount(0);
 
   await page.getByTestId('home-tab').nth(1).click();
   await expect(page.getByTestId('home-tab').nth(1)).toHaveAttribute('aria-selected', 'true');
   const moments = page.getByTestId('home-moments');
   await expect(moments).toBeInViewport();
   await expect(moments.getByTestId('moment-card')).toHaveCount(10);
+  expect((await requests(request, 'post68106de16a409')).map((r) => r.body.page)).toEqual(['1']);
   await expect(moments.getByTestId('moment-card').first()).toBeInViewport();
 
   // A picture opens the article it belongs to, not the picture's own id.
@@ -116,6 +118,11 @@ test('pull to refresh reloads the current feed, and scrolling loads the next pag
   await openHome(page);
   await expect(exploreCards(page)).toHaveCount(10);
   await expect.poll(async () => (await requests(request, 'postBannerLists')).filter((r) => r.body.nav_type === '3').length).toBe(1);
+  // The Moments feed, once shown, has its first page.
+  await page.getByTestId('home-tab').nth(1).click();
+  await expect(page.getByTestId('home-moments').getByTestId('moment-card')).toHaveCount(10);
+  await page.getByTestId('home-tab').nth(0).click();
+  await expect(explore(page)).toBeInViewport({ ratio: 1 });
 
   await pullDown(page, explore(page));
   await expect.poll(async () => (await requests(request, 'post680df63ea0f85')).map((r) => r.body.page)).toEqual(['1', '1']);

@@ -159,3 +159,23 @@ describe('gift notice', () => {
     expect((await call('post66bdbd161bc83', {}, plain.user_token)).data).toBeNull();
   });
 });
+
+describe('the small renditions of the card pictures', () => {
+  const sizeOf = (body: string) => {
+    const m = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(body);
+    return m ? [Number(m[1]), Number(m[2])] : null;
+  };
+
+  it.each([
+    ['the picture itself', '', [750, 1624]],
+    ['the 350-wide rendition the feeds show, height in proportion', '?x-oss-process=image/resize,w_350', [350, 758]],
+    ['no rendition larger than the picture', '?x-oss-process=image/resize,w_2000', [750, 1624]],
+    ['an unknown process: the picture itself', '?x-oss-process=image/crop,w_350', [750, 1624]],
+  ])('%s', async (_case, query, size) => {
+    const res = await app.inject({ method: 'GET', url: `/static-fixtures/guide-1.svg${query}` });
+    expect(res.statusCode).toBe(200);
+    expect(sizeOf(res.body)).toEqual(size);
+    // The drawing is the same picture, only scaled.
+    expect(res.body).toContain('viewBox="0 0 750 1624"');
+  });
+});
