@@ -27,26 +27,15 @@ import { gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { fmt, launchChromium, median, root, startService, type BenchService } from './bench-support';
+import { CPU_SLOWDOWN, fmt, launchChromium, median, phonePage, root, SIGNED_IN, startService, stat, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18192);
 const CHECKIN_PORT = Number(process.env.BENCH_CHECKIN_PORT ?? 30392);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const BASE = `http://127.0.0.1:${PORT}`;
-const CPU_SLOWDOWN = 4;
 /** The bare page's directory inside the bundle directory (served by the same static route). */
 const BARE_DIR = 'bench-bare';
-/** DevTools' "fast 4G": 9 Mbit/s down, 1.5 Mbit/s up, 60 ms round trip (packet-level factors applied). */
-const FAST_4G = { offline: false, latency: 60 * 2.75, downloadThroughput: ((9 * 1024 * 1024) / 8) * 0.9, uploadThroughput: ((1.5 * 1024 * 1024) / 8) * 0.9 };
-
-const SESSION = {
-  CommonNetConnected: true,
-  launchFlag: true,
-  LANGUAGE_TYPE: 'zh',
-  USER_INFO: { id: 10006, user_token: 'be4d8c84f926a0893ebd144ca356fa1f', user_nickname: '鯨鯊小姐' },
-};
-
 let service: BenchService;
 
 /** Builds the bare page: one component showing a list of ten rows. */
@@ -114,29 +103,16 @@ async function load(browser: Browser, which: 'bare' | 'app'): Promise<LoadFigure
     await service.control('reset');
     await service.control('seed', { banners: { 2: [] } });
   }
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    baseURL: BASE,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', FAST_4G);
-  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await page.addInitScript((storage) => {
+  const { context, page } = await phonePage(browser, BASE, SIGNED_IN);
+  await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
-    w.__platformInit = { storage };
     const seen = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="home-explore"] [data-testid="explore-card"]')) return;
       seen.disconnect();
       requestAnimationFrame(() => setTimeout(() => (w.__firstCardsPainted = performance.now()), 0));
     });
     document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
-  }, SESSION);
+  });
 
   await page.goto(which === 'bare' ? `/${BARE_DIR}/index.html` : '/');
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000 });
@@ -165,10 +141,6 @@ async function load(browser: Browser, which: 'bare' | 'app'): Promise<LoadFigure
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-
-function stat(values: number[], unit: (v: number) => string): string {
-  return `median ${unit(median(values))} (range ${unit(Math.min(...values))}–${unit(Math.max(...values))})`;
-}
 
 function line(label: string, app: number[], bare: number[] | null, unit: (v: number) => string): void {
   const appText = stat(app, unit);
