@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxToVar } from './build/postcss-rpx';
 import { vantIconFontFile, vantOnDemand } from './build/vant-on-demand';
-import { preloadPages } from './build/preload-pages';
+import { languagePackHint, preloadPages } from './build/preload-pages';
 import { languageTables } from './build/language-tables';
 
 // The app is a phone-width column; sizes in styles are written in design units
@@ -17,6 +17,7 @@ export default defineConfig({
     vantIconFontFile(),
     // The boot page and the home tab: what a launch shows first.
     preloadPages(['src/pages/tab/boot-page/boot-page.vue', 'src/pages/tab/home/index.vue']),
+    languagePackHint(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,5 +1,6 @@
 /**
- * The first pages of a launch, in one chunk preloaded with the entry.
+ * The first pages of a launch, in one chunk preloaded with the entry; and the
+ * language pack of a returning user announced before the entry runs.
  *
  * - Every module the given pages import statically, and the entry does not
  *   already hold, goes into one chunk ("launch") with one style sheet, instead
@@ -16,6 +17,8 @@
  */
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { preloadStoredPack } from '../src/platform/language-hint';
+import { STORAGE_PREFIX } from '../src/platform/storage';
 
 /** The chunk name of the launch pages' modules. */
 export const LAUNCH_CHUNK = 'launch';
@@ -70,7 +73,7 @@ export function preloadPages(pageFiles: readonly string[]): Plugin {
           ...splitting,
           groups: [
             ...(splitting.groups ?? []),
-            // What the entry loads before it runs stays one file, as automatic splitting makes it.
+            // What the entry loads before it runs stays one file (beside the bundler's small runtime).
             { name: 'index', tags: ['$initial'], priority: 1 },
             // Only the set itself: its imports outside it stay where they are (the entry).
             { name: LAUNCH_CHUNK, test: (id: string) => launch.has(id), includeDependenciesRecursively: false },
@@ -113,6 +116,35 @@ export function preloadPages(pageFiles: readonly string[]): Plugin {
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ];
         return tags;
+      },
+    },
+  };
+}
+
+/**
+ * The language-pack hint (src/platform/language-hint.ts) inlined at the top of
+ * index.html with the file of each language's pack.
+ */
+export function languagePackHint(): Plugin {
+  let base = './';
+  return {
+    name: 'orvana-language-pack-hint',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const packs: Record<string, string> = {};
+        for (const item of Object.values(ctx.bundle)) {
+          const match = item.type === 'chunk' ? /\/src\/lang\/pack-(zh|en|zh-hant)\.ts$/.exec(item.facadeModuleId ?? '') : null;
+          if (match) packs[match[1] === 'zh-hant' ? 'zh-Hant' : match[1]] = base + item.fileName;
+        }
+        if (Object.keys(packs).length !== 3) throw new Error(`language hint: found the packs of ${Object.keys(packs).join(', ') || 'no language'}`);
+        const call = `(${preloadStoredPack.toString()})(${JSON.stringify(packs)}, ${JSON.stringify(STORAGE_PREFIX)});`;
+        return [{ tag: 'script', children: call, injectTo: 'head-prepend' }];
       },
     },
   };

@@ -123,8 +123,12 @@ async function load(browser: Browser, which: 'bare' | 'app'): Promise<LoadFigure
   }
   const seen = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-    const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => e.startTime <= fcp && /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname))
+    const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => e.startTime <= fcp && /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname),
+    );
+    // A file asked for twice (a style sheet preloaded, then linked from the cache) is counted once.
+    const files = fetched
+      .filter((e, i) => fetched.findIndex((other) => other.name === e.name) === i)
       .map((e) => ({ url: e.name, wire: e.transferSize }));
     const cards = (window as unknown as Record<string, number | undefined>).__firstCardsPainted;
     return { fcp, files, cards };

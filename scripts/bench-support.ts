@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { STORAGE_PREFIX } from '../src/platform/storage';
 import { chromiumPath } from './chromium-path';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -75,7 +76,8 @@ export const SIGNED_IN = {
 
 /**
  * A cold phone-sized page (a context of its own) with the CPU slowed down and
- * the fast-4G network, the phone's storage preset to `storage`.
+ * the fast-4G network, the phone's storage holding `storage` (written where
+ * the web app keeps it, as a returning user's phone holds it).
  */
 export async function phonePage(browser: Browser, base: string, storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -92,9 +94,12 @@ export async function phonePage(browser: Browser, base: string, storage: Record<
   await cdp.send('Network.emulateNetworkConditions', FAST_4G);
   // The functions handed to the page are compiled with name-keeping helpers; the page gets the helper too.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await page.addInitScript((preset) => {
-    (window as unknown as Record<string, unknown>).__platformInit = { storage: preset };
-  }, storage);
+  await page.addInitScript(
+    ({ preset, prefix }) => {
+      for (const [key, value] of Object.entries(preset)) localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    { preset: storage, prefix: STORAGE_PREFIX },
+  );
   return { context, page };
 }
 

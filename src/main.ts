@@ -22,11 +22,11 @@ type PageModules = Record<string, () => Promise<unknown>>;
 // The pages a launch opens before any other: the boot page and the four tabs.
 const firstPages: PageModules = import.meta.glob(['./pages/tab/boot-page/boot-page.vue', './pages/tab/*/index.vue']);
 let pageTable: Promise<PageModules> | null = null;
+/** Each page's module as asked for once: opening it again, or after it was warmed, waits for nothing. */
+const loaded = new Map<string, Promise<unknown>>();
 
-/** A page's module: the first pages directly, any other through the page table (asked for once, again after a failure). */
-function loadPage(routePath: string): Promise<unknown> | undefined {
-  const file = `./${routePath}.vue`;
-  if (firstPages[file]) return firstPages[file]();
+/** The page table, asked for once (again after a failure). */
+function allPages(): Promise<PageModules> {
   pageTable ??= import('./page-modules').then(
     (table) => table.pageModules,
     (e: unknown) => {
@@ -34,7 +34,19 @@ function loadPage(routePath: string): Promise<unknown> | undefined {
       throw e;
     },
   );
-  return pageTable.then((pages) => pages[file]?.());
+  return pageTable;
+}
+
+/** A page's module: the first pages directly, any other through the page table; a failed load is asked for again next time. */
+function loadPage(routePath: string): Promise<unknown> {
+  const file = `./${routePath}.vue`;
+  let load = loaded.get(file);
+  if (!load) {
+    load = firstPages[file] ? firstPages[file]() : allPages().then((pages) => pages[file]?.());
+    loaded.set(file, load);
+    load.catch(() => loaded.delete(file));
+  }
+  return load;
 }
 
 // Vant's texts in the interface language, each a chunk of its own.
@@ -58,7 +70,7 @@ async function start(): Promise<void> {
   installMembers(app);
   app.mount('#app');
   // The boot page's code too; the page itself opens once the texts are in.
-  loadPage(entryPagePath)?.catch(() => undefined);
+  loadPage(entryPagePath).catch(() => undefined);
 
   const [vantMessages] = await texts;
   installLanguage(language);

@@ -43,15 +43,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The table of one language: `base`, then the entries of `files` it still lacks (the first file wins). */
 function mergeTable(code: LanguageCode, base: TextTable, files: readonly unknown[]): TextTable {
-  const table: TextTable = { ...base };
-  for (const file of files) {
+  const table: TextTable = {};
+  // The last file first: an earlier file, and the main pack above all, write over it.
+  for (let i = files.length - 1; i >= 0; i--) {
+    const file = files[i];
     const entries = isRecord(file) ? file[code] : undefined;
     if (!isRecord(entries)) continue;
-    for (const [key, text] of Object.entries(entries)) {
-      if (typeof text === 'string' && !Object.hasOwn(table, key)) table[key] = text;
+    for (const key of Object.keys(entries)) {
+      const text = entries[key];
+      if (typeof text === 'string') table[key] = text;
     }
   }
-  return table;
+  return Object.assign(table, base);
 }
 
 /**

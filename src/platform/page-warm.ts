@@ -1,10 +1,11 @@
 /**
- * Warming pages: once a tab is on show, the code of the configured pages is
- * loaded one page after another while the browser is idle, so that opening
- * one of them from a tap waits for no download. A page that fails to load is
- * passed over (opening it loads it again).
+ * Warming pages: once a tab is on show, the code of the dialogs and of the
+ * configured pages is loaded one after another while the browser is idle, so
+ * that opening one of them from a tap waits for no download. What fails to
+ * load is passed over (its first use loads it again).
  */
 import type { PageLoader } from './types';
+import { loadOverlays } from './ui';
 
 /** After the first tab has shown, its own requests go first. */
 const START_AFTER_MS = 1000;
@@ -17,16 +18,17 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 200);
 }
 
-/** Starts warming `routes` (once per run; later calls do nothing). */
+/** Starts warming the dialogs and `routes` (once per run; later calls do nothing). */
 export function warmPages(routes: readonly string[] | undefined, load: PageLoader): void {
-  if (started || !routes?.length) return;
+  if (started) return;
   started = true;
-  const queue = [...routes];
+  const queue: (() => unknown)[] = [loadOverlays, ...(routes ?? []).map((route) => () => load(route))];
   const next = (): void => {
-    const route = queue.shift();
-    if (route === undefined) return;
+    const task = queue.shift();
+    if (!task) return;
     whenIdle(() => {
-      Promise.resolve(load(route))
+      Promise.resolve()
+        .then(task)
         .catch(() => undefined)
         .finally(next);
     });

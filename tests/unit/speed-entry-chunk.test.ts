@@ -8,7 +8,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
-import { LAUNCH_CHUNK } from '../../build/preload-pages';
+import { LAUNCH_CHUNK, launchModules } from '../../build/preload-pages';
 
 let chunks: Rollup.OutputChunk[];
 let html = '';
@@ -79,9 +79,31 @@ describe('what a launch loads', () => {
       expect(files.length).toBeGreaterThan(30);
       // The exhibition details' texts, as one of them: its own language only.
       const details = pack!.modules[files.find((id) => id.includes('/pages/exhibition/details/lang.ts'))!].code ?? '';
-      expect(details).toContain(`"${own}"`);
-      expect(details).not.toContain(`"${other}"`);
-      expect(details).not.toMatch(new RegExp(`\\b${other.replace('-', '\\-')}:`));
+      // A table travels as JSON: its name in quotes (escaped inside the JSON text).
+      const named = (code: string) => new RegExp(`\\\\?"${code}\\\\?":`);
+      expect(details).toMatch(named(own));
+      expect(details).not.toMatch(named(other));
+      expect(details).toContain('JSON.parse');
     }
+  });
+});
+
+describe('launchModules', () => {
+  it('takes what the pages import statically, through any depth, and leaves what the entry holds', () => {
+    const graph: Record<string, string[]> = {
+      main: ['vue', 'shell'],
+      shell: ['vue'],
+      boot: ['vue', 'advert', 'shell'],
+      advert: ['image', 'shell'],
+      home: ['image', 'feed'],
+      feed: ['vue', 'cards'],
+      image: [],
+      cards: [],
+      vue: [],
+      // imported only on demand (dynamically) by a page: not in the graph of static imports
+      viewer: [],
+    };
+    const info = (id: string) => (id in graph ? { importedIds: graph[id] } : null);
+    expect([...launchModules(['main'], ['boot', 'home'], info)].sort()).toEqual(['advert', 'boot', 'cards', 'feed', 'home', 'image']);
   });
 });
