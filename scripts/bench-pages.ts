@@ -47,7 +47,7 @@ interface Marks {
 
 const MARKS: Record<string, Marks> = {
   [ARTICLE_TAB]: { frame: '[data-testid="category-strip"]', content: '[data-testid="article-row"]' },
-  [EXHIBITION_TAB]: { frame: '[data-testid="category-strip"], [data-testid="exhibition-card"]', content: '[data-testid="exhibition-card"]' },
+  [EXHIBITION_TAB]: { frame: '.exhibition-tab__header', content: '[data-testid="exhibition-card"]' },
   [ARTICLE]: { frame: '[data-testid="article-back"]', content: '[data-testid="article-title"]' },
   [EXHIBITION]: { frame: '[data-testid="details-bar"]', content: '[data-testid="details-title"]' },
 };
