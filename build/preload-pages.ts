@@ -1,27 +1,29 @@
 /**
- * The first pages of a launch, in one chunk preloaded with the entry; and the
+ * The first pages of a launch, a chunk each, preloaded with the entry; and the
  * language pack of a returning user announced before the entry runs.
  *
- * - Every module the given pages import statically, and the entry does not
- *   already hold, goes into one chunk ("launch") with one style sheet, instead
- *   of the few dozen small chunks automatic splitting makes of them: over a
- *   phone connection each file costs a round trip, and a browser opens only a
- *   few connections at once, so many small files queue behind each other (and
- *   hold up the language table the entry asks for next).
- * - That chunk, the chunks it imports and their style sheets are announced in
- *   index.html (`modulepreload`, `preload` as style), so they download in
+ * - Every module a given page imports statically, and neither the entry nor
+ *   an earlier page of the list already holds, goes into that page's launch
+ *   chunk (`launch-<page directory>`) with one style sheet, instead of the few
+ *   dozen small chunks automatic splitting makes of them: over a phone
+ *   connection each file costs a round trip, and a browser opens only a few
+ *   connections at once, so many small files queue behind each other. A page
+ *   a chunk of its own: the first page runs without waiting for the code of
+ *   the next.
+ * - Those chunks, the chunks they import and their style sheets are announced
+ *   in index.html (`modulepreload`, `preload` as style), so they download in
  *   parallel with the entry instead of one step after another.
  *
- * A page that shares a module of the launch set with its own code imports
- * the launch chunk, which a launch has brought in already.
+ * A page that shares a module of a launch chunk with its own code imports
+ * that chunk, which a launch has brought in already.
  */
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { preloadStoredPack } from '../src/platform/language-hint';
 import { STORAGE_PREFIX } from '../src/platform/storage';
 
-/** The chunk name of the launch pages' modules. */
-export const LAUNCH_CHUNK = 'launch';
+/** The chunk name of a launch page's modules. */
+export const launchChunkName = (page: string): string => `launch-${page.split('/').slice(-2, -1)[0]}`;
 
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[]; isEntry?: boolean } | null;
 
@@ -38,18 +40,21 @@ export function staticClosure(from: readonly string[], info: ModuleInfoOf): Set<
   return seen;
 }
 
-/** The launch set: what the pages import statically that the entries do not. */
-export function launchModules(entries: readonly string[], pages: readonly string[], info: ModuleInfoOf): Set<string> {
-  const entry = staticClosure(entries, info);
-  const launch = new Set<string>();
-  for (const id of staticClosure(pages, info)) if (!entry.has(id)) launch.add(id);
-  return launch;
+/** The launch sets, page by page: what each imports statically that the entries and the pages before it do not. */
+export function launchModules(entries: readonly string[], pages: readonly string[], info: ModuleInfoOf): Set<string>[] {
+  const taken = staticClosure(entries, info);
+  return pages.map((page) => {
+    const own = new Set<string>();
+    for (const id of staticClosure([page], info)) if (!taken.has(id)) own.add(id);
+    own.forEach((id) => taken.add(id));
+    return own;
+  });
 }
 
 export function preloadPages(pageFiles: readonly string[]): Plugin {
   let base = './';
   let root = process.cwd();
-  let launch = new Set<string>();
+  let launch: Set<string>[] = [];
   const pageIds = () => pageFiles.map((page) => resolve(root, page));
   return {
     name: 'orvana-preload-pages',
@@ -75,8 +80,12 @@ export function preloadPages(pageFiles: readonly string[]): Plugin {
             ...(splitting.groups ?? []),
             // What the entry loads before it runs stays one file (beside the bundler's small runtime).
             { name: 'index', tags: ['$initial'], priority: 1 },
-            // Only the set itself: its imports outside it stay where they are (the entry).
-            { name: LAUNCH_CHUNK, test: (id: string) => launch.has(id), includeDependenciesRecursively: false },
+            // Only the sets themselves: their imports outside them stay where they are (the entry, an earlier page).
+            ...pageFiles.map((page, i) => ({
+              name: launchChunkName(page),
+              test: (id: string) => launch[i]?.has(id) ?? false,
+              includeDependenciesRecursively: false,
+            })),
           ],
         },
       };

@@ -23,7 +23,7 @@
  * BENCH_SETTLE_MS, CHROMIUM_PATH.
  */
 import type { Browser, Page } from '@playwright/test';
-import { fmt, launchChromium, phonePage, SIGNED_IN, sleep, startService, stat, type BenchService } from './bench-support';
+import { fmt, phonePage, runBench, SIGNED_IN, sleep, stat, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18194);
@@ -174,29 +174,17 @@ async function run(browser: Browser, figures: Figures): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  service = await startService({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT });
-  let browser: Browser | null = null;
-  try {
-    browser = await launchChromium();
-    console.log(`Page-opening benchmark: Chromium at 375 × 812, CPU slowed down 4×, fast 4G, ${RUNS} runs, service on ${BASE}\n`);
-    const figures: Figures = {};
-    // One warm-up, not counted: the service's first replies and the browser's own start.
-    await run(browser, {});
-    for (let i = 0; i < RUNS; i++) await run(browser, figures);
-    console.log('from the tap to the page painted: its frame; its content');
-    for (const [label, openings] of Object.entries(figures)) {
-      const frame = stat(openings.map((o) => o.frame), fmt);
-      const content = stat(openings.map((o) => o.content), fmt);
-      console.log(`${label.padEnd(28)} frame ${frame}; content ${content}`);
-    }
-  } finally {
-    await browser?.close();
-    service.child.kill('SIGTERM');
+runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, browser) => {
+  service = started;
+  console.log(`Page-opening benchmark: Chromium at 375 × 812, CPU slowed down 4×, fast 4G, ${RUNS} runs, service on ${BASE}\n`);
+  const figures: Figures = {};
+  // One warm-up, not counted: the service's first replies and the browser's own start.
+  await run(browser, {});
+  for (let i = 0; i < RUNS; i++) await run(browser, figures);
+  console.log('from the tap to the page painted: its frame; its content');
+  for (const [label, openings] of Object.entries(figures)) {
+    const frame = stat(openings.map((o) => o.frame), fmt);
+    const content = stat(openings.map((o) => o.content), fmt);
+    console.log(`${label.padEnd(28)} frame ${frame}; content ${content}`);
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
 });

@@ -27,7 +27,7 @@ import { gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { CPU_SLOWDOWN, fmt, launchChromium, median, phonePage, root, SIGNED_IN, startService, stat, type BenchService } from './bench-support';
+import { CPU_SLOWDOWN, fmt, median, phonePage, root, runBench, SIGNED_IN, stat, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18192);
@@ -156,44 +156,32 @@ function line(label: string, app: number[], bare: number[] | null, unit: (v: num
   console.log(`${label.padEnd(34)} app ${appText}; bare ${stat(bare, unit)}; ratio ${ratio.toFixed(2)}×`);
 }
 
-async function main(): Promise<void> {
+runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, browser) => {
+  service = started;
   await buildBarePage();
-  service = await startService({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT });
-  let browser: Browser | null = null;
-  try {
-    browser = await launchChromium();
-    console.log(
-      `Start-up benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, fast 4G, ${RUNS} interleaved runs each, service on ${BASE}\n`,
-    );
-    // One warm-up of each, not counted: the service's first replies and the browser's own start.
-    await load(browser, 'bare');
-    await load(browser, 'app');
-    const bare: LoadFigures[] = [];
-    const app: LoadFigures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      bare.push(await load(browser, 'bare'));
-      app.push(await load(browser, 'app'));
-    }
-    const pick = (runs: LoadFigures[], key: keyof LoadFigures) => runs.map((r) => Number(r[key]));
-    console.log(`files (JS + CSS) before first paint: app ${app[0].files}, bare ${bare[0].files}`);
-    line('JS + CSS before first paint, raw', pick(app, 'raw'), pick(bare, 'raw'), kB);
-    line('JS + CSS before first paint, gzip', pick(app, 'gzip'), pick(bare, 'gzip'), kB);
-    line('JS + CSS before first paint, wire', pick(app, 'wire'), pick(bare, 'wire'), kB);
-    line('first contentful paint', pick(app, 'fcp'), pick(bare, 'fcp'), fmt);
-    line('home tab first cards', pick(app, 'firstCards'), null, fmt);
-    line(
-      'first cards after the boot paint',
-      app.map((r) => (r.firstCards ?? 0) - r.fcp),
-      null,
-      fmt,
-    );
-  } finally {
-    await browser?.close();
-    service.child.kill('SIGTERM');
+  console.log(
+    `Start-up benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, fast 4G, ${RUNS} interleaved runs each, service on ${BASE}\n`,
+  );
+  // One warm-up of each, not counted: the service's first replies and the browser's own start.
+  await load(browser, 'bare');
+  await load(browser, 'app');
+  const bare: LoadFigures[] = [];
+  const app: LoadFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await load(browser, 'bare'));
+    app.push(await load(browser, 'app'));
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const pick = (runs: LoadFigures[], key: keyof LoadFigures) => runs.map((r) => Number(r[key]));
+  console.log(`files (JS + CSS) before first paint: app ${app[0].files}, bare ${bare[0].files}`);
+  line('JS + CSS before first paint, raw', pick(app, 'raw'), pick(bare, 'raw'), kB);
+  line('JS + CSS before first paint, gzip', pick(app, 'gzip'), pick(bare, 'gzip'), kB);
+  line('JS + CSS before first paint, wire', pick(app, 'wire'), pick(bare, 'wire'), kB);
+  line('first contentful paint', pick(app, 'fcp'), pick(bare, 'fcp'), fmt);
+  line('home tab first cards', pick(app, 'firstCards'), null, fmt);
+  line(
+    'first cards after the boot paint',
+    app.map((r) => (r.firstCards ?? 0) - r.fcp),
+    null,
+    fmt,
+  );
 });

@@ -54,6 +54,31 @@ export async function startService(opts: { dist: string; port: number; checkinPo
   throw new Error('the service did not start within 60 s');
 }
 
+/**
+ * Runs a benchmark: the local service on the built app and Chromium, both
+ * stopped at the end whatever happens; a failure is printed and exits with 1.
+ */
+export function runBench(
+  opts: { dist: string; port: number; checkinPort: number },
+  body: (service: BenchService, browser: Browser) => Promise<void>,
+): void {
+  const run = async (): Promise<void> => {
+    const service = await startService(opts);
+    let browser: Browser | null = null;
+    try {
+      browser = await launchChromium();
+      await body(service, browser);
+    } finally {
+      await browser?.close();
+      service.child.kill('SIGTERM');
+    }
+  };
+  run().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),

@@ -8,7 +8,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
-import { LAUNCH_CHUNK, launchModules } from '../../build/preload-pages';
+import { launchChunkName, launchModules } from '../../build/preload-pages';
 
 let chunks: Rollup.OutputChunk[];
 let html = '';
@@ -29,8 +29,10 @@ function modulesWith(chunk: Rollup.OutputChunk): string[] {
   return [...seen].flatMap((name) => Object.keys(byName.get(name)!.modules)).map((id) => id.replace(/\\/g, '/'));
 }
 
+const BOOT_PAGE = 'src/pages/tab/boot-page/boot-page.vue';
+const HOME = 'src/pages/tab/home/index.vue';
 const entry = () => chunks.find((chunk) => chunk.isEntry)!;
-const launch = () => chunks.find((chunk) => chunk.name === LAUNCH_CHUNK)!;
+const launchChunk = (page: string) => chunks.find((chunk) => chunk.name === launchChunkName(page))!;
 
 beforeAll(async () => {
   const output = (await build({ logLevel: 'silent', build: { write: false, outDir: 'dist-unit-entry' } })) as Rollup.RollupOutput;
@@ -42,7 +44,8 @@ beforeAll(async () => {
 describe('what a launch loads', () => {
   it.each([
     ['the entry', entry],
-    ['the launch chunk', launch],
+    ["the boot page's launch chunk", () => launchChunk(BOOT_PAGE)],
+    ["the home tab's launch chunk", () => launchChunk(HOME)],
   ])('%s holds no page-only library, no language pack and not all of Vant', (_name, which) => {
     const modules = modulesWith(which());
     const holds = (pattern: RegExp) => modules.filter((id) => pattern.test(id));
@@ -53,18 +56,23 @@ describe('what a launch loads', () => {
     expect(holds(/node_modules\/vant\/(lib\/index\.css|es\/index\.mjs)/)).toEqual([]);
     // Vant per component: parts no start-up file uses stay out.
     expect(holds(/node_modules\/vant\/es\/(calendar|date-picker|uploader|signature)\//)).toEqual([]);
+    // The native shell's plugins and services load only inside the shell, as chunks of their own.
+    expect(holds(/node_modules\/(@capacitor|@capacitor-community|@capgo|@aparajita|@ebarooni)\//)).toEqual([]);
+    expect(holds(/\/src\/platform\/native\//)).toEqual([]);
   });
 
-  it('keeps the page table out of the entry, and the boot page and home tab in the preloaded launch chunk', () => {
+  it('keeps the page table out of the entry, and the boot page and home tab in preloaded launch chunks of their own', () => {
     const modules = modulesWith(entry());
     expect(modules.filter((id) => /\/src\/main\.ts$/.test(id))).toHaveLength(1);
     expect(modules.filter((id) => /\/src\/page-modules\.ts$/.test(id))).toEqual([]);
     expect(modules.filter((id) => /\/src\/pages\//.test(id))).toEqual([]);
-    const launchModules = Object.keys(launch().modules);
-    for (const page of ['/src/pages/tab/boot-page/boot-page.vue', '/src/pages/tab/home/index.vue']) {
-      expect(launchModules.some((id) => id.endsWith(page))).toBe(true);
+    for (const page of [BOOT_PAGE, HOME]) {
+      const chunk = launchChunk(page);
+      expect(Object.keys(chunk.modules).some((id) => id.endsWith(`/${page}`))).toBe(true);
+      expect(html).toContain(`rel="modulepreload" crossorigin href="./${chunk.fileName}"`);
     }
-    expect(html).toContain(`rel="modulepreload" crossorigin href="./${launch().fileName}"`);
+    // The boot page runs without the home tab's code.
+    expect(modulesWith(launchChunk(BOOT_PAGE)).some((id) => id.endsWith(`/${HOME}`))).toBe(false);
   });
 
   it('carries one language in each language pack', () => {
@@ -89,7 +97,7 @@ describe('what a launch loads', () => {
 });
 
 describe('launchModules', () => {
-  it('takes what the pages import statically, through any depth, and leaves what the entry holds', () => {
+  it('takes what each page imports statically, through any depth, and leaves what the entry or an earlier page holds', () => {
     const graph: Record<string, string[]> = {
       main: ['vue', 'shell'],
       shell: ['vue'],
@@ -104,6 +112,9 @@ describe('launchModules', () => {
       viewer: [],
     };
     const info = (id: string) => (id in graph ? { importedIds: graph[id] } : null);
-    expect([...launchModules(['main'], ['boot', 'home'], info)].sort()).toEqual(['advert', 'boot', 'cards', 'feed', 'home', 'image']);
+    expect(launchModules(['main'], ['boot', 'home'], info).map((set) => [...set].sort())).toEqual([
+      ['advert', 'boot', 'image'],
+      ['cards', 'feed', 'home'],
+    ]);
   });
 });
