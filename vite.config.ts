@@ -3,17 +3,21 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxToVar } from './build/postcss-rpx';
 import { vantIconFontFile, vantOnDemand } from './build/vant-on-demand';
-import { preloadPages } from './build/preload-pages';
+import { languagePackHint, preloadPages } from './build/preload-pages';
+import { languageTables } from './build/language-tables';
 
 // The app is a phone-width column; sizes in styles are written in design units
 // (750 to the screen width) and turned into multiples of --rpx by one PostCSS step.
 export default defineConfig({
   plugins: [
     vantOnDemand(),
-    vue(),
+    languageTables(),
+    // No component is written with the options API: Vue leaves that part out.
+    vue({ features: { optionsAPI: false } }),
     vantIconFontFile(),
     // The boot page and the home tab: what a launch shows first.
     preloadPages(['src/pages/tab/boot-page/boot-page.vue', 'src/pages/tab/home/index.vue']),
+    languagePackHint(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

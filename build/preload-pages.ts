@@ -1,21 +1,94 @@
 /**
- * Preloads the first pages with the entry: the given page modules' chunks,
- * the chunks they import and their style sheets are announced in index.html
- * (`modulepreload`, `preload` as style), so they download in parallel with the
- * entry instead of one step after another.
+ * The first pages of a launch, a chunk each, preloaded with the entry; and the
+ * language pack of a returning user announced before the entry runs.
+ *
+ * - Every module a given page imports statically, and neither the entry nor
+ *   an earlier page of the list already holds, goes into that page's launch
+ *   chunk (`launch-<page directory>`) with one style sheet, instead of the few
+ *   dozen small chunks automatic splitting makes of them: over a phone
+ *   connection each file costs a round trip, and a browser opens only a few
+ *   connections at once, so many small files queue behind each other. A page
+ *   a chunk of its own: the first page runs without waiting for the code of
+ *   the next.
+ * - Those chunks, the chunks they import and their style sheets are announced
+ *   in index.html (`modulepreload`, `preload` as style), so they download in
+ *   parallel with the entry instead of one step after another.
+ *
+ * A page that shares a module of a launch chunk with its own code imports
+ * that chunk, which a launch has brought in already.
  */
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { preloadStoredPack } from '../src/platform/language-hint';
+import { STORAGE_PREFIX } from '../src/platform/storage';
+
+/** The chunk name of a launch page's modules. */
+export const launchChunkName = (page: string): string => `launch-${page.split('/').slice(-2, -1)[0]}`;
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[]; isEntry?: boolean } | null;
+
+/** The modules `from` imports statically, directly or through others, `from` included. */
+export function staticClosure(from: readonly string[], info: ModuleInfoOf): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...from];
+  while (queue.length) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of info(id)?.importedIds ?? []) if (!seen.has(next)) queue.push(next);
+  }
+  return seen;
+}
+
+/** The launch sets, page by page: what each imports statically that the entries and the pages before it do not. */
+export function launchModules(entries: readonly string[], pages: readonly string[], info: ModuleInfoOf): Set<string>[] {
+  const taken = staticClosure(entries, info);
+  return pages.map((page) => {
+    const own = new Set<string>();
+    for (const id of staticClosure([page], info)) if (!taken.has(id)) own.add(id);
+    own.forEach((id) => taken.add(id));
+    return own;
+  });
+}
 
 export function preloadPages(pageFiles: readonly string[]): Plugin {
   let base = './';
   let root = process.cwd();
+  let launch: Set<string>[] = [];
+  const pageIds = () => pageFiles.map((page) => resolve(root, page));
   return {
     name: 'orvana-preload-pages',
     apply: 'build',
     configResolved(config) {
       base = config.base;
       root = config.root;
+    },
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      for (const page of pageIds()) if (!this.getModuleInfo(page)) throw new Error(`preload: ${page} is not part of the build`);
+      launch = launchModules(entries, pageIds(), (id) => this.getModuleInfo(id));
+
+    },
+    outputOptions(options) {
+      const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
+      return {
+        ...options,
+        codeSplitting: {
+          ...splitting,
+          groups: [
+            ...(splitting.groups ?? []),
+            // What the entry loads before it runs stays one file (beside the bundler's small runtime).
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            // Only the sets themselves: their imports outside them stay where they are (the entry, an earlier page).
+            ...pageFiles.map((page, i) => ({
+              name: launchChunkName(page),
+              test: (id: string) => launch[i]?.has(id) ?? false,
+              includeDependenciesRecursively: false,
+            })),
+          ],
+        },
+      };
     },
     transformIndexHtml: {
       order: 'post',
@@ -42,10 +115,9 @@ export function preloadPages(pageFiles: readonly string[]): Plugin {
           scripts.push(chunk.fileName);
           for (const css of chunk.viteMetadata?.importedCss ?? []) if (!sheets.includes(css)) sheets.push(css);
         };
-        for (const page of pageFiles) {
-          const id = resolve(root, page);
-          const chunk = chunks.find((c) => c.facadeModuleId === id);
-          if (!chunk) throw new Error(`preload: no chunk for ${page}`);
+        for (const id of pageIds()) {
+          const chunk = chunks.find((c) => c.moduleIds.includes(id));
+          if (!chunk) throw new Error(`preload: no chunk holds ${id}`);
           add(chunk);
         }
         const tags: HtmlTagDescriptor[] = [
@@ -53,6 +125,35 @@ export function preloadPages(pageFiles: readonly string[]): Plugin {
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ];
         return tags;
+      },
+    },
+  };
+}
+
+/**
+ * The language-pack hint (src/platform/language-hint.ts) inlined at the top of
+ * index.html with the file of each language's pack.
+ */
+export function languagePackHint(): Plugin {
+  let base = './';
+  return {
+    name: 'orvana-language-pack-hint',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const packs: Record<string, string> = {};
+        for (const item of Object.values(ctx.bundle)) {
+          const match = item.type === 'chunk' ? /\/src\/lang\/pack-(zh|en|zh-hant)\.ts$/.exec(item.facadeModuleId ?? '') : null;
+          if (match) packs[match[1] === 'zh-hant' ? 'zh-Hant' : match[1]] = base + item.fileName;
+        }
+        if (Object.keys(packs).length !== 3) throw new Error(`language hint: found the packs of ${Object.keys(packs).join(', ') || 'no language'}`);
+        const call = `(${preloadStoredPack.toString()})(${JSON.stringify(packs)}, ${JSON.stringify(STORAGE_PREFIX)});`;
+        return [{ tag: 'script', children: call, injectTo: 'head-prepend' }];
       },
     },
   };

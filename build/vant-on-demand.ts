@@ -5,6 +5,10 @@
  * - A single-file component whose template uses `<van-xxx>` tags gets, in its
  *   `<script setup>`, an import of each such component (`Xxx as VanXxx`), so
  *   the component lands in the chunk of the page that shows it.
+ * - Every name imported from 'vant' is imported from the module of its part
+ *   (`vant/es/<part>/index.mjs`) instead of the library's index, so the build's
+ *   module graph says which parts a file really uses (what the entry holds,
+ *   and what the first pages add to it, is worked out from that graph).
  * - Every file that imports from 'vant' (by tag, as above, or by name:
  *   `showToast`, `showImagePreview`, …) gets the style sheet of each part it
  *   uses (`vant/es/<part>/style/index`, which brings the base variables and the
@@ -13,7 +17,7 @@
  * A `<van-xxx>` tag that names no Vant component fails the build, as does one
  * in a component without `<script setup>`.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -47,11 +51,43 @@ const pascal = (part: string) => part.replace(/(^|-)([a-z0-9])/g, (_m, _d, c: st
 const hasStyle = (part: string) => existsSync(join(vantEs, part, 'style', 'index.mjs'));
 const isPart = (part: string) => existsSync(join(vantEs, part, 'index.mjs'));
 
+const partIndexes = new Map<string, string>();
+/** The part whose own module exports `name`; null for a type or a name only the library's index has. */
+export function partExporting(name: string): string | null {
+  const part = FUNCTION_PARTS[name] ?? kebab(name);
+  if (!isPart(part)) return null;
+  if (!partIndexes.has(part)) partIndexes.set(part, readFileSync(join(vantEs, part, 'index.mjs'), 'utf8'));
+  const exported = /export\s*\{([^}]*)\}/.exec(partIndexes.get(part)!)?.[1] ?? '';
+  return exported.split(',').some((item) => item.trim() === name) ? part : null;
+}
+
+const partModule = (part: string) => `vant/es/${part}/index.mjs`;
+
+/**
+ * An `import { … } from 'vant'` as imports from the parts' own modules; the
+ * names no part exports (types) stay with the library's index.
+ */
+export function importsByPart(specifiers: readonly string[]): string {
+  const byPart = new Map<string, string[]>();
+  const rest: string[] = [];
+  for (const spec of specifiers) {
+    const imported = spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+    const part = /^type\s/.test(spec.trim()) ? null : partExporting(imported);
+    if (!part) rest.push(spec.trim());
+    else byPart.set(part, [...(byPart.get(part) ?? []), spec.trim()]);
+  }
+  const lines = [...byPart].map(([part, names]) => `import { ${names.join(', ')} } from '${partModule(part)}';`);
+  if (rest.length) lines.push(`import { ${rest.join(', ')} } from 'vant';`);
+  return lines.join('\n');
+}
+
+const NAMED_IMPORT = /import\s*(?:type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"];?/g;
+
 /** The Vant parts named by an `import { … } from 'vant'`: components by their name, functions by the table. */
 export function partsOfNamedImports(code: string): { parts: Set<string>; locals: Set<string> } {
   const parts = new Set<string>();
   const locals = new Set<string>();
-  for (const match of code.matchAll(/import\s*(?:type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+  for (const match of code.matchAll(NAMED_IMPORT)) {
     if (/^import\s+type/.test(match[0])) continue;
     for (const spec of match[1].split(',')) {
       const [imported, local] = spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/);
@@ -71,11 +107,14 @@ export function tagsOfTemplate(sfc: string): Set<string> {
 }
 
 /** Rewrites one source file as described above; null when it uses no Vant. */
-export function addVantImports(code: string, id: string): string | null {
+export function addVantImports(source: string, id: string): string | null {
   const isSfc = id.endsWith('.vue');
-  const { parts, locals } = partsOfNamedImports(code);
-  const tags = isSfc ? tagsOfTemplate(code) : new Set<string>();
-  if (parts.size === 0 && tags.size === 0) return null;
+  const { parts, locals } = partsOfNamedImports(source);
+  const tags = isSfc ? tagsOfTemplate(source) : new Set<string>();
+  const code = source.replace(NAMED_IMPORT, (statement, specifiers: string) =>
+    /^import\s+type/.test(statement) ? statement : importsByPart(specifiers.split(',').filter((spec) => spec.trim())),
+  );
+  if (parts.size === 0 && tags.size === 0) return code === source ? null : code;
 
   const componentImports: string[] = [];
   for (const tag of tags) {
@@ -85,7 +124,7 @@ export function addVantImports(code: string, id: string): string | null {
     if (hasStyle(tag)) parts.add(tag);
   }
   const lines = [
-    ...(componentImports.length ? [`import { ${componentImports.join(', ')} } from 'vant';`] : []),
+    ...(componentImports.length ? [importsByPart(componentImports)] : []),
     ...[...parts].sort().map((part) => `import 'vant/es/${part}/style/index';`),
   ];
   const block = `\n${lines.join('\n')}\n`;

@@ -27,26 +27,15 @@ import { gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { fmt, launchChromium, median, root, startService, type BenchService } from './bench-support';
+import { CPU_SLOWDOWN, fmt, median, phonePage, root, runBench, SIGNED_IN, stat, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18192);
 const CHECKIN_PORT = Number(process.env.BENCH_CHECKIN_PORT ?? 30392);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const BASE = `http://127.0.0.1:${PORT}`;
-const CPU_SLOWDOWN = 4;
 /** The bare page's directory inside the bundle directory (served by the same static route). */
 const BARE_DIR = 'bench-bare';
-/** DevTools' "fast 4G": 9 Mbit/s down, 1.5 Mbit/s up, 60 ms round trip (packet-level factors applied). */
-const FAST_4G = { offline: false, latency: 60 * 2.75, downloadThroughput: ((9 * 1024 * 1024) / 8) * 0.9, uploadThroughput: ((1.5 * 1024 * 1024) / 8) * 0.9 };
-
-const SESSION = {
-  CommonNetConnected: true,
-  launchFlag: true,
-  LANGUAGE_TYPE: 'zh',
-  USER_INFO: { id: 10006, user_token: 'be4d8c84f926a0893ebd144ca356fa1f', user_nickname: '鯨鯊小姐' },
-};
-
 let service: BenchService;
 
 /** Builds the bare page: one component showing a list of ten rows. */
@@ -114,29 +103,16 @@ async function load(browser: Browser, which: 'bare' | 'app'): Promise<LoadFigure
     await service.control('reset');
     await service.control('seed', { banners: { 2: [] } });
   }
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    baseURL: BASE,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', FAST_4G);
-  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await page.addInitScript((storage) => {
+  const { context, page } = await phonePage(browser, BASE, SIGNED_IN);
+  await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
-    w.__platformInit = { storage };
     const seen = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="home-explore"] [data-testid="explore-card"]')) return;
       seen.disconnect();
       requestAnimationFrame(() => setTimeout(() => (w.__firstCardsPainted = performance.now()), 0));
     });
     document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
-  }, SESSION);
+  });
 
   await page.goto(which === 'bare' ? `/${BARE_DIR}/index.html` : '/');
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000 });
@@ -147,8 +123,12 @@ async function load(browser: Browser, which: 'bare' | 'app'): Promise<LoadFigure
   }
   const seen = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-    const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => e.startTime <= fcp && /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname))
+    const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => e.startTime <= fcp && /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname),
+    );
+    // A file asked for twice (a style sheet preloaded, then linked from the cache) is counted once.
+    const files = fetched
+      .filter((e, i) => fetched.findIndex((other) => other.name === e.name) === i)
       .map((e) => ({ url: e.name, wire: e.transferSize }));
     const cards = (window as unknown as Record<string, number | undefined>).__firstCardsPainted;
     return { fcp, files, cards };
@@ -166,10 +146,6 @@ async function load(browser: Browser, which: 'bare' | 'app'): Promise<LoadFigure
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-function stat(values: number[], unit: (v: number) => string): string {
-  return `median ${unit(median(values))} (range ${unit(Math.min(...values))}–${unit(Math.max(...values))})`;
-}
-
 function line(label: string, app: number[], bare: number[] | null, unit: (v: number) => string): void {
   const appText = stat(app, unit);
   if (!bare) {
@@ -180,44 +156,32 @@ function line(label: string, app: number[], bare: number[] | null, unit: (v: num
   console.log(`${label.padEnd(34)} app ${appText}; bare ${stat(bare, unit)}; ratio ${ratio.toFixed(2)}×`);
 }
 
-async function main(): Promise<void> {
+runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, browser) => {
+  service = started;
   await buildBarePage();
-  service = await startService({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT });
-  let browser: Browser | null = null;
-  try {
-    browser = await launchChromium();
-    console.log(
-      `Start-up benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, fast 4G, ${RUNS} interleaved runs each, service on ${BASE}\n`,
-    );
-    // One warm-up of each, not counted: the service's first replies and the browser's own start.
-    await load(browser, 'bare');
-    await load(browser, 'app');
-    const bare: LoadFigures[] = [];
-    const app: LoadFigures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      bare.push(await load(browser, 'bare'));
-      app.push(await load(browser, 'app'));
-    }
-    const pick = (runs: LoadFigures[], key: keyof LoadFigures) => runs.map((r) => Number(r[key]));
-    console.log(`files (JS + CSS) before first paint: app ${app[0].files}, bare ${bare[0].files}`);
-    line('JS + CSS before first paint, raw', pick(app, 'raw'), pick(bare, 'raw'), kB);
-    line('JS + CSS before first paint, gzip', pick(app, 'gzip'), pick(bare, 'gzip'), kB);
-    line('JS + CSS before first paint, wire', pick(app, 'wire'), pick(bare, 'wire'), kB);
-    line('first contentful paint', pick(app, 'fcp'), pick(bare, 'fcp'), fmt);
-    line('home tab first cards', pick(app, 'firstCards'), null, fmt);
-    line(
-      'first cards after the boot paint',
-      app.map((r) => (r.firstCards ?? 0) - r.fcp),
-      null,
-      fmt,
-    );
-  } finally {
-    await browser?.close();
-    service.child.kill('SIGTERM');
+  console.log(
+    `Start-up benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, fast 4G, ${RUNS} interleaved runs each, service on ${BASE}\n`,
+  );
+  // One warm-up of each, not counted: the service's first replies and the browser's own start.
+  await load(browser, 'bare');
+  await load(browser, 'app');
+  const bare: LoadFigures[] = [];
+  const app: LoadFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await load(browser, 'bare'));
+    app.push(await load(browser, 'app'));
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const pick = (runs: LoadFigures[], key: keyof LoadFigures) => runs.map((r) => Number(r[key]));
+  console.log(`files (JS + CSS) before first paint: app ${app[0].files}, bare ${bare[0].files}`);
+  line('JS + CSS before first paint, raw', pick(app, 'raw'), pick(bare, 'raw'), kB);
+  line('JS + CSS before first paint, gzip', pick(app, 'gzip'), pick(bare, 'gzip'), kB);
+  line('JS + CSS before first paint, wire', pick(app, 'wire'), pick(bare, 'wire'), kB);
+  line('first contentful paint', pick(app, 'fcp'), pick(bare, 'fcp'), fmt);
+  line('home tab first cards', pick(app, 'firstCards'), null, fmt);
+  line(
+    'first cards after the boot paint',
+    app.map((r) => (r.firstCards ?? 0) - r.fcp),
+    null,
+    fmt,
+  );
 });

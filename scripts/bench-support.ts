@@ -6,7 +6,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { STORAGE_PREFIX } from '../src/platform/storage';
 import { chromiumPath } from './chromium-path';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -53,11 +54,83 @@ export async function startService(opts: { dist: string; port: number; checkinPo
   throw new Error('the service did not start within 60 s');
 }
 
+/**
+ * Runs a benchmark: the local service on the built app and Chromium, both
+ * stopped at the end whatever happens; a failure is printed and exits with 1.
+ */
+export function runBench(
+  opts: { dist: string; port: number; checkinPort: number },
+  body: (service: BenchService, browser: Browser) => Promise<void>,
+): void {
+  const run = async (): Promise<void> => {
+    const service = await startService(opts);
+    let browser: Browser | null = null;
+    try {
+      browser = await launchChromium();
+      await body(service, browser);
+    } finally {
+      await browser?.close();
+      service.child.kill('SIGTERM');
+    }
+  };
+  run().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** How much slower than this machine the phone's CPU is taken to be. */
+export const CPU_SLOWDOWN = 4;
+/** DevTools' "fast 4G": 9 Mbit/s down, 1.5 Mbit/s up, 60 ms round trip (packet-level factors applied). */
+export const FAST_4G = { offline: false, latency: 60 * 2.75, downloadThroughput: ((9 * 1024 * 1024) / 8) * 0.9, uploadThroughput: ((1.5 * 1024 * 1024) / 8) * 0.9 };
+
+/** A signed-in reader who has seen the guide (the VIP member of the fixtures), in simplified Chinese. */
+export const SIGNED_IN = {
+  CommonNetConnected: true,
+  launchFlag: true,
+  LANGUAGE_TYPE: 'zh',
+  USER_INFO: { id: 10006, user_token: 'be4d8c84f926a0893ebd144ca356fa1f', user_nickname: '鯨鯊小姐' },
+};
+
+/**
+ * A cold phone-sized page (a context of its own) with the CPU slowed down and
+ * the fast-4G network, the phone's storage holding `storage` (written where
+ * the web app keeps it, as a returning user's phone holds it).
+ */
+export async function phonePage(browser: Browser, base: string, storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: base,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', FAST_4G);
+  // The functions handed to the page are compiled with name-keeping helpers; the page gets the helper too.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.addInitScript(
+    ({ preset, prefix }) => {
+      for (const [key, value] of Object.entries(preset)) localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    { preset: storage, prefix: STORAGE_PREFIX },
+  );
+  return { context, page };
+}
+
+/** "median 1.2 ms (range 1.0 ms–1.4 ms)" */
+export function stat(values: number[], unit: (v: number) => string): string {
+  return `median ${unit(median(values))} (range ${unit(Math.min(...values))}–${unit(Math.max(...values))})`;
 }
 
 export function median(values: number[]): number {

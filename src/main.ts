@@ -1,7 +1,9 @@
 /**
- * Process start: language (decided and its tables loaded before anything else
- * is requested), router, store, published values, mount; then the platform
- * runs the launch hook and opens the entry page.
+ * Process start: the interface language is decided before anything else is
+ * loaded or requested; while its pack travels, the router, store and root
+ * component are set up and the boot page's code is brought in; once the pack
+ * is in, the text table is installed and the platform runs the launch hook and
+ * opens the entry page.
  */
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
@@ -11,15 +13,41 @@ import { configurePages, preparePlatform, startApp } from '@/platform';
 import App from './App.vue';
 import { installLanguage, type LanguageCode } from '@/core/i18n';
 import { loadMainPack } from '@/lang';
-import { entryPagePath, routes, tabBar, windowDefaults } from '@/core/routes';
+import { entryPagePath, routes, tabBar, warmPages, windowDefaults } from '@/core/routes';
 import { adoptLanguage, onHide, onLaunch, onShow } from '@/core/startup';
 import { installMembers } from '@/core/members';
 
-// Pages live under pages/; the staff check popup is also declared as a route of its own.
-const pageModules = {
-  ...import.meta.glob('./pages/**/*.vue'),
-  ...import.meta.glob('./components/fenxiang/ov-verification/ov-verification.vue'),
-};
+type PageModules = Record<string, () => Promise<unknown>>;
+
+// The pages a launch opens before any other: the boot page and the four tabs.
+const firstPages: PageModules = import.meta.glob(['./pages/tab/boot-page/boot-page.vue', './pages/tab/*/index.vue']);
+let pageTable: Promise<PageModules> | null = null;
+/** Each page's module as asked for once: opening it again, or after it was warmed, waits for nothing. */
+const loaded = new Map<string, Promise<unknown>>();
+
+/** The page table, asked for once (again after a failure). */
+function allPages(): Promise<PageModules> {
+  pageTable ??= import('./page-modules').then(
+    (table) => table.pageModules,
+    (e: unknown) => {
+      pageTable = null;
+      throw e;
+    },
+  );
+  return pageTable;
+}
+
+/** A page's module: the first pages directly, any other through the page table; a failed load is asked for again next time. */
+function loadPage(routePath: string): Promise<unknown> {
+  const file = `./${routePath}.vue`;
+  let load = loaded.get(file);
+  if (!load) {
+    load = firstPages[file] ? firstPages[file]() : allPages().then((pages) => pages[file]?.());
+    loaded.set(file, load);
+    load.catch(() => loaded.delete(file));
+  }
+  return load;
+}
 
 // Vant's texts in the interface language, each a chunk of its own.
 const vantLocales: Record<LanguageCode, [string, () => Promise<{ default: Record<string, unknown> }>]> = {
@@ -33,23 +61,22 @@ async function start(): Promise<void> {
   await preparePlatform();
   const language = adoptLanguage();
   const [vantName, vantLocale] = vantLocales[language];
-  const [vantMessages] = await Promise.all([vantLocale(), loadMainPack(language)]);
-  installLanguage(language);
-  Locale.use(vantName, vantMessages.default);
+  const texts = Promise.all([vantLocale(), loadMainPack(language)]);
+  // The pack's request goes out before the set-up below holds the thread.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 
-  configurePages({
-    routes,
-    tabBar,
-    windowDefaults,
-    entryPagePath,
-    loadPage: (routePath) => (pageModules as Record<string, () => Promise<unknown>>)[`./${routePath}.vue`]?.(),
-  });
-
+  configurePages({ routes, tabBar, windowDefaults, entryPagePath, warmPages, loadPage });
+  // The root holds no page yet and shows no text: it is mounted while the texts travel.
   const app = createApp(App);
   app.use(createPinia());
   installMembers(app);
   app.mount('#app');
+  // The boot page's code too; the page itself opens once the texts are in.
+  loadPage(entryPagePath).catch(() => undefined);
 
+  const [vantMessages] = await texts;
+  installLanguage(language);
+  Locale.use(vantName, vantMessages.default);
   startApp({ onLaunch, onShow, onHide });
 }
 

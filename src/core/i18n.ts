@@ -2,12 +2,12 @@
  * Text lookup. Every text the app shows is looked up, at the moment of use, by
  * its simplified-Chinese wording in the table of the interface language. The
  * table is the main pack's table merged with the entries of the language files
- * that stand beside pages and components (`lang.ts`, found by directory). It is
- * built at process start, once the main table of the interface language is
- * loaded (`loadMainPack`), and never changes while the app runs: a language
- * change restarts the app.
+ * that stand beside pages and components (`lang.ts`, found by directory; the
+ * language pack brings that language's part of each). It is built at process
+ * start, once the pack of the interface language is loaded (`loadMainPack`),
+ * and never changes while the app runs: a language change restarts the app.
  */
-import { mainPack } from '@/lang';
+import { languageFiles, mainPack } from '@/lang';
 
 export type LanguageCode = 'zh' | 'en' | 'zh-Hant';
 
@@ -37,19 +37,24 @@ export interface Translation {
   t(key: keyof LocaleMessages): TextTable;
 }
 
-// Page and component language files, found by directory. Eager: they are plain
-// data and the table is needed before the first screen.
-const pageLanguageFiles = import.meta.glob<{ default?: unknown }>('../pages/**/lang.ts', { eager: true });
-const componentLanguageFiles = import.meta.glob<{ default?: unknown }>('../components/**/lang.ts', { eager: true });
-
-function filesInPathOrder(modules: Record<string, { default?: unknown }>): unknown[] {
-  return Object.keys(modules)
-    .sort()
-    .map((path) => modules[path].default);
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The table of one language: `base`, then the entries of `files` it still lacks (the first file wins). */
+function mergeTable(code: LanguageCode, base: TextTable, files: readonly unknown[]): TextTable {
+  const table: TextTable = {};
+  // The last file first: an earlier file, and the main pack above all, write over it.
+  for (let i = files.length - 1; i >= 0; i--) {
+    const file = files[i];
+    const entries = isRecord(file) ? file[code] : undefined;
+    if (!isRecord(entries)) continue;
+    for (const key of Object.keys(entries)) {
+      const text = entries[key];
+      if (typeof text === 'string') table[key] = text;
+    }
+  }
+  return Object.assign(table, base);
 }
 
 /**
@@ -62,31 +67,20 @@ export function mergeLanguageTables(
   pack: Record<LanguageCode, TextTable>,
   files: readonly unknown[],
 ): LanguageMessages {
-  const build = (code: LanguageCode): LocaleMessages => {
-    const table: TextTable = { ...pack[code] };
-    for (const file of files) {
-      const entries = isRecord(file) ? file[code] : undefined;
-      if (!isRecord(entries)) continue;
-      for (const [key, text] of Object.entries(entries)) {
-        if (typeof text === 'string' && !Object.hasOwn(table, key)) table[key] = text;
-      }
-    }
-    return { defVal: table };
-  };
+  const build = (code: LanguageCode): LocaleMessages => ({ defVal: mergeTable(code, pack[code], files) });
   return { zh: build('zh'), en: build('en'), 'zh-Hant': build('zh-Hant') };
 }
 
 /**
- * The messages of the three languages: the main pack merged with every page
- * language file, then every component language file (each group in path
- * order), then `extraFiles`.
+ * The messages of the languages loaded: the main pack merged with that
+ * language's page language files, then its component language files (each
+ * group in path order, as the language pack brings them), then `extraFiles`.
  */
 export function languagePackBuilder(extraFiles: readonly unknown[] = []): LanguageMessages {
-  return mergeLanguageTables(mainPack, [
-    ...filesInPathOrder(pageLanguageFiles),
-    ...filesInPathOrder(componentLanguageFiles),
-    ...extraFiles,
-  ]);
+  const build = (code: LanguageCode): LocaleMessages => ({
+    defVal: mergeTable(code, mainPack[code], [...languageFiles[code], ...extraFiles]),
+  });
+  return { zh: build('zh'), en: build('en'), 'zh-Hant': build('zh-Hant') };
 }
 
 /** The translation library: the messages of every language and the locale in use. */

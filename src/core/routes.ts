@@ -340,6 +340,17 @@ export const tabPaths = [
   'pages/tab/my/index',
 ] as const;
 
+/**
+ * Pages whose code the page layer loads while the app is idle, once a tab is
+ * on show, so that their first opening from a tap waits for no download: the
+ * other tabs, then the detail pages the tabs open most.
+ */
+export const warmPages: readonly string[] = [
+  ...tabPaths.slice(1),
+  'pages/category/article-details/article-details',
+  'pages/exhibition/details/index',
+];
+
 /** The configured tab texts are simplified Chinese; start-up rewrites them in the interface language. */
 export const tabBar: TabBarConfig = {
   color: '#282828',

@@ -13,6 +13,7 @@ import { platform } from './registry';
 import type { NavigationError, PageInfo, PageLayerConfig, Query, RouteEntry } from './types';
 import { dismissOverlay } from './ui';
 import { pageUrl, parsePageUrl } from './url';
+import { resetPageWarming, warmPages } from './page-warm';
 
 export type HookName =
   | 'load'
@@ -220,12 +221,13 @@ async function mount(page: PageRecord, stack: PageRecord[]): Promise<void> {
   await nextTick();
 }
 
-/** A new page's first calls: onLoad(query), onShow, and onReady once it has rendered. */
+/** A new page's first calls: onLoad(query), onShow, and onReady once it has rendered; the first tab starts the page warming. */
 async function start(page: PageRecord): Promise<void> {
   fireHook(page, 'load', { ...page.query });
   setShown(page, true);
   await nextTick();
   fireHook(page, 'ready');
+  if (page.isTab && config) warmPages(config.warmPages, config.loadPage);
 }
 
 function unload(page: PageRecord): void {
@@ -507,4 +509,5 @@ export function resetPageLayer(): void {
   routeIndex = new Map();
   observer = null;
   chain = Promise.resolve();
+  resetPageWarming();
 }

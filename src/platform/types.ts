@@ -63,6 +63,8 @@ export interface PageLayerConfig {
   windowDefaults: WindowDefaults;
   entryPagePath: string;
   loadPage: PageLoader;
+  /** Pages whose code is loaded while the app is idle once a tab is on show (their first opening then waits for no download). */
+  warmPages?: readonly string[];
 }
 
 /** A failed navigation: the caller learns why; nothing is opened. */

@@ -1,5 +1,5 @@
 import { createApp, defineComponent, h, ref } from 'vue';
-import { ActionSheet, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from './types';
 
 export interface ToastRecord {
@@ -51,6 +51,18 @@ function closeOverlay(kind: 'toast' | 'loading'): void {
   closeToast();
 }
 
+type Overlays = typeof import('./ui-overlays');
+let overlays: Promise<Overlays> | null = null;
+
+/** The dialog and action sheet, brought in once (asked for again after a failed load). */
+export function loadOverlays(): Promise<Overlays> {
+  overlays ??= import('./ui-overlays').catch((e: unknown) => {
+    overlays = null;
+    throw e;
+  });
+  return overlays;
+}
+
 // Modal dialogs are shown one at a time: a second one waits for the first to be answered.
 let modalChain: Promise<unknown> = Promise.resolve();
 let openModal: ((result: ModalResult) => void) | null = null;
@@ -59,6 +71,7 @@ let openSheet: (() => void) | null = null;
 function runModal(opts: ModalOptions): Promise<ModalResult> {
   return new Promise<ModalResult>((resolve) => {
     let settled = false;
+    let close: (() => void) | null = null;
     const settle = (confirm: boolean): void => {
       if (settled) return;
       settled = true;
@@ -66,27 +79,43 @@ function runModal(opts: ModalOptions): Promise<ModalResult> {
       resolve({ confirm, cancel: !confirm });
     };
     openModal = (result) => {
-      closeDialog();
+      close?.();
       settle(result.confirm);
     };
     uiLog.modals.push({ title: opts.title ?? '', content: opts.content ?? '', at: Date.now() });
-    showDialog({
-      title: opts.title ?? '',
-      message: opts.content ?? '',
-      showCancelButton: opts.showCancel !== false,
-      confirmButtonText: opts.confirmText || '确定',
-      cancelButtonText: opts.cancelText || '取消',
-      confirmButtonColor: opts.confirmColor || undefined,
-      closeOnPopstate: false,
-      closeOnClickOverlay: false,
-    }).then(
-      (action) => settle(action === 'confirm'),
+    loadOverlays().then(
+      ({ closeDialog, showDialog }) => {
+        // Dismissed (the back key) before the dialog could show.
+        if (settled) return;
+        close = closeDialog;
+        showDialog({
+          title: opts.title ?? '',
+          message: opts.content ?? '',
+          showCancelButton: opts.showCancel !== false,
+          confirmButtonText: opts.confirmText || '确定',
+          cancelButtonText: opts.cancelText || '取消',
+          confirmButtonColor: opts.confirmColor || undefined,
+          closeOnPopstate: false,
+          closeOnClickOverlay: false,
+        }).then(
+          (action) => settle(action === 'confirm'),
+          () => settle(false),
+        );
+      },
+      // No dialog to show: nobody confirmed.
       () => settle(false),
     );
   });
 }
 
 function runActionSheet(itemList: string[], cancelText?: string): Promise<{ tapIndex: number }> {
+  return loadOverlays().then(
+    ({ ActionSheet }) => showActionSheet(ActionSheet, itemList, cancelText),
+    () => Promise.reject({ errMsg: 'showActionSheet:fail the sheet could not be shown' }),
+  );
+}
+
+function showActionSheet(ActionSheet: Overlays['ActionSheet'], itemList: string[], cancelText?: string): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

@@ -7,3 +7,5 @@ await Promise.all((['zh', 'en', 'zh-Hant'] as const).map(loadMainPack));
 // The web barcode and RSA services get their libraries from the modules that use them; tests call the services directly.
 await import('@/platform/barcode-library');
 await import('@/platform/rsa-library');
+// The dialog and action sheet come with their first use; tests open them at once.
+await import('@/platform/ui').then(({ loadOverlays }) => loadOverlays());

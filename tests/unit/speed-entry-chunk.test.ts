@@ -1,46 +1,120 @@
 // @vitest-environment node
 /**
- * The entry chunk stays small: a production build of the app, inspected for
- * what its entry (and the files loaded with it) holds. Libraries that one page
- * uses, and the language tables of the languages not in use, come in later.
+ * What a launch loads stays small: a production build of the app, inspected
+ * for what its entry (and the chunks loaded with it) holds, and what the
+ * launch chunk preloaded beside it holds. Libraries that one page uses, the
+ * language packs (even the one in use comes on its own) and the page table
+ * come in later.
  */
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
+import { launchChunkName, launchModules } from '../../build/preload-pages';
 
-async function entryModules(): Promise<string[]> {
-  const output = (await build({ logLevel: 'silent', build: { write: false, outDir: 'dist-unit-entry' } })) as Rollup.RollupOutput;
-  const chunks = output.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const entry = chunks.find((chunk) => chunk.isEntry);
-  if (!entry) throw new Error('no entry chunk');
-  // The entry and the chunks it imports statically: what loads before anything runs.
+let chunks: Rollup.OutputChunk[];
+let html = '';
+
+/** The modules of the chunk and of the chunks it imports statically. */
+function modulesWith(chunk: Rollup.OutputChunk): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const seen = new Set<string>();
-  const walk = (chunk: Rollup.OutputChunk) => {
-    if (seen.has(chunk.fileName)) return;
-    seen.add(chunk.fileName);
-    for (const name of chunk.imports) {
+  const walk = (c: Rollup.OutputChunk) => {
+    if (seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    for (const name of c.imports) {
       const next = byName.get(name);
       if (next) walk(next);
     }
   };
-  walk(entry);
-  return [...seen].flatMap((name) => Object.keys(byName.get(name)!.modules));
+  walk(chunk);
+  return [...seen].flatMap((name) => Object.keys(byName.get(name)!.modules)).map((id) => id.replace(/\\/g, '/'));
 }
 
-describe('the entry chunk', () => {
-  it('holds no page-only library, no second language table and not all of Vant', async () => {
-    const modules = (await entryModules()).map((id) => id.replace(/\\/g, '/'));
+const BOOT_PAGE = 'src/pages/tab/boot-page/boot-page.vue';
+const HOME = 'src/pages/tab/home/index.vue';
+const entry = () => chunks.find((chunk) => chunk.isEntry)!;
+const launchChunk = (page: string) => chunks.find((chunk) => chunk.name === launchChunkName(page))!;
+
+beforeAll(async () => {
+  const output = (await build({ logLevel: 'silent', build: { write: false, outDir: 'dist-unit-entry' } })) as Rollup.RollupOutput;
+  chunks = output.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const page = output.output.find((item) => item.type === 'asset' && item.fileName === 'index.html') as Rollup.OutputAsset;
+  html = String(page.source);
+}, 120_000);
+
+describe('what a launch loads', () => {
+  it.each([
+    ['the entry', entry],
+    ["the boot page's launch chunk", () => launchChunk(BOOT_PAGE)],
+    ["the home tab's launch chunk", () => launchChunk(HOME)],
+  ])('%s holds no page-only library, no language pack and not all of Vant', (_name, which) => {
+    const modules = modulesWith(which());
     const holds = (pattern: RegExp) => modules.filter((id) => pattern.test(id));
     expect(holds(/node_modules\/(jsbarcode|jsencrypt|cropperjs|qrcode)\//)).toEqual([]);
-    expect(holds(/\/src\/lang\/(zh|en|zh-hant)\.ts$/)).toEqual([]);
+    expect(holds(/\/src\/lang\/(pack-)?(zh|en|zh-hant)\.ts$/)).toEqual([]);
+    expect(holds(/\/lang\.ts(\?|$)/)).toEqual([]);
     expect(holds(/node_modules\/vant\/es\/locale\/lang\/(en-US|zh-TW)\./)).toEqual([]);
-    expect(holds(/node_modules\/vant\/lib\/index\.css/)).toEqual([]);
+    expect(holds(/node_modules\/vant\/(lib\/index\.css|es\/index\.mjs)/)).toEqual([]);
     // Vant per component: parts no start-up file uses stay out.
     expect(holds(/node_modules\/vant\/es\/(calendar|date-picker|uploader|signature)\//)).toEqual([]);
     // The native shell's plugins and services load only inside the shell, as chunks of their own.
     expect(holds(/node_modules\/(@capacitor|@capacitor-community|@capgo|@aparajita|@ebarooni)\//)).toEqual([]);
     expect(holds(/\/src\/platform\/native\//)).toEqual([]);
-    // The app itself is there.
-    expect(holds(/\/src\/main\.ts$/)).toHaveLength(1);
-  }, 120_000);
+  });
+
+  it('keeps the page table out of the entry, and the boot page and home tab in preloaded launch chunks of their own', () => {
+    const modules = modulesWith(entry());
+    expect(modules.filter((id) => /\/src\/main\.ts$/.test(id))).toHaveLength(1);
+    expect(modules.filter((id) => /\/src\/page-modules\.ts$/.test(id))).toEqual([]);
+    expect(modules.filter((id) => /\/src\/pages\//.test(id))).toEqual([]);
+    for (const page of [BOOT_PAGE, HOME]) {
+      const chunk = launchChunk(page);
+      expect(Object.keys(chunk.modules).some((id) => id.endsWith(`/${page}`))).toBe(true);
+      expect(html).toContain(`rel="modulepreload" crossorigin href="./${chunk.fileName}"`);
+    }
+    // The boot page runs without the home tab's code.
+    expect(modulesWith(launchChunk(BOOT_PAGE)).some((id) => id.endsWith(`/${HOME}`))).toBe(false);
+  });
+
+  it('carries one language in each language pack', () => {
+    for (const [code, own, other] of [
+      ['zh', 'zh', 'en'],
+      ['en', 'en', 'zh-Hant'],
+      ['zh-hant', 'zh-Hant', 'en'],
+    ]) {
+      const pack = chunks.find((chunk) => chunk.name === `pack-${code}`);
+      expect(pack, code).toBeDefined();
+      const files = Object.keys(pack!.modules).filter((id) => /\/lang\.ts\?/.test(id));
+      expect(files.length).toBeGreaterThan(30);
+      // The exhibition details' texts, as one of them: its own language only.
+      const details = pack!.modules[files.find((id) => id.includes('/pages/exhibition/details/lang.ts'))!].code ?? '';
+      // A table travels as JSON: its name in quotes (escaped inside the JSON text).
+      const named = (code: string) => new RegExp(`\\\\?"${code}\\\\?":`);
+      expect(details).toMatch(named(own));
+      expect(details).not.toMatch(named(other));
+      expect(details).toContain('JSON.parse');
+    }
+  });
+});
+
+describe('launchModules', () => {
+  it('takes what each page imports statically, through any depth, and leaves what the entry or an earlier page holds', () => {
+    const graph: Record<string, string[]> = {
+      main: ['vue', 'shell'],
+      shell: ['vue'],
+      boot: ['vue', 'advert', 'shell'],
+      advert: ['image', 'shell'],
+      home: ['image', 'feed'],
+      feed: ['vue', 'cards'],
+      image: [],
+      cards: [],
+      vue: [],
+      // imported only on demand (dynamically) by a page: not in the graph of static imports
+      viewer: [],
+    };
+    const info = (id: string) => (id in graph ? { importedIds: graph[id] } : null);
+    expect(launchModules(['main'], ['boot', 'home'], info).map((set) => [...set].sort())).toEqual([
+      ['advert', 'boot', 'image'],
+      ['cards', 'feed', 'home'],
+    ]);
+  });
 });

@@ -1,0 +1,190 @@
+/**
+ * Page-opening benchmark: how long a page opened from a tap takes to show,
+ * the first time and the second, in the built app against the local service,
+ * in Chromium at phone size with the CPU slowed down four times and a fast-4G
+ * network (as the start-up benchmark).
+ *
+ *   tsx scripts/bench-pages.ts        (after npm run build:test)
+ *
+ * Each run launches the app cold (signed in, no launch advert), lets the home
+ * tab settle (BENCH_SETTLE_MS, default 3000: the reader looks at it before
+ * tapping), then taps, in this order:
+ * 1. the article tab (not visited yet), then the home tab and the article tab again;
+ * 2. the first article of the article tab: article details, back, and the same article again;
+ * 3. the exhibition tab (not visited yet), and its first exhibition: exhibition
+ *    details, back, and the same exhibition again.
+ * For every opening it records, from the tap (the pointer going down) to the
+ * frame painted after it appeared: the page's frame (its own bar or strip), and
+ * its content (the first article row, the article's title, the exhibition's
+ * title). It prints medians with the range over the runs.
+ *
+ * Environment: BENCH_DIST (the built app, default dist-test), BENCH_PORT
+ * (default 18194), BENCH_CHECKIN_PORT (default 30394), BENCH_RUNS (default 5),
+ * BENCH_SETTLE_MS, CHROMIUM_PATH.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { fmt, phonePage, runBench, SIGNED_IN, sleep, stat, type BenchService } from './bench-support';
+
+const DIST = process.env.BENCH_DIST ?? 'dist-test';
+const PORT = Number(process.env.BENCH_PORT ?? 18194);
+const CHECKIN_PORT = Number(process.env.BENCH_CHECKIN_PORT ?? 30394);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 3000);
+const BASE = `http://127.0.0.1:${PORT}`;
+
+const ARTICLE_TAB = 'pages/tab/category/index';
+const EXHIBITION_TAB = 'pages/tab/exhibition/index';
+const ARTICLE = 'pages/category/article-details/article-details';
+const EXHIBITION = 'pages/exhibition/details/index';
+
+let service: BenchService;
+
+/** What one opening is waited for: selectors inside the page on show. */
+interface Marks {
+  frame: string;
+  content: string;
+}
+
+const MARKS: Record<string, Marks> = {
+  [ARTICLE_TAB]: { frame: '[data-testid="category-strip"]', content: '[data-testid="article-row"]' },
+  [EXHIBITION_TAB]: { frame: '.exhibition-tab__header', content: '[data-testid="exhibition-card"]' },
+  [ARTICLE]: { frame: '[data-testid="article-back"]', content: '[data-testid="article-title"]' },
+  [EXHIBITION]: { frame: '[data-testid="details-bar"]', content: '[data-testid="details-title"]' },
+};
+
+/** Watches, in the page, for the next tap and then for the frame and content of the page on show. */
+function arm(page: Page, route: string, marks: Marks): Promise<void> {
+  return page.evaluate(({ m, route }) => {
+    const w = window as unknown as Record<string, unknown>;
+    const times: { tap?: number; frame?: number; content?: number } = {};
+    w.__opening = times;
+    const painted = (key: 'frame' | 'content') =>
+      requestAnimationFrame(() => setTimeout(() => (times[key] ??= performance.now()), 0));
+    const visible = (selector: string, withText: boolean) =>
+      [...document.querySelectorAll<HTMLElement>(selector.split(',').map((one) => `.orvana-page[data-route="${route}"] ${one}`).join(','))].some(
+        (el) => el.checkVisibility() && el.getClientRects().length > 0 && (!withText || (el.textContent ?? '').trim() !== ''),
+      );
+    const look = () => {
+      if (times.tap === undefined) return;
+      if (!seen.frame && visible(m.frame, false)) {
+        seen.frame = true;
+        painted('frame');
+      }
+      if (!seen.content && visible(m.content, true)) {
+        seen.content = true;
+        painted('content');
+      }
+      if (seen.frame && seen.content) {
+        observer.disconnect();
+        clearInterval(poll);
+      }
+    };
+    const seen = { frame: false, content: false };
+    const observer = new MutationObserver(look);
+    // Visibility can change without a mutation under the page (a page shown again by its class or style).
+    const poll = setInterval(look, 16);
+    window.addEventListener(
+      'pointerdown',
+      (e) => {
+        times.tap = e.timeStamp;
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+        look();
+      },
+      { capture: true, once: true },
+    );
+  }, { m: marks, route });
+}
+
+interface Opening {
+  frame: number;
+  content: number;
+}
+
+async function open(page: Page, route: string, tap: () => Promise<void>): Promise<Opening> {
+  await arm(page, route, MARKS[route]);
+  await tap();
+  await page.waitForFunction(
+    () => {
+      const t = (window as unknown as { __opening: Record<string, number | undefined> }).__opening;
+      return t.frame !== undefined && t.content !== undefined;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  const t = await page.evaluate(() => (window as unknown as { __opening: Record<string, number> }).__opening);
+  const top = await topRoute(page);
+  if (top !== route) throw new Error(`expected ${route} on top, found ${top}`);
+  // The page finishes its loads before the next tap.
+  await sleep(1500);
+  return { frame: t.frame - t.tap, content: t.content - t.tap };
+}
+
+function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = (window as unknown as { __platform: { pages(): { route: string }[] } }).__platform.pages();
+    return pages[pages.length - 1]?.route ?? '';
+  });
+}
+
+async function back(page: Page, route: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __platform: { pressBack(): void } }).__platform.pressBack());
+  await page.waitForFunction((r) => {
+    const pages = (window as unknown as { __platform: { pages(): { route: string }[] } }).__platform.pages();
+    return pages[pages.length - 1]?.route === r;
+  }, route);
+  await sleep(500);
+}
+
+/** The tab bar's item with this text. */
+const tabItem = (page: Page, text: string) => page.locator('.orvana-tabbar').getByText(text, { exact: true });
+const shownPage = (page: Page) => page.locator('.orvana-page:visible');
+
+type Figures = Record<string, Opening[]>;
+
+async function run(browser: Browser, figures: Figures): Promise<void> {
+  await service.control('reset');
+  await service.control('seed', { banners: { 2: [] } });
+  const { context, page } = await phonePage(browser, BASE, SIGNED_IN);
+  const add = (label: string, opening: Opening) => (figures[label] ??= []).push(opening);
+  try {
+    await page.goto('/');
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="home-explore"] [data-testid="explore-card"]'), null, {
+      timeout: 60_000,
+    });
+    await sleep(SETTLE_MS);
+
+    add('article tab, first', await open(page, ARTICLE_TAB, () => tabItem(page, '文章').click()));
+    await tabItem(page, '首页').click();
+    await sleep(500);
+    add('article tab, again', await open(page, ARTICLE_TAB, () => tabItem(page, '文章').click()));
+
+    const article = () => shownPage(page).getByTestId('article-row').first().click();
+    add('article details, first', await open(page, ARTICLE, article));
+    await back(page, ARTICLE_TAB);
+    add('article details, again', await open(page, ARTICLE, article));
+    await back(page, ARTICLE_TAB);
+
+    add('exhibition tab, first', await open(page, EXHIBITION_TAB, () => tabItem(page, '展览').click()));
+    const exhibition = () => shownPage(page).getByTestId('exhibition-card').first().click();
+    add('exhibition details, first', await open(page, EXHIBITION, exhibition));
+    await back(page, EXHIBITION_TAB);
+    add('exhibition details, again', await open(page, EXHIBITION, exhibition));
+  } finally {
+    await context.close();
+  }
+}
+
+runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, browser) => {
+  service = started;
+  console.log(`Page-opening benchmark: Chromium at 375 × 812, CPU slowed down 4×, fast 4G, ${RUNS} runs, service on ${BASE}\n`);
+  const figures: Figures = {};
+  // One warm-up, not counted: the service's first replies and the browser's own start.
+  await run(browser, {});
+  for (let i = 0; i < RUNS; i++) await run(browser, figures);
+  console.log('from the tap to the page painted: its frame; its content');
+  for (const [label, openings] of Object.entries(figures)) {
+    const frame = stat(openings.map((o) => o.frame), fmt);
+    const content = stat(openings.map((o) => o.content), fmt);
+    console.log(`${label.padEnd(28)} frame ${frame}; content ${content}`);
+  }
+});
