@@ -42,6 +42,8 @@ test('an avatar the service refuses to save is said, and the old one stays', asy
   await force(request, { key: 'editUserinfo', code: 0, msg: '头像审核未通过', times: 1 });
   await page.getByTestId('profile-avatar').click();
   await page.getByText('拍照').click();
+  // The cropper loads with its page: "done" crops once it stands.
+  await expect(page.locator('.cropper-container')).toBeVisible();
   await page.getByTestId('crop-done').click();
   await expect.poll(() => topRoute(page)).toBe(PROFILE);
   await expect(page.getByText('头像审核未通过')).toBeVisible();
