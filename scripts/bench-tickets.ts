@@ -104,19 +104,20 @@ interface BagOpening {
 }
 
 /**
- * Installed in the page: whether the slide in view (the counter tells its
- * number) and the slides beside it have their barcodes drawn, with `count`
- * slides in the bag.
+ * Installed in the page: whether the counter tells the slide in view of a bag
+ * of `count` tickets, and that slide and the ones beside it have their
+ * barcodes drawn.
  */
 function installShownCheck(page: Page, count: number): Promise<void> {
   return page.evaluate((total) => {
     const drawnIn = (slide: Element | undefined) => !!slide?.querySelector('svg[data-barcode-drawn="1"]');
+    const counter = () => (document.querySelector('[data-testid="bag-counter"]')?.textContent ?? '').split('/').map(Number);
     const w = window as unknown as Record<string, unknown>;
-    w.__shownAt = () => Number((document.querySelector('[data-testid="bag-counter"]')?.textContent ?? '').split('/')[0]) - 1;
+    w.__shownAt = () => counter()[0] - 1;
     w.__shownDrawn = (at: number) => {
+      if (counter()[1] !== total || !(at >= 0)) return false;
       const slides = [...document.querySelectorAll('[data-testid="bag-ticket"]')];
-      if (slides.length < total || !(at >= 0)) return false;
-      return [at - 1, at, at + 1].filter((i) => i >= 0 && i < slides.length).every((i) => drawnIn(slides[i]));
+      return [at - 1, at, at + 1].filter((i) => i >= 0 && i < total).every((i) => drawnIn(slides[i]));
     };
   }, count);
 }
