@@ -8,11 +8,14 @@
  * It prints these figures:
  * 1. bag ready: the time from opening the ticket bag of a holder with 50
  *    tickets to the frame in which the shown slide and its neighbours have
- *    their barcodes drawn, and to the frame in which all 50 are drawn (median
- *    and range of several openings);
- * 2. push to grey: the delay from the service pushing a check code on the
- *    check-in socket to the frame in which that ticket's barcode is grey
- *    (median over several tickets; both clocks are this machine's).
+ *    their barcodes drawn, and the longest main-thread task from opening
+ *    until a second after that (median and range of several openings);
+ * 2. a swipe: the time from a swipe to the next slide to the frame in which
+ *    the slide after that one has its barcode drawn (median over the swipes);
+ * 3. push to grey: the delay from the service pushing the check code of the
+ *    slide in view on the check-in socket to the frame in which its barcode
+ *    is grey (median over several tickets, swiping on between them; both
+ *    clocks are this machine's).
  *
  * The app connects to the check-in port it was built for (30199 by default);
  * the page's WebSocket is pointed at the benchmark's own port instead, so the
@@ -93,49 +96,73 @@ async function openHome(browser: Browser): Promise<Page> {
   return page;
 }
 
-interface BagTimes {
+interface BagOpening {
   /** the shown slide and its neighbours drawn */
   shown: number;
-  /** every barcode drawn */
-  all: number;
+  /** the longest main-thread task from opening until a second after the shown slides were drawn */
+  longest: number;
 }
 
-/** Opens the bag and gives the times until the frames with the shown slides' barcodes, then all barcodes, are painted. */
-function openBag(page: Page): Promise<BagTimes> {
+/**
+ * Installed in the page: whether the counter tells the slide in view of a bag
+ * of `count` tickets, and that slide and the ones beside it have their
+ * barcodes drawn.
+ */
+function installShownCheck(page: Page, count: number): Promise<void> {
+  return page.evaluate((total) => {
+    const drawnIn = (slide: Element | undefined) => !!slide?.querySelector('svg[data-barcode-drawn="1"]');
+    const counter = () => (document.querySelector('[data-testid="bag-counter"]')?.textContent ?? '').split('/').map(Number);
+    const w = window as unknown as Record<string, unknown>;
+    w.__shownAt = () => counter()[0] - 1;
+    w.__shownDrawn = (at: number) => {
+      if (counter()[1] !== total || !(at >= 0)) return false;
+      const slides = [...document.querySelectorAll('[data-testid="bag-ticket"]')];
+      return [at - 1, at, at + 1].filter((i) => i >= 0 && i < total).every((i) => drawnIn(slides[i]));
+    };
+  }, count);
+}
+
+/** Opens the bag; gives the time until the frame with the shown slides' barcodes is painted, and the longest task. */
+async function openBag(page: Page): Promise<BagOpening> {
+  await installShownCheck(page, TICKETS);
   return page.evaluate(
-    ({ url, count }) =>
-      new Promise<BagTimes>((resolveTime, rejectTime) => {
+    (url) =>
+      new Promise<BagOpening>((resolveTime, rejectTime) => {
+        const w = window as unknown as {
+          __platform: { navigateTo(u: string): Promise<void> };
+          __shownAt(): number;
+          __shownDrawn(at: number): boolean;
+        };
+        const tasks: number[] = [];
+        const longTasks = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(entry.duration);
+        });
+        longTasks.observe({ type: 'longtask' });
         const start = performance.now();
         const timer = setTimeout(() => rejectTime(new Error('the barcodes were not drawn within 60 s')), 60_000);
-        const painted = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - start), 0)));
-        const drawnIn = (slide: Element | undefined) => !!slide?.querySelector('svg[data-barcode-drawn="1"]');
-        /** The slide in view (the counter tells its number) and the slides beside it. */
-        const shownDrawn = () => {
-          const slides = [...document.querySelectorAll('[data-testid="bag-ticket"]')];
-          const at = Number((document.querySelector('[data-testid="bag-counter"]')?.textContent ?? '').split('/')[0]) - 1;
-          if (slides.length < count || !(at >= 0)) return false;
-          return [at - 1, at, at + 1].filter((i) => i >= 0 && i < slides.length).every((i) => drawnIn(slides[i]));
-        };
-        const allDrawn = () => document.querySelectorAll('svg[data-barcode-drawn="1"]').length >= count;
-        let shown: Promise<number> | null = null;
         const observer = new MutationObserver(() => {
-          if (!shown && shownDrawn()) shown = painted();
-          if (!allDrawn()) return;
+          if (!w.__shownDrawn(w.__shownAt())) return;
           observer.disconnect();
           clearTimeout(timer);
-          const all = painted();
-          void Promise.all([shown ?? all, all]).then(([s, a]) => resolveTime({ shown: s, all: a }));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const shown = performance.now() - start;
+              setTimeout(() => {
+                longTasks.disconnect();
+                resolveTime({ shown, longest: tasks.length ? Math.max(...tasks) : 0 });
+              }, 1000);
+            }, 0),
+          );
         });
         observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-barcode-drawn'] });
-        const w = window as unknown as { __platform: { navigateTo(u: string): Promise<void> } };
         void w.__platform.navigateTo(url);
       }),
-    { url: BAG, count: TICKETS },
+    BAG,
   );
 }
 
-async function bagDrawn(browser: Browser): Promise<BagTimes[]> {
-  const times: BagTimes[] = [];
+async function bagDrawn(browser: Browser): Promise<BagOpening[]> {
+  const times: BagOpening[] = [];
   for (let i = 0; i < RUNS; i++) {
     await freshState();
     const page = await openHome(browser);
@@ -145,7 +172,55 @@ async function bagDrawn(browser: Browser): Promise<BagTimes[]> {
   return times;
 }
 
-async function pushToGrey(browser: Browser): Promise<number[]> {
+/**
+ * Swipes the bag on to the next slide (a finger dragged right to left across
+ * the slides); gives the time from the lift to the frame in which the new
+ * slide's neighbours are drawn.
+ */
+function swipeNext(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolveTime, rejectTime) => {
+        const w = window as unknown as { __shownAt(): number; __shownDrawn(at: number): boolean };
+        // The touches go to the track (as wide as all the slides); the distances are the swipe's own width.
+        const el = document.querySelector('.ticket-bag__swipe .van-swipe__track') as HTMLElement;
+        const rect = (document.querySelector('.ticket-bag__swipe') as HTMLElement).getBoundingClientRect();
+        const y = rect.top + rect.height / 2;
+        const at = (x: number) => new Touch({ identifier: 2, target: el, clientX: x, clientY: y });
+        const fire = (type: string, t: Touch, touches: Touch[]) =>
+          el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [t] }));
+        const from = w.__shownAt();
+        const x0 = rect.left + rect.width * 0.8;
+        fire('touchstart', at(x0), [at(x0)]);
+        let step = 0;
+        const move = () => {
+          step++;
+          const t = at(x0 - step * rect.width * 0.1);
+          fire('touchmove', t, [t]);
+          if (step < 6) {
+            requestAnimationFrame(move);
+            return;
+          }
+          const start = performance.now();
+          fire('touchend', at(x0 - rect.width * 0.6), []);
+          const timer = setTimeout(() => rejectTime(new Error(`the swipe did not draw the next slides within 10 s (from ${from} to ${w.__shownAt()})`)), 10_000);
+          const check = () => {
+            if (w.__shownAt() === from + 1 && w.__shownDrawn(from + 1)) {
+              clearTimeout(timer);
+              setTimeout(() => resolveTime(performance.now() - start), 0);
+              return;
+            }
+            requestAnimationFrame(check);
+          };
+          check();
+        };
+        requestAnimationFrame(move);
+      }),
+  );
+}
+
+/** The swipes from the first slide on, and the delays from a push to the grey barcode of the slide in view. */
+async function swipesAndPushes(browser: Browser): Promise<{ swipes: number[]; delays: number[] }> {
   const codes = await freshState();
   const page = await openHome(browser);
   await openBag(page);
@@ -158,7 +233,17 @@ async function pushToGrey(browser: Browser): Promise<number[]> {
   }
   await sleep(1500);
   const delays: number[] = [];
-  for (const code of codes.slice(0, RUNS)) {
+  const swipes: number[] = [];
+  for (let i = 0; i < Math.min(RUNS, TICKETS); i++) {
+    if (i > 0) {
+      swipes.push(await swipeNext(page));
+      await sleep(800);
+    }
+    const code = await page.evaluate(() => {
+      const at = (window as unknown as { __shownAt(): number }).__shownAt();
+      return document.querySelectorAll('[data-testid="bag-ticket"]')[at]?.getAttribute('data-check-code') ?? '';
+    });
+    if (!codes.includes(code)) throw new Error(`the slide in view holds no ticket of the order (${code})`);
     // The page notes, in this machine's time, the frame in which the barcode turned grey.
     const grey = page.evaluate(
       (checkCode) =>
@@ -183,7 +268,7 @@ async function pushToGrey(browser: Browser): Promise<number[]> {
     await sleep(500);
   }
   await page.context().close();
-  return delays;
+  return { swipes, delays };
 }
 
 async function main(): Promise<void> {
@@ -196,9 +281,10 @@ async function main(): Promise<void> {
     const drawn = await bagDrawn(browser);
     console.log(`ticket bag of ${TICKETS} tickets (median, range):`);
     console.log(`  shown slide and neighbours drawn: ${spread(drawn.map((d) => d.shown), fmt)} (${drawn.map((d) => fmt(d.shown)).join(', ')})`);
-    console.log(`  all ${TICKETS} barcodes drawn:          ${spread(drawn.map((d) => d.all), fmt)} (${drawn.map((d) => fmt(d.all)).join(', ')})`);
+    console.log(`  longest main-thread task:         ${spread(drawn.map((d) => d.longest), fmt)} (${drawn.map((d) => fmt(d.longest)).join(', ')})`);
 
-    const delays = await pushToGrey(browser);
+    const { swipes, delays } = await swipesAndPushes(browser);
+    if (swipes.length) console.log(`swipe → next slides drawn:              median ${fmt(median(swipes))} (${swipes.map(fmt).join(', ')})`);
     console.log(`check code pushed → barcode grey:       median ${fmt(median(delays))} (${delays.map(fmt).join(', ')})`);
   } finally {
     await browser?.close();

@@ -56,7 +56,8 @@ async function longPress(page: Page, selector: string, ms = 800): Promise<void> 
 /** Swipes the carousel one slide to the left. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
   await page.locator(selector).evaluate(async (el) => {
-    const rect = el.getBoundingClientRect();
+    // The distances are the carousel's own width (its track is as wide as all its slides).
+    const rect = (el.closest('.van-swipe') ?? el).getBoundingClientRect();
     const y = rect.top + rect.height / 2;
     const at = (x: number) => new Touch({ identifier: 2, target: el, clientX: x, clientY: y });
     const fire = (type: string, t: Touch, touches: Touch[]) =>
@@ -190,6 +191,30 @@ test('a volunteer checks a ticket in and the open ticket bag greys it at once; t
 
   // Leaving the bag closed the connection (the history holds none).
   await expect.poll(() => openSockets(request, visitor)).toBe(0);
+});
+
+test('a long bag tells its size at once and draws the slides a swipe comes near', async ({ page, request }) => {
+  await seedOrder(request, 12);
+  await startAs(page, visitor);
+  await open(page, '/pages/ticket/ticket-bag/ticket-bag', 'pages/ticket/ticket-bag/ticket-bag');
+  await expect(page.getByTestId('bag-counter')).toHaveText('1/12');
+  const slides = page.getByTestId('bag-ticket');
+  await expect(slides).toHaveCount(12);
+  const drawnIn = (i: number) => slides.nth(i).locator('svg[data-barcode-drawn="1"]');
+  await expect(drawnIn(0)).toHaveCount(1);
+  await expect(drawnIn(1)).toHaveCount(1);
+  // A slide far from the one in view is an empty slide of the same size.
+  await expect(slides.nth(6).locator('svg')).toHaveCount(0);
+  expect((await slides.nth(6).boundingBox())?.height).toBe((await slides.nth(0).boundingBox())?.height);
+
+  for (const shown of ['2/12', '3/12']) {
+    await swipeLeft(page, '.ticket-bag__swipe .van-swipe__track');
+    await expect(page.getByTestId('bag-counter')).toHaveText(shown);
+  }
+  // The slide in view and the next one are drawn by the time the swipe lands.
+  await expect(drawnIn(2)).toHaveCount(1);
+  await expect(drawnIn(3)).toHaveCount(1);
+  await expect(slides.nth(3)).toContainText('请到展览厅扫码核实入场，如有商品，请至柜台兑换');
 });
 
 test.describe('ticket orders', () => {

@@ -1,7 +1,7 @@
-// The order in which the ticket bag draws its slides: the slide in view and
-// its neighbours first, then the others nearest first, a few per step.
+// The slides the ticket bag draws (the one in view and its neighbours) and
+// the slides its swipe holds (those first, the rest a few per step).
 import { describe, expect, it } from 'vitest';
-import { SLIDES_PER_STEP, nextSlides, shownSlides } from '@/pages/ticket/ticket-bag/slide-order';
+import { SLIDES_PER_STEP, nextHeld, shownSlides, slidesAround } from '@/pages/ticket/ticket-bag/slide-order';
 
 describe('the slides of the ticket bag', () => {
   it.each([
@@ -14,24 +14,19 @@ describe('the slides of the ticket bag', () => {
     expect(shownSlides(at, count)).toEqual(expected);
   });
 
-  it('then draws the others nearest to the slide in view first, a few per step', () => {
-    const drawn = new Set(shownSlides(5, 10));
-    const steps: number[][] = [];
-    for (let next = nextSlides(5, 10, (i) => drawn.has(i)); next.length; next = nextSlides(5, 10, (i) => drawn.has(i))) {
-      steps.push(next);
-      next.forEach((i) => drawn.add(i));
-    }
-    expect(steps).toEqual([
-      [7, 3],
-      [8, 2],
-      [9, 1],
-      [0],
-    ]);
-    expect(Math.max(...steps.map((s) => s.length))).toBe(SLIDES_PER_STEP);
+  it.each([
+    ['the first of many: it and the one after', 0, 50, 2],
+    ['one in the middle: all up to the one after', 7, 50, 9],
+    ['the last', 49, 50, 50],
+    ['a bag of one', 0, 1, 1],
+    ['an empty bag', 0, 0, 0],
+  ])('the swipe opens with the slides around %s', (_case, at, count, expected) => {
+    expect(slidesAround(at, count)).toBe(expected);
   });
 
-  it('follows a swipe: the next step starts from the slide now in view', () => {
-    const drawn = new Set([0, 1]);
-    expect(nextSlides(6, 10, (i) => drawn.has(i), 4)).toEqual([6, 7, 5, 8]);
+  it('then takes the others a few per step, up to the whole bag', () => {
+    const steps: number[] = [];
+    for (let held = slidesAround(0, 20); held < 20; ) steps.push((held = nextHeld(held, 20)));
+    expect(steps).toEqual([2 + SLIDES_PER_STEP, 2 + 2 * SLIDES_PER_STEP, 20]);
   });
 });

@@ -82,7 +82,7 @@ describe('the e-ticket popup', () => {
     ]);
     expect(draws[draws.length - 1]).toMatchObject({ text: 'B2', lineColor: '#999999' });
     expect(w.findAll('[data-testid="ticket-stamp"]')).toHaveLength(1);
-    expect(w.findAll('svg')[1].attributes('data-line-color')).toBe('#999999');
+    expect(w.findAll('svg.ticket-barcode__svg')[1].attributes('data-line-color')).toBe('#999999');
     w.unmount();
   });
 

@@ -1,12 +1,8 @@
 /**
  * The pictures of the ticket screens: the used and closed stamps (one pair per
- * interface: English or Chinese wording), the decorations above and below the
- * barcode, the empty ticket bag, and the close and scan icons.
+ * interface: English or Chinese wording), the empty ticket bag, and the close
+ * and scan icons (the barcode's decorations are drawn by `ticket-decoration.vue`).
  */
-import barcode1 from './pictures/barcode1.svg';
-import barcode2 from './pictures/barcode2.svg';
-import barcode3 from './pictures/barcode3.svg';
-import barcode4 from './pictures/barcode4.svg';
 import barcode6 from './pictures/barcode6.svg';
 import barcode12 from './pictures/barcode12.svg';
 import barcode14 from './pictures/barcode14.svg';
@@ -16,8 +12,6 @@ import icon28 from './pictures/icon28.svg';
 import icon30 from './pictures/icon30.svg';
 
 export const ticketPictures = {
-  decorationTop: [barcode1, barcode2] as const,
-  decorationBottom: [barcode3, barcode4] as const,
   emptyBag: cart,
   closeIcon: icon28,
   scanIcon: icon30,
