@@ -75,6 +75,13 @@ describe('what a launch loads', () => {
     expect(modulesWith(launchChunk(BOOT_PAGE)).some((id) => id.endsWith(`/${HOME}`))).toBe(false);
   });
 
+  it("links the boot page's style sheet, applied before the entry runs, and only preloads the home tab's", () => {
+    const sheetOf = (page: string) => launchChunk(page).viteMetadata!.importedCss.values().next().value as string;
+    expect(html).toContain(`<link rel="stylesheet" crossorigin href="./${sheetOf(BOOT_PAGE)}">`);
+    expect(html).toContain(`<link rel="preload" as="style" href="./${sheetOf(HOME)}">`);
+    expect(html).not.toContain(`rel="stylesheet" crossorigin href="./${sheetOf(HOME)}"`);
+  });
+
   it('carries one language in each language pack', () => {
     for (const [code, own, other] of [
       ['zh', 'zh', 'en'],
