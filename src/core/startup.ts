@@ -1,7 +1,8 @@
 /**
- * The app's three lifecycle hooks: launch (session, language adoption,
- * launch-time services, deep links), show (deep links that arrive while the
- * app runs) and hide.
+ * The app's lifecycle hooks: launch (session, language adoption, deep
+ * links), the launch-time services once the first page is painted (update
+ * check, push registration, kept receipts, package and system information),
+ * show (deep links that arrive while the app runs) and hide.
  */
 import { navigateTo, platform, switchTab } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
@@ -99,14 +100,24 @@ export function onLaunch(options: LaunchOptions): void {
 
   const store = useAppStore();
   store.initApp();
-  void retryKeptReceipts();
   getNetworkStattus();
   store.onLanguage(String(platform.storage.get(LANGUAGE_TYPE) || ''));
-  checkUpdate({ silent: true });
   setTabBarItem();
-  recordSystemInfo();
   platform.device.lockOrientation('portrait-primary');
   platform.storage.set('cancelUpdate', 'false');
+  // A tapped notification that launched the app reaches the app at once.
+  installPushListeners();
+  platform.device.getSystemInfo().then(
+    (info) => setStatusBarMetrics(info.statusBarHeight, info.windowWidth, info.osName),
+    () => {},
+  );
+}
+
+/** The launch-time services no page's first frame waits for: started once the first page is painted. */
+export function afterLaunch(): void {
+  void retryKeptReceipts();
+  checkUpdate({ silent: true });
+  recordSystemInfo();
   if (!hasFields(platform.storage.get('widgetInfo'))) {
     platform.device.getPackageInfo(settings.appId).then(
       (info) => {
@@ -118,11 +129,6 @@ export function onLaunch(options: LaunchOptions): void {
   }
   obtainClientId();
   platform.device.setBadge(0);
-  installPushListeners();
-  platform.device.getSystemInfo().then(
-    (info) => setStatusBarMetrics(info.statusBarHeight, info.windowWidth, info.osName),
-    () => {},
-  );
 }
 
 export function onShow(): void {
