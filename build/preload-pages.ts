@@ -128,7 +128,8 @@ export function preloadPages(pageFiles: readonly string[]): Plugin {
         }
         const sheet = (file: string, i: number): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: i < firstSheets ? { rel: 'stylesheet', crossorigin: true, href: base + file } : { rel: 'preload', as: 'style', href: base + file },
+          // In the CORS mode of the sheet link the bundle's loader adds later, so that link takes the preloaded file.
+          attrs: i < firstSheets ? { rel: 'stylesheet', crossorigin: true, href: base + file } : { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
           injectTo: 'head',
         });
         const tags: HtmlTagDescriptor[] = [

@@ -7,7 +7,6 @@
 import { navigateTo, platform, switchTab } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
 import { appInfo } from './app-info';
-import { retryKeptReceipts } from './apple-purchase';
 import { deepLinkTarget } from './deep-link';
 import { HOME_TAB, openInBrowser } from './outside-link';
 import { setTabBarItem } from './helpers';
@@ -15,7 +14,6 @@ import { mapPhoneLanguage, resolveLanguage, type LanguageCode } from './i18n';
 import { setStatusBarMetrics } from './metrics';
 import { installPushListeners, obtainClientId, recordSystemInfo } from './push';
 import { useAppStore } from './store';
-import { checkUpdate } from './update';
 import { settings } from './settings';
 
 export const LANGUAGE_TYPE = 'LANGUAGE_TYPE';
@@ -113,10 +111,20 @@ export function onLaunch(options: LaunchOptions): void {
   );
 }
 
-/** The launch-time services no page's first frame waits for: started once the first page is painted. */
+/**
+ * The launch-time services no page's first frame waits for: started once the
+ * first page is painted. The update check and the kept receipts come as code
+ * of their own, so the entry does not carry them.
+ */
 export function afterLaunch(): void {
-  void retryKeptReceipts();
-  checkUpdate({ silent: true });
+  import('./apple-purchase').then(
+    ({ retryKeptReceipts }) => retryKeptReceipts(),
+    () => undefined,
+  );
+  import('./update').then(
+    ({ checkUpdate }) => checkUpdate({ silent: true }),
+    () => undefined,
+  );
   recordSystemInfo();
   if (!hasFields(platform.storage.get('widgetInfo'))) {
     platform.device.getPackageInfo(settings.appId).then(
