@@ -12,7 +12,10 @@
  *   the next.
  * - Those chunks, the chunks they import and their style sheets are announced
  *   in index.html (`modulepreload`, `preload` as style), so they download in
- *   parallel with the entry instead of one step after another.
+ *   parallel with the entry instead of one step after another. The first
+ *   page's style sheets are linked outright: they arrive and are parsed while
+ *   the entry still travels, so opening the page adds no sheet, no second
+ *   style pass and no look-up of the links already there.
  *
  * A page that shares a module of a launch chunk with its own code imports
  * that chunk, which a launch has brought in already.
@@ -108,6 +111,8 @@ export function preloadPages(pageFiles: readonly string[]): Plugin {
 
         const scripts: string[] = [];
         const sheets: string[] = [];
+        /** How many of `sheets` belong to the first page. */
+        let firstSheets = 0;
         const add = (chunk: Rollup.OutputChunk) => {
           if (done.has(chunk.fileName)) return;
           done.add(chunk.fileName);
@@ -119,9 +124,16 @@ export function preloadPages(pageFiles: readonly string[]): Plugin {
           const chunk = chunks.find((c) => c.moduleIds.includes(id));
           if (!chunk) throw new Error(`preload: no chunk holds ${id}`);
           add(chunk);
+          if (id === pageIds()[0]) firstSheets = sheets.length;
         }
+        const sheet = (file: string, i: number): HtmlTagDescriptor => ({
+          tag: 'link',
+          // In the CORS mode of the sheet link the bundle's loader adds later, so that link takes the preloaded file.
+          attrs: i < firstSheets ? { rel: 'stylesheet', crossorigin: true, href: base + file } : { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+          injectTo: 'head',
+        });
         const tags: HtmlTagDescriptor[] = [
-          ...sheets.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + file }, injectTo: 'head' as const })),
+          ...sheets.map(sheet),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ];
         return tags;

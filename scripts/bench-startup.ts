@@ -27,7 +27,7 @@ import { gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { CPU_SLOWDOWN, fmt, median, phonePage, root, runBench, SIGNED_IN, stat, type BenchService } from './bench-support';
+import { CPU_SLOWDOWN, fmt, median, pageValue, phonePage, root, runBench, SIGNED_IN, stat, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18192);
@@ -104,23 +104,35 @@ async function load(browser: Browser, which: 'bare' | 'app'): Promise<LoadFigure
     await service.control('seed', { banners: { 2: [] } });
   }
   const { context, page } = await phonePage(browser, BASE, SIGNED_IN);
+  // What the run waits for is noted by the page itself and read without Playwright's helper script (see pageValue).
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="home-explore"] [data-testid="explore-card"]')) return;
-      seen.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (w.__firstCardsPainted = performance.now()), 0));
+    w.__firstPaint = new Promise<void>((painted) => {
+      const paints = new PerformanceObserver((list) => {
+        if (!list.getEntriesByName('first-contentful-paint').length) return;
+        paints.disconnect();
+        painted();
+      });
+      paints.observe({ type: 'paint', buffered: true });
     });
-    document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
+    w.__firstCards = new Promise<void>((shown) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="home-explore"] [data-testid="explore-card"]')) return;
+        seen.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.__firstCardsPainted = performance.now();
+            shown();
+          }, 0),
+        );
+      });
+      document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
+    });
   });
 
   await page.goto(which === 'bare' ? `/${BARE_DIR}/index.html` : '/');
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000 });
-  if (which === 'app') {
-    await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).__firstCardsPainted === 'number', null, {
-      timeout: 60_000,
-    });
-  }
+  await pageValue(page, 'window.__firstPaint');
+  if (which === 'app') await pageValue(page, 'window.__firstCards');
   const seen = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
     const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(

@@ -128,6 +128,28 @@ export async function phonePage(browser: Browser, base: string, storage: Record<
   return { context, page };
 }
 
+/**
+ * Waits for a promise the page holds (`expression` evaluates to it) and
+ * returns its value, through the DevTools protocol: unlike Playwright's own
+ * waits, this puts no helper script on the page's main thread, so a wait that
+ * starts before the page has painted does not delay its paint.
+ */
+export async function pageValue<T>(page: Page, expression: string, timeoutMs = 60_000): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${expression}: not settled within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    const reply = await Promise.race([cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }), late]);
+    if (reply.exceptionDetails) throw new Error(`${expression}: ${reply.exceptionDetails.text}`);
+    return reply.result.value as T;
+  } finally {
+    clearTimeout(timer);
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 /** "median 1.2 ms (range 1.0 ms–1.4 ms)" */
 export function stat(values: number[], unit: (v: number) => string): string {
   return `median ${unit(median(values))} (range ${unit(Math.min(...values))}–${unit(Math.max(...values))})`;

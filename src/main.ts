@@ -3,7 +3,7 @@
  * loaded or requested; while its pack travels, the router, store and root
  * component are set up and the boot page's code is brought in; once the pack
  * is in, the text table is installed and the platform runs the launch hook and
- * opens the entry page.
+ * opens the entry page; the launch-time services start once it is painted.
  */
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
@@ -14,7 +14,7 @@ import App from './App.vue';
 import { installLanguage, type LanguageCode } from '@/core/i18n';
 import { loadMainPack } from '@/lang';
 import { entryPagePath, routes, tabBar, warmPages, windowDefaults } from '@/core/routes';
-import { adoptLanguage, onHide, onLaunch, onShow } from '@/core/startup';
+import { adoptLanguage, afterLaunch, onHide, onLaunch, onShow } from '@/core/startup';
 import { installMembers } from '@/core/members';
 
 type PageModules = Record<string, () => Promise<unknown>>;
@@ -77,7 +77,7 @@ async function start(): Promise<void> {
   const [vantMessages] = await texts;
   installLanguage(language);
   Locale.use(vantName, vantMessages.default);
-  startApp({ onLaunch, onShow, onHide });
+  startApp({ onLaunch, afterFirstPaint: afterLaunch, onShow, onHide });
 }
 
 void start();

@@ -1,12 +1,12 @@
 /**
- * The app's three lifecycle hooks: launch (session, language adoption,
- * launch-time services, deep links), show (deep links that arrive while the
- * app runs) and hide.
+ * The app's lifecycle hooks: launch (session, language adoption, deep
+ * links), the launch-time services once the first page is painted (update
+ * check, push registration, kept receipts, package and system information),
+ * show (deep links that arrive while the app runs) and hide.
  */
 import { navigateTo, platform, switchTab } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
 import { appInfo } from './app-info';
-import { retryKeptReceipts } from './apple-purchase';
 import { deepLinkTarget } from './deep-link';
 import { HOME_TAB, openInBrowser } from './outside-link';
 import { setTabBarItem } from './helpers';
@@ -14,7 +14,6 @@ import { mapPhoneLanguage, resolveLanguage, type LanguageCode } from './i18n';
 import { setStatusBarMetrics } from './metrics';
 import { installPushListeners, obtainClientId, recordSystemInfo } from './push';
 import { useAppStore } from './store';
-import { checkUpdate } from './update';
 import { settings } from './settings';
 
 export const LANGUAGE_TYPE = 'LANGUAGE_TYPE';
@@ -99,14 +98,34 @@ export function onLaunch(options: LaunchOptions): void {
 
   const store = useAppStore();
   store.initApp();
-  void retryKeptReceipts();
   getNetworkStattus();
   store.onLanguage(String(platform.storage.get(LANGUAGE_TYPE) || ''));
-  checkUpdate({ silent: true });
   setTabBarItem();
-  recordSystemInfo();
   platform.device.lockOrientation('portrait-primary');
   platform.storage.set('cancelUpdate', 'false');
+  // A tapped notification that launched the app reaches the app at once.
+  installPushListeners();
+  platform.device.getSystemInfo().then(
+    (info) => setStatusBarMetrics(info.statusBarHeight, info.windowWidth, info.osName),
+    () => {},
+  );
+}
+
+/**
+ * The launch-time services no page's first frame waits for: started once the
+ * first page is painted. The update check and the kept receipts come as code
+ * of their own, so the entry does not carry them.
+ */
+export function afterLaunch(): void {
+  import('./apple-purchase').then(
+    ({ retryKeptReceipts }) => retryKeptReceipts(),
+    () => undefined,
+  );
+  import('./update').then(
+    ({ checkUpdate }) => checkUpdate({ silent: true }),
+    () => undefined,
+  );
+  recordSystemInfo();
   if (!hasFields(platform.storage.get('widgetInfo'))) {
     platform.device.getPackageInfo(settings.appId).then(
       (info) => {
@@ -118,11 +137,6 @@ export function onLaunch(options: LaunchOptions): void {
   }
   obtainClientId();
   platform.device.setBadge(0);
-  installPushListeners();
-  platform.device.getSystemInfo().then(
-    (info) => setStatusBarMetrics(info.statusBarHeight, info.windowWidth, info.osName),
-    () => {},
-  );
 }
 
 export function onShow(): void {

@@ -24,6 +24,8 @@ import { pageUrl } from './url';
 
 export interface AppHooks {
   onLaunch(opts: LaunchOptions): void;
+  /** Launch work the first page's frame does not wait for: run once that frame is painted. */
+  afterFirstPaint?(): void;
   onShow(): void;
   onHide(): void;
 }
@@ -205,7 +207,7 @@ export function startApp(app: AppHooks): void {
   }
 
   // Queued before the launch hook runs, so pages the launch hook opens (a deep link) come above it.
-  void enqueue(async () => {
+  const firstPage = enqueue(async () => {
     if (saved && (await restoreStack(saved))) {
       if (hasWindow) await mirror({ kind: 'replace' });
       return;
@@ -216,6 +218,10 @@ export function startApp(app: AppHooks): void {
 
   app.onLaunch(platform.device.launchOptions());
   app.onShow();
+  if (app.afterFirstPaint) {
+    const later = app.afterFirstPaint;
+    void firstPage.then(() => afterNextPaint(later));
+  }
 
   stopVisibility = platform.device.onAppVisibility((state) => {
     if (state === 'hide') {
@@ -226,6 +232,16 @@ export function startApp(app: AppHooks): void {
       appVisibilityChanged('show');
     }
   });
+}
+
+/** Runs `job` once the next frame has been painted (at once where nothing paints). */
+function afterNextPaint(job: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    job();
+    return;
+  }
+  // A frame's callbacks run before it paints; a task queued from there runs after the paint.
+  requestAnimationFrame(() => setTimeout(job, 0));
 }
 
 /** Undoes startApp (tests start each case from nothing). */

@@ -100,6 +100,15 @@ describe('startApp', () => {
     expect(stack()).toEqual(['pages/boot/index']);
   });
 
+  it('runs the after-paint hook once, after the entry page is open and a frame has gone by', async () => {
+    const later = vi.fn(() => log.push('app.afterFirstPaint'));
+    startApp({ ...app(), afterFirstPaint: later });
+    expect(later).not.toHaveBeenCalled();
+    await settled();
+    await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(1));
+    expect(log).toEqual(['app.launch:', 'app.show', 'boot.load', 'boot.show', 'app.afterFirstPaint']);
+  });
+
   it('a page the launch hook opens (a deep link) comes above the entry page', async () => {
     startApp(app(() => void navigateTo('/pages/detail/index?id=7&is_scheme=1')));
     await settled();

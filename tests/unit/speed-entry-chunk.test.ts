@@ -54,6 +54,8 @@ describe('what a launch loads', () => {
     expect(holds(/\/lang\.ts(\?|$)/)).toEqual([]);
     expect(holds(/node_modules\/vant\/es\/locale\/lang\/(en-US|zh-TW)\./)).toEqual([]);
     expect(holds(/node_modules\/vant\/(lib\/index\.css|es\/index\.mjs)/)).toEqual([]);
+    // The update check and the kept receipts start after the first paint, with code of their own.
+    expect(holds(/\/src\/core\/(update|apple-purchase)\.ts$/)).toEqual([]);
     // Vant per component: parts no start-up file uses stay out.
     expect(holds(/node_modules\/vant\/es\/(calendar|date-picker|uploader|signature)\//)).toEqual([]);
     // The native shell's plugins and services load only inside the shell, as chunks of their own.
@@ -73,6 +75,13 @@ describe('what a launch loads', () => {
     }
     // The boot page runs without the home tab's code.
     expect(modulesWith(launchChunk(BOOT_PAGE)).some((id) => id.endsWith(`/${HOME}`))).toBe(false);
+  });
+
+  it("links the boot page's style sheet, applied before the entry runs, and preloads the home tab's in the loader's CORS mode", () => {
+    const sheetOf = (page: string) => launchChunk(page).viteMetadata!.importedCss.values().next().value as string;
+    expect(html).toContain(`<link rel="stylesheet" crossorigin href="./${sheetOf(BOOT_PAGE)}">`);
+    expect(html).toContain(`<link rel="preload" as="style" crossorigin href="./${sheetOf(HOME)}">`);
+    expect(html).not.toContain(`rel="stylesheet" crossorigin href="./${sheetOf(HOME)}"`);
   });
 
   it('carries one language in each language pack', () => {
