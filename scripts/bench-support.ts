@@ -101,10 +101,16 @@ export const SIGNED_IN = {
 
 /**
  * A cold phone-sized page (a context of its own) with the CPU slowed down and
- * the fast-4G network, the phone's storage holding `storage` (written where
- * the web app keeps it, as a returning user's phone holds it).
+ * (unless `network` is false) the fast-4G network, the phone's storage
+ * holding `storage` (written where the web app keeps it, as a returning
+ * user's phone holds it).
  */
-export async function phonePage(browser: Browser, base: string, storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(
+  browser: Browser,
+  base: string,
+  storage: Record<string, unknown>,
+  { network = true }: { network?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
@@ -115,8 +121,10 @@ export async function phonePage(browser: Browser, base: string, storage: Record<
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', FAST_4G);
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', FAST_4G);
+  }
   // The functions handed to the page are compiled with name-keeping helpers; the page gets the helper too.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await page.addInitScript(

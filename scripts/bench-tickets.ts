@@ -26,14 +26,13 @@
  * CHROMIUM_PATH.
  */
 import type { Browser, Page } from '@playwright/test';
-import { fmt, launchChromium, median, sleep, spread, startService, type BenchService } from './bench-support';
+import { CPU_SLOWDOWN, fmt, launchChromium, median, phonePage, sleep, spread, startService, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18191);
 const CHECKIN_PORT = Number(process.env.BENCH_CHECKIN_PORT ?? 30391);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const BASE = `http://127.0.0.1:${PORT}`;
-const CPU_SLOWDOWN = 4;
 const TICKETS = 50;
 const BAG = '/pages/ticket/ticket-bag/ticket-bag';
 
@@ -61,21 +60,9 @@ async function freshState(): Promise<string[]> {
 
 /** A phone-sized page on the home tab, with the CPU slowed down and the socket pointed at the benchmark's port. */
 async function openHome(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    baseURL: BASE,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  const { page } = await phonePage(browser, BASE, SESSION, { network: false });
   await page.addInitScript(
-    ({ storage, port }) => {
-      const w = window as unknown as Record<string, unknown>;
-      w.__platformInit = { storage };
+    ({ port }) => {
       const Native = window.WebSocket;
       window.WebSocket = class extends Native {
         constructor(url: string | URL, protocols?: string | string[]) {
@@ -85,7 +72,7 @@ async function openHome(browser: Browser): Promise<Page> {
         }
       };
     },
-    { storage: SESSION, port: CHECKIN_PORT },
+    { port: CHECKIN_PORT },
   );
   await page.goto('/');
   await page.waitForFunction(() => {

@@ -23,25 +23,16 @@
  * loads, default 5), CHROMIUM_PATH.
  */
 import type { Browser, Page } from '@playwright/test';
-import { fmt, launchChromium, median, sleep, spread, startService, type BenchService } from './bench-support';
+import { CPU_SLOWDOWN, fmt, launchChromium, median, phonePage, SIGNED_IN, sleep, spread, startService, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const CHECKIN_PORT = Number(process.env.BENCH_CHECKIN_PORT ?? 30390);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const BASE = `http://127.0.0.1:${PORT}`;
-const CPU_SLOWDOWN = 4;
 const CARDS = 200;
 /** One stroke of the reader's scrolling: 600 px down the middle of the feed at 2000 px/s. */
 const STROKE = { x: 187, y: 500, yDistance: -600, speed: 2000 };
-
-/** The reader the home tab is opened for (the VIP member of the fixtures). */
-const SESSION = {
-  CommonNetConnected: true,
-  launchFlag: true,
-  LANGUAGE_TYPE: 'zh',
-  USER_INFO: { id: 10006, user_token: 'be4d8c84f926a0893ebd144ca356fa1f', user_nickname: '鯨鯊小姐' },
-};
 
 let service: BenchService;
 const control = <T = unknown>(path: string, body: unknown = {}) => service.control<T>(path, body);
@@ -55,21 +46,9 @@ async function freshState(extraRows: number): Promise<void> {
 
 /** A phone-sized page with the CPU slowed down, the session preset, and paint marks for the Explore cards. */
 async function openPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    baseURL: BASE,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // The functions handed to the page are compiled with name-keeping helpers; the page gets the helper too.
-  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await page.addInitScript((storage) => {
+  const { page } = await phonePage(browser, BASE, SIGNED_IN, { network: false });
+  await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
-    w.__platformInit = { storage };
     const longTasks: number[] = [];
     w.__longTasks = longTasks;
     try {
@@ -86,7 +65,7 @@ async function openPage(browser: Browser): Promise<Page> {
       requestAnimationFrame(() => setTimeout(() => (w.__firstCardsPainted = performance.now()), 0));
     });
     document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
-  }, SESSION);
+  });
   return page;
 }
 
