@@ -26,7 +26,7 @@
  * CHROMIUM_PATH.
  */
 import type { Browser, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, fmt, launchChromium, median, phonePage, sleep, spread, startService, type BenchService } from './bench-support';
+import { CPU_SLOWDOWN, fmt, median, phonePage, runBench, sleep, spread, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18191);
@@ -258,28 +258,16 @@ async function swipesAndPushes(browser: Browser): Promise<{ swipes: number[]; de
   return { swipes, delays };
 }
 
-async function main(): Promise<void> {
-  service = await startService({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT });
-  let browser: Browser | null = null;
-  try {
-    browser = await launchChromium();
-    console.log(`Ticket bag benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, service on ${BASE}\n`);
+runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, browser) => {
+  service = started;
+  console.log(`Ticket bag benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, service on ${BASE}\n`);
 
-    const drawn = await bagDrawn(browser);
-    console.log(`ticket bag of ${TICKETS} tickets (median, range):`);
-    console.log(`  shown slide and neighbours drawn: ${spread(drawn.map((d) => d.shown), fmt)} (${drawn.map((d) => fmt(d.shown)).join(', ')})`);
-    console.log(`  longest main-thread task:         ${spread(drawn.map((d) => d.longest), fmt)} (${drawn.map((d) => fmt(d.longest)).join(', ')})`);
+  const drawn = await bagDrawn(browser);
+  console.log(`ticket bag of ${TICKETS} tickets (median, range):`);
+  console.log(`  shown slide and neighbours drawn: ${spread(drawn.map((d) => d.shown), fmt)} (${drawn.map((d) => fmt(d.shown)).join(', ')})`);
+  console.log(`  longest main-thread task:         ${spread(drawn.map((d) => d.longest), fmt)} (${drawn.map((d) => fmt(d.longest)).join(', ')})`);
 
-    const { swipes, delays } = await swipesAndPushes(browser);
-    if (swipes.length) console.log(`swipe → next slides drawn:              median ${fmt(median(swipes))} (${swipes.map(fmt).join(', ')})`);
-    console.log(`check code pushed → barcode grey:       median ${fmt(median(delays))} (${delays.map(fmt).join(', ')})`);
-  } finally {
-    await browser?.close();
-    service.child.kill('SIGTERM');
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const { swipes, delays } = await swipesAndPushes(browser);
+  if (swipes.length) console.log(`swipe → next slides drawn:              median ${fmt(median(swipes))} (${swipes.map(fmt).join(', ')})`);
+  console.log(`check code pushed → barcode grey:       median ${fmt(median(delays))} (${delays.map(fmt).join(', ')})`);
 });

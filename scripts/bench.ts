@@ -23,7 +23,7 @@
  * loads, default 5), CHROMIUM_PATH.
  */
 import type { Browser, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, fmt, launchChromium, median, phonePage, SIGNED_IN, sleep, spread, startService, type BenchService } from './bench-support';
+import { CPU_SLOWDOWN, fmt, median, phonePage, runBench, SIGNED_IN, sleep, spread, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
@@ -207,33 +207,21 @@ async function scrollRun(browser: Browser): Promise<ScrollRun> {
   return result;
 }
 
-async function main(): Promise<void> {
-  service = await startService({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT });
-  let browser: Browser | null = null;
-  try {
-    browser = await launchChromium();
-    console.log(`Home feed benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, service on ${BASE}\n`);
+runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, browser) => {
+  service = started;
+  console.log(`Home feed benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, service on ${BASE}\n`);
 
-    const first = await firstCards(browser);
-    console.log(`first Explore cards painted after navigation: median ${fmt(median(first))} (${first.map(fmt).join(', ')})`);
+  const first = await firstCards(browser);
+  console.log(`first Explore cards painted after navigation: median ${fmt(median(first))} (${first.map(fmt).join(', ')})`);
 
-    const pages = await nextPages(browser);
-    console.log(`one more page of 10 Explore cards:            median ${fmt(median(pages))} (${pages.map(fmt).join(', ')})`);
+  const pages = await nextPages(browser);
+  console.log(`one more page of 10 Explore cards:            median ${fmt(median(pages))} (${pages.map(fmt).join(', ')})`);
 
-    const runs: ScrollRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(browser));
-    const cards = Math.min(...runs.map((r) => r.cards));
-    console.log(`scrolling ${cards}+ cards, ${RUNS} runs (median, range):`);
-    console.log(`  longest main-thread task: ${spread(runs.map((r) => r.longest), fmt)} (0 ms: none over 50 ms)`);
-    console.log(`  tasks over 50 ms:         ${spread(runs.map((r) => r.count), (n) => n.toFixed(0))}`);
-    console.log(`  frames missed:            ${spread(runs.map((r) => r.missed), (p) => `${p.toFixed(1)} %`)}`);
-  } finally {
-    await browser?.close();
-    service.child.kill('SIGTERM');
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const runs: ScrollRun[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(browser));
+  const cards = Math.min(...runs.map((r) => r.cards));
+  console.log(`scrolling ${cards}+ cards, ${RUNS} runs (median, range):`);
+  console.log(`  longest main-thread task: ${spread(runs.map((r) => r.longest), fmt)} (0 ms: none over 50 ms)`);
+  console.log(`  tasks over 50 ms:         ${spread(runs.map((r) => r.count), (n) => n.toFixed(0))}`);
+  console.log(`  frames missed:            ${spread(runs.map((r) => r.missed), (p) => `${p.toFixed(1)} %`)}`);
 });
