@@ -5,6 +5,7 @@
  * lets a reload come back to the same pages.
  */
 import { columnWidth, savedStackKey, sessionGet, sessionSet } from './device';
+import { afterNextPaint } from './frame-timing';
 import {
   appVisibilityChanged,
   doReLaunch,
@@ -232,16 +233,6 @@ export function startApp(app: AppHooks): void {
       appVisibilityChanged('show');
     }
   });
-}
-
-/** Runs `job` once the next frame has been painted (at once where nothing paints). */
-function afterNextPaint(job: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    job();
-    return;
-  }
-  // A frame's callbacks run before it paints; a task queued from there runs after the paint.
-  requestAnimationFrame(() => setTimeout(job, 0));
 }
 
 /** Undoes startApp (tests start each case from nothing). */

@@ -4,19 +4,14 @@
  * that opening one of them from a tap waits for no download. What fails to
  * load is passed over (its first use loads it again).
  */
+import { whenIdle } from './frame-timing';
 import type { PageLoader } from './types';
 import { loadOverlays } from './ui';
 
 /** After the first tab has shown, its own requests go first. */
 const START_AFTER_MS = 1000;
-const IDLE_TIMEOUT_MS = 2000;
 
 let started = false;
-
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(fn, 200);
-}
 
 /** Starts warming the dialogs and `routes` (once per run; later calls do nothing). */
 export function warmPages(routes: readonly string[] | undefined, load: PageLoader): void {

@@ -53,13 +53,14 @@ beforeEach(() => {
   platform.reset();
   platform.storage.set('LANGUAGE_TYPE', 'zh');
   listBodies = [];
+  panelLists = [];
   heats = [];
   platform.use({
     http: {
       request: ((req: HttpRequest) => {
         const body = (req.data ?? {}) as Record<string, unknown>;
-        if (req.url.endsWith(apiUrls.post66b41ae37fb83)) return reply(CATEGORIES);
-        if (req.url.endsWith(apiUrls.post66b4202f9ce4d)) return reply(TREE);
+        if (req.url.endsWith(apiUrls.post66b41ae37fb83)) return panelLists.push('categories'), reply(CATEGORIES);
+        if (req.url.endsWith(apiUrls.post66b4202f9ce4d)) return panelLists.push('places'), reply(TREE);
         if (req.url.endsWith(apiUrls.post66b425f04b966)) {
           listBodies.push(body);
           return reply({ total: 1, data: [{ id: 9, cover: '/c.svg', item: { title: 'T', subtitle: 'S' }, category_names: [] }] });
@@ -80,8 +81,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The panels' lists asked for (categories, places), in order. */
+let panelLists: string[] = [];
+
 async function mountMenu() {
   wrapper = mount(Ovdropdown, { global: { plugins: [Vant] }, attachTo: document.body });
+  // The panels' lists are asked for once the menu is painted and the app is idle.
+  await vi.waitFor(() => expect(panelLists).toHaveLength(2));
   await flushPromises();
   return wrapper;
 }
@@ -100,6 +106,14 @@ async function confirm(w: VueWrapper) {
 }
 
 describe('the filter menu', () => {
+  it('shows its bar before it asks for the panels\' lists', async () => {
+    wrapper = mount(Ovdropdown, { global: { plugins: [Vant] }, attachTo: document.body });
+    await flushPromises();
+    expect(entries(wrapper)).toHaveLength(5);
+    expect(panelLists).toEqual([]);
+    await vi.waitFor(() => expect(panelLists.sort()).toEqual(['categories', 'places']));
+  });
+
   it('shows the five titles, in English with the fixed "Region" and "Other"', async () => {
     installLanguage('en');
     platform.storage.set('LANGUAGE_TYPE', 'en');
