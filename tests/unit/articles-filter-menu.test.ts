@@ -195,6 +195,17 @@ describe('the filter menu', () => {
   });
 });
 
+describe('a chip\'s choice made before the panels\' lists came', () => {
+  it('asks for the lists at once and shows the choice when they are in', async () => {
+    const w = mount(Ovdropdown, { global: { plugins: [Vant] }, attachTo: document.body });
+    wrapper = w;
+    await (w.vm as unknown as { onList: (c: unknown) => Promise<void> }).onList({ type: 1, id: 3, name: '水下摄影' });
+    expect(panelLists.sort()).toEqual(['categories', 'places']);
+    await openPanel(w, 2);
+    expect(w.findAll('.ov-dropdown__chip--on').map((c) => c.text())).toEqual(['水下摄影']);
+  });
+});
+
 describe('the article list request of a query', () => {
   it.each([
     ['no query', undefined, {}],

@@ -63,7 +63,8 @@ describe('the article tab, opened', () => {
     wrapper = await openPage(CategoryTab);
     expect(wrapper.find('[data-testid="category-strip"]').exists()).toBe(true);
     expect(wrapper.find('[data-testid="category-page-0"] [data-testid="article-filter"]').exists()).toBe(true);
-    expect(wrapper.find('[data-testid="category-page-0"] [data-testid="article-row"]').exists()).toBe(true);
+    const w = wrapper;
+    await vi.waitFor(() => expect(w.find('[data-testid="category-page-0"] [data-testid="article-row"]').exists()).toBe(true));
     expect(wrapper.find('[data-testid="magazine-grid"]').exists()).toBe(false);
     expect(wrapper.find('[data-testid="moments-feed"]').exists()).toBe(false);
     expect(asked().sort()).toEqual([ARTICLES, BANNERS].sort());
