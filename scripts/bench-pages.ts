@@ -16,7 +16,9 @@
  * For every opening it records, from the tap (the pointer going down) to the
  * frame painted after it appeared: the page's frame (its own bar or strip), and
  * its content (the first article row, the article's title, the exhibition's
- * title). It prints medians with the range over the runs.
+ * title). The paint is taken as the first task after the frame's
+ * animation-frame callbacks, run ahead of the tasks queued by then. It prints
+ * medians with the range over the runs.
  *
  * Environment: BENCH_DIST (the built app, default dist-test), BENCH_PORT
  * (default 18194), BENCH_CHECKIN_PORT (default 30394), BENCH_RUNS (default 5),
@@ -58,8 +60,18 @@ function arm(page: Page, route: string, marks: Marks): Promise<void> {
     const w = window as unknown as Record<string, unknown>;
     const times: { tap?: number; frame?: number; content?: number } = {};
     w.__opening = times;
-    const painted = (key: 'frame' | 'content') =>
-      requestAnimationFrame(() => setTimeout(() => (times[key] ??= performance.now()), 0));
+    // A frame paints in the task that runs its animation-frame callbacks, so the
+    // first task after that one runs once it is painted. A user-blocking task
+    // goes ahead of the tasks queued by then (the page's own work for after the
+    // paint, replies, loaded code), which are no part of that frame; a plain
+    // timer would wait for them.
+    const afterPaint = (fn: () => void) =>
+      requestAnimationFrame(() => {
+        const scheduler = (window as unknown as { scheduler?: { postTask?(fn: () => void, o: { priority: string }): unknown } }).scheduler;
+        if (scheduler?.postTask) scheduler.postTask(fn, { priority: 'user-blocking' });
+        else setTimeout(fn, 0);
+      });
+    const painted = (key: 'frame' | 'content') => afterPaint(() => (times[key] ??= performance.now()));
     const visible = (selector: string, withText: boolean) =>
       [...document.querySelectorAll<HTMLElement>(selector.split(',').map((one) => `.orvana-page[data-route="${route}"] ${one}`).join(','))].some(
         (el) => el.checkVisibility() && el.getClientRects().length > 0 && (!withText || (el.textContent ?? '').trim() !== ''),
