@@ -38,6 +38,7 @@ const SWAP: Record<number, CodeSet> = { 101: SET_A, 100: SET_B, 99: SET_C };
 const A_CHARS = '[\x00-\x5F\xC8-\xCF]';
 const B_CHARS = '[\x20-\x7F\xC8-\xCF]';
 const C_CHARS = '(\xCF*[0-9]{2}\xCF*)';
+// eslint-disable-next-line no-control-regex -- Code 128 holds the ASCII control characters too
 const ENCODABLE = /^[\x00-\x7F\xC8-\xD3]+$/;
 
 const mark = (symbol: number) => String.fromCharCode(symbol + 105);
