@@ -182,8 +182,8 @@ function swipeNext(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolveTime, rejectTime) => {
         const w = window as unknown as { __shownAt(): number; __shownDrawn(at: number): boolean };
-        // The touches go to the track (as wide as all the slides); the distances are the swipe's own width.
-        const el = document.querySelector('.ticket-bag__swipe .van-swipe__track') as HTMLElement;
+        // The touches go to the track; the distances are the swipe's own width.
+        const el = document.querySelector('.ticket-bag__swipe .bag-swipe__track') as HTMLElement;
         const rect = (document.querySelector('.ticket-bag__swipe') as HTMLElement).getBoundingClientRect();
         const y = rect.top + rect.height / 2;
         const at = (x: number) => new Touch({ identifier: 2, target: el, clientX: x, clientY: y });
