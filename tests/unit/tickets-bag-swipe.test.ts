@@ -10,8 +10,8 @@ const WIDTH = 375;
 function swipe(count: number, initial = 0) {
   const items = Array.from({ length: count }, (_, i) => `t${i}`);
   const w = mount(bagSwipe, {
-    props: { items, itemKey: (item: string) => item, initial },
-    slots: { default: ({ item }: { item: string }) => h('span', { class: 'slide' }, item) },
+    props: { items, itemKey: (item: unknown) => String(item), initial },
+    slots: { default: ({ item }: { item: unknown }) => h('span', { class: 'slide' }, String(item)) },
     attachTo: document.body,
   });
   Object.defineProperty(w.element, 'offsetWidth', { value: WIDTH });
