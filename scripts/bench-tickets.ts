@@ -5,10 +5,15 @@
  *
  *   tsx scripts/bench-tickets.ts        (after npm run build:test)
  *
+ * The bag is opened as its holder opens it: the app launched on the home tab,
+ * the "my" tab tapped, and, a second after that tab has shown its counters,
+ * its ticket counter tapped. One opening before the counted ones is not
+ * counted (the service compresses each file once, at its first request).
+ *
  * It prints these figures:
- * 1. bag ready: the time from opening the ticket bag of a holder with 50
- *    tickets to the frame in which the shown slide and its neighbours have
- *    their barcodes drawn, and the longest main-thread task from opening
+ * 1. bag ready: the time from the tap on the ticket counter of a holder with
+ *    50 tickets to the frame in which the shown slide and its neighbours have
+ *    their barcodes drawn, and the longest main-thread task from the tap
  *    until a second after that (median and range of several openings);
  * 2. a swipe: the time from a swipe to the next slide to the frame in which
  *    the slide after that one has its barcode drawn (median over the swipes);
@@ -34,7 +39,7 @@ const CHECKIN_PORT = Number(process.env.BENCH_CHECKIN_PORT ?? 30391);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const BASE = `http://127.0.0.1:${PORT}`;
 const TICKETS = 50;
-const BAG = '/pages/ticket/ticket-bag/ticket-bag';
+const MY = 'pages/tab/my/index';
 
 /** The holder: the plain user of the fixtures. */
 const HOLDER = { id: 10001, user_token: '63e632de5078f0662a51de93b36fabfa', user_nickname: 'Coral Lin' };
@@ -58,8 +63,12 @@ async function freshState(): Promise<string[]> {
   return result.check_codes;
 }
 
-/** A phone-sized page on the home tab, with the CPU slowed down and the socket pointed at the benchmark's port. */
-async function openHome(browser: Browser): Promise<Page> {
+/**
+ * A phone-sized page on the "my" tab (reached from the home tab, as after a
+ * launch) with the bag's count shown, the CPU slowed down and the socket
+ * pointed at the benchmark's port.
+ */
+async function openMyTab(browser: Browser): Promise<Page> {
   const { page } = await phonePage(browser, BASE, SESSION, { network: false });
   await page.addInitScript(
     ({ port }) => {
@@ -79,6 +88,8 @@ async function openHome(browser: Browser): Promise<Page> {
     const pages = (window as unknown as { __platform?: { pages(): { route: string }[] } }).__platform?.pages() ?? [];
     return pages.length > 0 && pages[pages.length - 1].route === 'pages/tab/home/index';
   }, null, { timeout: 60_000 });
+  await page.getByTestId('tab-item').nth(3).click();
+  await page.locator(`[data-route="${MY}"] [data-testid="my-counter-tickets"] .my__count`).filter({ hasText: String(TICKETS) }).waitFor({ timeout: 60_000 });
   await sleep(1000);
   return page;
 }
@@ -109,14 +120,14 @@ function installShownCheck(page: Page, count: number): Promise<void> {
   }, count);
 }
 
-/** Opens the bag; gives the time until the frame with the shown slides' barcodes is painted, and the longest task. */
+/** Taps the ticket counter; gives the time until the frame with the shown slides' barcodes is painted, and the longest task. */
 async function openBag(page: Page): Promise<BagOpening> {
   await installShownCheck(page, TICKETS);
   return page.evaluate(
-    (url) =>
+    (counterSelector) =>
       new Promise<BagOpening>((resolveTime, rejectTime) => {
+        const counter = document.querySelector(counterSelector) as HTMLElement;
         const w = window as unknown as {
-          __platform: { navigateTo(u: string): Promise<void> };
           __shownAt(): number;
           __shownDrawn(at: number): boolean;
         };
@@ -142,18 +153,20 @@ async function openBag(page: Page): Promise<BagOpening> {
           );
         });
         observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-barcode-drawn'] });
-        void w.__platform.navigateTo(url);
+        counter.click();
       }),
-    BAG,
+    `[data-route="${MY}"] [data-testid="my-counter-tickets"]`,
   );
 }
 
 async function bagDrawn(browser: Browser): Promise<BagOpening[]> {
   const times: BagOpening[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i <= RUNS; i++) {
     await freshState();
-    const page = await openHome(browser);
-    times.push(await openBag(page));
+    const page = await openMyTab(browser);
+    const opening = await openBag(page);
+    // The first opening is the warm-up.
+    if (i > 0) times.push(opening);
     await page.context().close();
   }
   return times;
@@ -169,8 +182,8 @@ function swipeNext(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolveTime, rejectTime) => {
         const w = window as unknown as { __shownAt(): number; __shownDrawn(at: number): boolean };
-        // The touches go to the track (as wide as all the slides); the distances are the swipe's own width.
-        const el = document.querySelector('.ticket-bag__swipe .van-swipe__track') as HTMLElement;
+        // The touches go to the track; the distances are the swipe's own width.
+        const el = document.querySelector('.ticket-bag__swipe .bag-swipe__track') as HTMLElement;
         const rect = (document.querySelector('.ticket-bag__swipe') as HTMLElement).getBoundingClientRect();
         const y = rect.top + rect.height / 2;
         const at = (x: number) => new Touch({ identifier: 2, target: el, clientX: x, clientY: y });
@@ -209,7 +222,7 @@ function swipeNext(page: Page): Promise<number> {
 /** The swipes from the first slide on, and the delays from a push to the grey barcode of the slide in view. */
 async function swipesAndPushes(browser: Browser): Promise<{ swipes: number[]; delays: number[] }> {
   const codes = await freshState();
-  const page = await openHome(browser);
+  const page = await openMyTab(browser);
   await openBag(page);
   const deadline = Date.now() + 30_000;
   for (;;) {

@@ -349,6 +349,7 @@ export const warmPages: readonly string[] = [
   ...tabPaths.slice(1),
   'pages/category/article-details/article-details',
   'pages/exhibition/details/index',
+  'pages/ticket/ticket-bag/ticket-bag',
 ];
 
 /** The configured tab texts are simplified Chinese; start-up rewrites them in the interface language. */

@@ -56,8 +56,8 @@ async function longPress(page: Page, selector: string, ms = 800): Promise<void> 
 /** Swipes the carousel one slide to the left. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
   await page.locator(selector).evaluate(async (el) => {
-    // The distances are the carousel's own width (its track is as wide as all its slides).
-    const rect = (el.closest('.van-swipe') ?? el).getBoundingClientRect();
+    // The distances are the carousel's own width (a widget-kit track is as wide as all its slides).
+    const rect = (el.closest('.van-swipe, .bag-swipe') ?? el).getBoundingClientRect();
     const y = rect.top + rect.height / 2;
     const at = (x: number) => new Touch({ identifier: 2, target: el, clientX: x, clientY: y });
     const fire = (type: string, t: Touch, touches: Touch[]) =>
@@ -173,7 +173,7 @@ test('a volunteer checks a ticket in and the open ticket bag greys it at once; t
   await staff.context().close();
 
   // The visitor refunds the other ticket with a long press on its slide.
-  await swipeLeft(page, '.ticket-bag__swipe .van-swipe__track');
+  await swipeLeft(page, '.ticket-bag__swipe .bag-swipe__track');
   await expect(page.getByTestId('bag-counter')).toHaveText('2/2');
   await longPress(page, `[data-check-code="${second}"]`);
   await expect(page.getByText('确定要退票吗')).toBeVisible();
@@ -208,7 +208,7 @@ test('a long bag tells its size at once and draws the slides a swipe comes near'
   expect((await slides.nth(6).boundingBox())?.height).toBe((await slides.nth(0).boundingBox())?.height);
 
   for (const shown of ['2/12', '3/12']) {
-    await swipeLeft(page, '.ticket-bag__swipe .van-swipe__track');
+    await swipeLeft(page, '.ticket-bag__swipe .bag-swipe__track');
     await expect(page.getByTestId('bag-counter')).toHaveText(shown);
   }
   // The slide in view and the next one are drawn by the time the swipe lands.

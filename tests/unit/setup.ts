@@ -4,7 +4,7 @@ import { loadMainPack } from '@/lang';
 // The app loads the main table of its one interface language at start; tests switch languages, so all three are in.
 await Promise.all((['zh', 'en', 'zh-Hant'] as const).map(loadMainPack));
 
-// The web barcode and RSA services get their libraries from the modules that use them; tests call the services directly.
+// The web barcode and RSA services get their drawing and library from the modules that use them; tests call the services directly.
 await import('@/platform/barcode-library');
 await import('@/platform/rsa-library');
 // The dialog and action sheet come with their first use; tests open them at once.
