@@ -312,7 +312,7 @@ function bodyHtml(seed: Seed, cover: string, lang: keyof LocalText): string {
     `<p>${w.closing} <a href="${webLink}">${w.further}</a></p>`,
     `<p><a href="/pages/exhibition/details/index?id=7">${w.expo}</a>` +
       ' <a href="javascript:window.__articleLinkRan = true">&#8203;</a></p>',
-    '<p><img src="/static-fixtures/missing-picture.svg" alt="" onerror="window.__articleHandlerRan = true"></p>',
+    '<p><img src="/static-fixtures/missing-picture.png" alt="" onerror="window.__articleHandlerRan = true"></p>',
   ].join('');
 }
 

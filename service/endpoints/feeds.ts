@@ -67,7 +67,7 @@ function sizedPicture(name: PictureName): { url: string; width: number; height: 
 }
 
 function pictureNameOf(url: string): PictureName | undefined {
-  const m = /\/([a-z0-9-]+)\.svg$/.exec(url);
+  const m = /\/([a-z0-9-]+)\.(?:png|svg)$/.exec(url);
   return m && m[1] in pictures ? (m[1] as PictureName) : undefined;
 }
 
@@ -97,9 +97,9 @@ const ISSUE_EXTRAS: Record<number, Omit<MagazineIssueFixture, 'id'>> = {
     cover: 'advert-2',
     detail: 'guide-2',
     title: t(
-      '<p>与鲸鲨同游，走进珊瑚三角。</p><p><img src="/static-fixtures/explore-2.svg" alt="" onerror="window.__issueHandlerRan = true"></p>',
-      '<p>Swim with whale sharks and enter the Coral Triangle.</p><p><img src="/static-fixtures/explore-2.svg" alt="" onerror="window.__issueHandlerRan = true"></p>',
-      '<p>與鯨鯊同遊，走進珊瑚三角。</p><p><img src="/static-fixtures/explore-2.svg" alt="" onerror="window.__issueHandlerRan = true"></p>',
+      '<p>与鲸鲨同游，走进珊瑚三角。</p><p><img src="/static-fixtures/explore-2.png" alt="" onerror="window.__issueHandlerRan = true"></p>',
+      '<p>Swim with whale sharks and enter the Coral Triangle.</p><p><img src="/static-fixtures/explore-2.png" alt="" onerror="window.__issueHandlerRan = true"></p>',
+      '<p>與鯨鯊同遊，走進珊瑚三角。</p><p><img src="/static-fixtures/explore-2.png" alt="" onerror="window.__issueHandlerRan = true"></p>',
     ),
     synopsis: t('鲸鲨、四王岛与激流', 'Whale sharks, Raja Ampat and drift dives', '鯨鯊、四王島與激流'),
   },

@@ -11,7 +11,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { LocalText } from '../i18n';
-import { renderPicture } from '../pictures';
+import { renderPicturePng } from '../pictures';
 import { pictureUrl } from '../fixtures/pictures';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
@@ -103,6 +103,6 @@ export function registerServicePictures(app: FastifyInstance): void {
   app.get<{ Params: { '*': string } }>('/xcx/image/*', async (request, reply) => {
     const spec = HOSTED[request.params['*']];
     if (!spec) return reply.code(404).type('text/plain').send('Not found');
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(renderPicture(spec));
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(renderPicturePng(spec));
   });
 }

@@ -205,7 +205,7 @@ describe('service pages', () => {
     expect(((await call('postCommunityLists', { page: 2 })).data as { data: unknown[] }).data).toEqual([]);
     const picture = await app.inject({ method: 'GET', url: '/xcx/image/my/join-bg.png' });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toContain('image/svg+xml');
+    expect(picture.headers['content-type']).toBe('image/png');
     expect((await app.inject({ method: 'GET', url: '/xcx/image/../secret' })).statusCode).toBe(404);
   });
 });

@@ -161,8 +161,10 @@ describe('gift notice', () => {
 });
 
 describe('the small renditions of the card pictures', () => {
-  const sizeOf = (body: string) => {
-    const m = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(body);
+  /** The size a PNG or SVG picture declares. */
+  const sizeOf = (res: { rawPayload: Buffer; body: string; headers: Record<string, unknown> }) => {
+    if (String(res.headers['content-type']).startsWith('image/png')) return [res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)];
+    const m = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(res.body);
     return m ? [Number(m[1]), Number(m[2])] : null;
   };
 
@@ -172,10 +174,14 @@ describe('the small renditions of the card pictures', () => {
     ['no rendition larger than the picture', '?x-oss-process=image/resize,w_2000', [750, 1624]],
     ['an unknown process: the picture itself', '?x-oss-process=image/crop,w_350', [750, 1624]],
   ])('%s', async (_case, query, size) => {
-    const res = await app.inject({ method: 'GET', url: `/static-fixtures/guide-1.svg${query}` });
+    const res = await app.inject({ method: 'GET', url: `/static-fixtures/guide-1.png${query}` });
     expect(res.statusCode).toBe(200);
-    expect(sizeOf(res.body)).toEqual(size);
-    // The drawing is the same picture, only scaled.
-    expect(res.body).toContain('viewBox="0 0 750 1624"');
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(sizeOf(res)).toEqual(size);
+    // An address of an earlier record (SVG) gives the same picture at the same size.
+    const svg = await app.inject({ method: 'GET', url: `/static-fixtures/guide-1.svg${query}` });
+    expect(sizeOf(svg)).toEqual(size);
+    expect(svg.body).toContain('viewBox="0 0 750 1624"');
   });
 });
+

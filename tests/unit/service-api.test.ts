@@ -123,10 +123,10 @@ describe('postBannerLists', () => {
       expect(thumb).toMatch(/^\/static-fixtures\//);
       const res = await app.inject({ method: 'GET', url: thumb });
       expect(res.statusCode, thumb).toBe(200);
-      expect(res.headers['content-type']).toContain('image/svg+xml');
-      expect(res.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg".*<text[^>]*>[^<]+<\/text><\/svg>$/);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     }
-    expect((await app.inject({ method: 'GET', url: '/static-fixtures/no-such.svg' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/static-fixtures/no-such.png' })).statusCode).toBe(404);
   });
 });
 
