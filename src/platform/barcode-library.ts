@@ -78,7 +78,6 @@ function drawBars(svg: Element, modules: string, text: string, options: BarcodeD
   }
 }
 
-
 provideBarcodeDrawing((svg, text, options) => {
   const modules = code128Modules(text);
   if (!modules) return false;
