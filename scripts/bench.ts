@@ -16,7 +16,12 @@
  *    (PerformanceObserver "longtask"), and the share of frames missed (an
  *    animation-frame loop runs while scrolling; every gap of n frame intervals
  *    counts n − 1 frames missed, the interval being the page's own cadence
- *    measured while idle just before).
+ *    measured while idle just before). Next to it, from Chromium's own frame
+ *    reporter, what the screen showed of the frames while the browser was
+ *    scrolling: the share it dropped (the scroll stood still) and the share
+ *    it showed without the page's part (the scroll moved on, the page's new
+ *    drawing came a frame later). The browser scrolls off the main thread, so
+ *    a frame the page misses is not necessarily a frame the screen drops.
  *
  * Environment: BENCH_DIST (the built app, default dist-test), BENCH_PORT
  * (default 18190), BENCH_CHECKIN_PORT (default 30390), BENCH_RUNS (cold
@@ -128,8 +133,10 @@ async function nextPages(browser: Browser): Promise<number[]> {
 interface ScrollRun {
   longest: number;
   count: number;
-  /** % of frames missed while scrolling */
+  /** % of frames missed while scrolling (the page's animation frames) */
   missed: number;
+  /** what the screen showed of the frames while the browser scrolled */
+  screen: ScrollFrames;
   cards: number;
 }
 
@@ -181,6 +188,7 @@ async function scrollRun(browser: Browser): Promise<ScrollRun> {
   // Scroll as a reader would, in swift strokes that the browser scrolls smoothly off the main thread,
   // until 200 cards are in and the end is reached.
   const cdp = await page.context().newCDPSession(page);
+  await browser.startTracing(page, { categories: ['benchmark'] });
   const deadline = Date.now() + 240_000;
   for (;;) {
     await cdp.send('Input.synthesizeScrollGesture', { ...STROKE, gestureSourceType: 'mouse' });
@@ -194,6 +202,7 @@ async function scrollRun(browser: Browser): Promise<ScrollRun> {
     if ((state.cards >= CARDS && state.atEnd) || Date.now() > deadline) break;
   }
   await sleep(1000);
+  const screen = scrollFrames(await browser.stopTracing());
   const result = await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[]; __frames: { stop(): { missed: number } } };
     return {
@@ -204,7 +213,37 @@ async function scrollRun(browser: Browser): Promise<ScrollRun> {
     };
   });
   await page.context().close();
-  return result;
+  return { ...result, screen };
+}
+
+interface ScrollFrames {
+  /** % of the frames while scrolling that the screen dropped */
+  dropped: number;
+  /** % shown with the scroll moved on but without the page's new drawing */
+  partial: number;
+}
+
+interface FrameReport {
+  state?: string;
+  scroll_state?: string;
+}
+
+/** The frames Chromium's frame reporter gives in a trace, of those while the browser scrolled. */
+function scrollFrames(trace: Buffer): ScrollFrames {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: unknown[] } | unknown[];
+  const events = (Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])) as { name?: string; ph?: string; args?: { frame_reporter?: FrameReport } }[];
+  let frames = 0;
+  let dropped = 0;
+  let partial = 0;
+  for (const event of events) {
+    const frame = event.name === 'PipelineReporter' && event.ph === 'b' ? event.args?.frame_reporter : undefined;
+    if (!frame || !frame.scroll_state || frame.scroll_state === 'SCROLL_NONE') continue;
+    frames++;
+    if (frame.state === 'STATE_DROPPED') dropped++;
+    else if (frame.state === 'STATE_PRESENTED_PARTIAL') partial++;
+  }
+  const share = (n: number) => (frames ? (100 * n) / frames : 0);
+  return { dropped: share(dropped), partial: share(partial) };
 }
 
 runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, browser) => {
@@ -223,5 +262,9 @@ runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, 
   console.log(`scrolling ${cards}+ cards, ${RUNS} runs (median, range):`);
   console.log(`  longest main-thread task: ${spread(runs.map((r) => r.longest), fmt)} (0 ms: none over 50 ms)`);
   console.log(`  tasks over 50 ms:         ${spread(runs.map((r) => r.count), (n) => n.toFixed(0))}`);
-  console.log(`  frames missed:            ${spread(runs.map((r) => r.missed), (p) => `${p.toFixed(1)} %`)}`);
+  const percent = (p: number) => `${p.toFixed(1)} %`;
+  console.log(`  frames missed:            ${spread(runs.map((r) => r.missed), percent)} (the page's animation frames)`);
+  console.log(`  on screen while scrolling (Chromium's frame reporter):`);
+  console.log(`    frames dropped:         ${spread(runs.map((r) => r.screen.dropped), percent)}`);
+  console.log(`    without the page's part: ${spread(runs.map((r) => r.screen.partial), percent)}`);
 });
