@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeIntersectionObserver as IO } from './fake-intersection';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { Swipe } from 'vant';
@@ -106,5 +107,30 @@ describe('slideSwiper timing', () => {
       loop: swipe.props('loop'),
     }).toEqual(expected);
     w.unmount();
+  });
+});
+
+describe('slideSwiper out of view', () => {
+  it('stops turning while scrolled out of sight and goes on once back', async () => {
+    const uninstall = IO.install();
+    try {
+      // fresh modules: the app's shared on-screen watch is made at first use
+      vi.resetModules();
+      const { default: Fresh } = await import('@/components/slide-swiper/slide-swiper.vue');
+      const { Swipe: FreshSwipe } = await import('vant');
+      const w = mount(Fresh, { props: { list: ADDRESSES } });
+      const autoplay = () => Number(w.findComponent(FreshSwipe).props('autoplay'));
+      expect(autoplay()).toBe(3000);
+      IO.report(w.element, false);
+      await nextTick();
+      expect(autoplay()).toBe(0);
+      IO.report(w.element, true);
+      await nextTick();
+      expect(autoplay()).toBe(3000);
+      w.unmount();
+      expect(IO.watching(w.element)).toBe(false);
+    } finally {
+      uninstall();
+    }
   });
 });
