@@ -1,36 +1,22 @@
 /**
  * The native shell (Capacitor) around the web build: the app's id and name,
  * the built app it packs, its URL scheme and the settings its own plugins read
- * on the phone. Values come from the same settings as the web build (`.env`,
- * then the environment), with the same defaults.
+ * on the phone. Values come from the same settings as the production web
+ * build (its `.env` files, then the environment), with the same defaults.
  *
  * `CAP_SERVER_URL` (development only) makes the shell load the app from a
  * running local service instead of the packed build, so a phone on the same
  * network talks to that service on its own origin (see README, "Native shell").
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
+import { readEnv } from './build/env-files';
 
-/** The `NAME=value` lines of `.env` (no quoting rules beyond a plain value). */
-function dotEnv(): Record<string, string> {
-  try {
-    const pairs = readFileSync(join(process.cwd(), '.env'), 'utf8')
-      .split(/\r?\n/)
-      .map((line) => /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line))
-      .filter((m): m is RegExpExecArray => m !== null);
-    return Object.fromEntries(pairs.map((m) => [m[1], m[2]]));
-  } catch {
-    return {};
-  }
-}
+// The files and environment the production build reads (the native shell packs that build).
+const env = readEnv('production');
 
-const fileEnv = dotEnv();
-
-/** A setting as the web build reads it: the environment first, then `.env`, then the default. */
+/** A setting as the web build reads it, or the default when it is unset or empty. */
 function setting(name: string, fallback: string): string {
-  const v = process.env[name] || fileEnv[name];
-  return v ? v : fallback;
+  return env[name] || fallback;
 }
 
 export const nativeSettings = {

@@ -30,4 +30,16 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The service reads the time from its one clock (service/clock.ts), so tests can set it.
+    files: ['service/**/*.ts'],
+    ignores: ['service/clock.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: 'Read the time from service/clock.ts.' },
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Read the time from service/clock.ts.' },
+      ],
+    },
+  },
 ];

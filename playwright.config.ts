@@ -7,10 +7,15 @@
  * is already running (`npm start` holds 8080 and 30199). The picks go into the
  * environment, which the test workers inherit: `launch()` in tests/e2e/support.ts
  * hands the socket port to the app.
+ *
+ * `TEST_CLOCK` (an ISO instant) starts the service's clock there (SERVICE_CLOCK);
+ * the global set-up reads where the service's clock stands, and the `page` of
+ * every walk (tests/e2e/fixture.ts) runs its browser clock alongside it.
  */
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path';
+import { testClockAt } from './tests/test-clock';
 
 /** Two ports free on 127.0.0.1 right now (held together, so they differ). */
 function freePorts(): [number, number] {
@@ -28,6 +33,7 @@ if (!process.env.E2E_PORT || !process.env.E2E_CHECKIN_PORT) {
 }
 
 const PORT = Number(process.env.E2E_PORT);
+const TEST_CLOCK = testClockAt() === null ? undefined : process.env.TEST_CLOCK;
 const CHECKIN_PORT = Number(process.env.E2E_CHECKIN_PORT);
 
 export default defineConfig({
@@ -37,6 +43,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
+  globalSetup: './tests/e2e/global-setup.ts',
   use: {
     ...devices['iPhone X'],
     browserName: 'chromium',
@@ -62,6 +69,7 @@ export default defineConfig({
       DIST_DIR: process.env.E2E_DIST ?? 'dist-test',
       TEST_CONTROL: '1',
       SERVICE_TEST_MODE: '1',
+      ...(TEST_CLOCK ? { SERVICE_CLOCK: TEST_CLOCK } : {}),
     },
   },
 });

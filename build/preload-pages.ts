@@ -17,13 +17,20 @@
  *   the entry still travels, so opening the page adds no sheet, no second
  *   style pass and no look-up of the links already there.
  *
+ * The later pages' sheets are applied once the window has loaded (they only
+ * style their own pages, which are not shown yet): a launch that shows the
+ * guide or the launch advert first opens the home tab many seconds later, and
+ * a preloaded sheet left unused that long is a download the browser reports
+ * as wasted. Applied, it is the sheet the bundle's loader finds in place when
+ * the page opens.
+ *
  * A page that shares a module of a launch chunk with its own code imports
  * that chunk, which a launch has brought in already.
  */
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
-import { preloadStoredPack } from '../src/platform/language-hint';
-import { STORAGE_PREFIX } from '../src/platform/storage';
+import { preloadStoredPack } from '../src/platform/language-hint.ts';
+import { STORAGE_PREFIX } from '../src/platform/storage.ts';
 
 /** The chunk name of a launch page's modules. */
 export const launchChunkName = (page: string): string => `launch-${page.split('/').slice(-2, -1)[0]}`;
@@ -51,6 +58,19 @@ export function launchModules(entries: readonly string[], pages: readonly string
     for (const id of staticClosure([page], info)) if (!taken.has(id)) own.add(id);
     own.forEach((id) => taken.add(id));
     return own;
+  });
+}
+
+/**
+ * Turns the preloaded style sheets into applied ones after the window's load
+ * event, unless the page already links the same sheet. Inlined into
+ * index.html, so it uses nothing from outside.
+ */
+export function applyPreloadedSheets(): void {
+  addEventListener('load', () => {
+    const links = [...document.querySelectorAll<HTMLLinkElement>('link')];
+    const applied = new Set(links.filter((link) => link.rel === 'stylesheet').map((link) => link.href));
+    for (const link of links) if (link.rel === 'preload' && link.as === 'style' && !applied.has(link.href)) link.rel = 'stylesheet';
   });
 }
 
@@ -136,6 +156,7 @@ export function preloadPages(pageFiles: readonly string[]): Plugin {
           ...sheets.map(sheet),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ];
+        if (sheets.length > firstSheets) tags.push({ tag: 'script', children: `(${applyPreloadedSheets.toString()})();`, injectTo: 'head' });
         return tags;
       },
     },

@@ -42,7 +42,7 @@ const TICKETS = 50;
 const MY = 'pages/tab/my/index';
 
 /** The holder: the plain user of the fixtures. */
-const HOLDER = { id: 10001, user_token: '63e632de5078f0662a51de93b36fabfa', user_nickname: 'Coral Lin' };
+const HOLDER = { id: 10006, user_token: 'be4d8c84f926a0893ebd144ca356fa1f', user_nickname: '鯨鯊小姐' };
 const SESSION = { CommonNetConnected: true, launchFlag: true, LANGUAGE_TYPE: 'zh', USER_INFO: HOLDER };
 
 let service: BenchService;

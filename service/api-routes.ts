@@ -16,6 +16,7 @@ import { isRecord } from './records';
 import type { LoggedRequest, RequestNote } from './request-log';
 import type { ServiceRuntime } from './runtime';
 import { findUserByToken } from './state';
+import { nowIso } from './clock';
 
 const ENDPOINT_ID = /^[0-9a-f]{13}$/;
 const PATH_PREFIX = '/v1/';
@@ -78,7 +79,7 @@ export function registerApiRoutes(app: FastifyInstance, runtime: ServiceRuntime)
           headers: { ...request.headers },
           body: request.method === 'GET' ? {} : structuredClone(body),
           query: structuredClone(query),
-          at: new Date().toISOString(),
+          at: nowIso(),
         });
       }
       const note = (fields: RequestNote) => {

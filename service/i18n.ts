@@ -25,6 +25,22 @@ export const WEEK_DAYS: readonly LocalText[] = [
   { zh: '周六', en: 'Sat', 'zh-Hant': '週六' },
 ];
 
+/** The English names of the months, January first (as `getUTCMonth` counts). */
+export const ENGLISH_MONTHS: readonly string[] = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 /** A text as handlers give it: already in one language, or in all three. */
 export type Text = string | LocalText;
 

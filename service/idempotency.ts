@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import type { LocalText } from './i18n';
 import { defineStateSlice, type ServiceState } from './state';
 import type { Auth, EndpointContext, EndpointHandler, EndpointReply } from './endpoints/registry';
+import { now as clockNow } from './clock';
 
 /** How long a made order answers for its request id. */
 export const REQUEST_ID_TTL_MS = 24 * 60 * 60_000;
@@ -66,7 +67,7 @@ export function idempotent<A extends Auth>(handler: EndpointHandler<A>): Endpoin
     const owner = `${ctx.key}|${ctx.user ? String(ctx.user.id) : 'guest:' + ctx.caller}|`;
     const key = owner + raw;
     const fingerprint = fingerprintOf(ctx.body);
-    const now = Date.now();
+    const now = clockNow();
     const slice = kept(ctx.state);
     const pending = inFlight.get(ctx.state)?.get(key);
     if (pending) await pending.catch(() => undefined);

@@ -8,6 +8,7 @@
  */
 import type { LocalText } from './i18n';
 import { defineStateSlice, type ServiceState } from './state';
+import { now as clockNow } from './clock';
 
 export type LockScope = 'pin' | 'login' | 'claim';
 
@@ -65,7 +66,7 @@ function current(state: ServiceState, key: string, now: number): Failures | unde
 const subjectsOf = (subjects: readonly string[]) => subjects.filter((s) => s !== '');
 
 /** The refusal while any of the subjects is locked, else null. */
-export function lockRefusal(state: ServiceState, scope: LockScope, subjects: readonly string[], now = Date.now()): LocalText | null {
+export function lockRefusal(state: ServiceState, scope: LockScope, subjects: readonly string[], now = clockNow()): LocalText | null {
   let longest = 0;
   for (const subject of subjectsOf(subjects)) {
     const entry = current(state, keyOf(scope, subject), now);
@@ -75,7 +76,7 @@ export function lockRefusal(state: ServiceState, scope: LockScope, subjects: rea
 }
 
 /** Counts a wrong answer against each subject; the lock message when this one locked any of them, else null. */
-export function noteFailure(state: ServiceState, scope: LockScope, subjects: readonly string[], now = Date.now()): LocalText | null {
+export function noteFailure(state: ServiceState, scope: LockScope, subjects: readonly string[], now = clockNow()): LocalText | null {
   const slice = lockouts(state);
   if (Object.keys(slice).length > SWEEP_AT) for (const key of Object.keys(slice)) current(state, key, now);
   let locked = false;

@@ -9,7 +9,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { Banner, UserRecord } from '../src/core/types';
-import { fixtures } from './fixtures';
+import { fixtures, seededUsers } from './fixtures';
+import { localDay, now } from './clock';
 
 /** A user as the service keeps it: the record plus the token of its newest session ('' when it has none). */
 export type StoredUser = UserRecord & { id: number | string; user_token: string };
@@ -49,7 +50,7 @@ export function defineStateSlice<T>(name: string, create: () => T): (state: Serv
 
 export function createState(): ServiceState {
   const users: Record<string, StoredUser> = {};
-  for (const user of Object.values(fixtures.users)) users[String(user.id)] = structuredClone(user);
+  for (const user of seededUsers()) users[String(user.id)] = user;
   const banners: Record<string, Banner[]> = {};
   for (const [navType, list] of Object.entries(fixtures.banners)) banners[navType] = structuredClone(list);
   const slices: Record<string, unknown> = {};
@@ -71,7 +72,7 @@ export const MAX_SESSIONS_PER_USER = 10;
 function registerSession(state: ServiceState, user: StoredUser, token: string): void {
   if (!token) return;
   const id = String(user.id);
-  state.sessions[token] = { user: id, at: Date.now() };
+  state.sessions[token] = { user: id, at: now() };
   const own = Object.entries(state.sessions).filter(([, s]) => s.user === id);
   if (own.length > MAX_SESSIONS_PER_USER) {
     own.sort((a, b) => a[1].at - b[1].at);
@@ -117,9 +118,21 @@ export function putUser(state: ServiceState, record: UserRecord): StoredUser {
   return stored;
 }
 
-/** The record as replies carry it: without the session token. */
+/**
+ * Whether the user's membership runs today: `is_vip` is set and `vip_time`,
+ * the membership's last day (UTC+8), has not passed. A member without a last
+ * day runs until told otherwise.
+ */
+export function vipRunning(user: UserRecord | undefined): boolean {
+  if (!user || Number(user.is_vip) !== 1) return false;
+  const until = typeof user.vip_time === 'string' ? user.vip_time.trim().slice(0, 10) : '';
+  return until === '' || until >= localDay();
+}
+
+/** The record as replies carry it: without the session token, `is_vip` as the membership stands today. */
 export function publicUser(user: StoredUser): UserRecord {
   const copy: Record<string, unknown> = { ...user };
   for (const field of PRIVATE_USER_FIELDS) delete copy[field];
+  copy.is_vip = vipRunning(user) ? 1 : 0;
   return copy as UserRecord;
 }

@@ -2,7 +2,11 @@
  * The test-control API under `/__test/` (JSON bodies). Mounted only in
  * test-control mode (see app.ts), never for `npm start`.
  *
- * - POST /__test/reset            state back to the fixtures; forced replies and the request log cleared
+ * - POST /__test/reset            the clock back to unmoved, state back to the fixtures (seeded from
+ *                                 that clock); forced replies and the request log cleared
+ * - GET  /__test/clock             { now }: the service's clock (ISO)
+ * - POST /__test/clock             { at?: ISO text | ms, days?, hours?, minutes? }  set the clock to `at`,
+ *                                 then move it by the given amounts; answers { now }
  * - POST /__test/seed             { path: string[] | "a.b.c", value }       set one value inside the state
  *                                 { banners: { [nav_type]: Banner[] } }      replace the banners of positions
  *                                 { users: UserRecord[] }                     add or replace users (by id)
@@ -22,6 +26,7 @@ import { parseForce } from './forced-replies';
 import { isRecord } from './records';
 import type { RequestLog } from './request-log';
 import type { ServiceRuntime } from './runtime';
+import { advanceClock, DAY, HOUR, MINUTE, nowIso, resetClock, setClock } from './clock';
 import { createState, putUser, type ServiceState } from './state';
 import { testActions } from './test-actions';
 
@@ -84,10 +89,25 @@ export function registerTestControl(app: FastifyInstance, runtime: ServiceRuntim
   const log = logOf(runtime);
 
   app.post('/__test/reset', async () => {
+    resetClock();
     runtime.state = createState();
     runtime.forces.clear();
     log.clear();
     return { ok: true };
+  });
+
+  app.get('/__test/clock', async () => ({ now: nowIso() }));
+
+  app.post('/__test/clock', async (request, reply) => {
+    const body = isRecord(request.body) ? request.body : {};
+    if (body.at !== undefined) {
+      const at = typeof body.at === 'number' ? body.at : Date.parse(String(body.at));
+      if (!Number.isFinite(at)) return refuse(reply, 'at is not a date and time');
+      setClock(at);
+    }
+    const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+    advanceClock(amount(body.days) * DAY + amount(body.hours) * HOUR + amount(body.minutes) * MINUTE);
+    return { now: nowIso() };
   });
 
   app.post<{ Params: { name: string } }>('/__test/action/:name', async (request, reply) => {

@@ -8,6 +8,8 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { Locale } from 'vant';
+// Vant's own default texts: its locale module holds them already, so they come with it rather than as a chunk.
+import vantZhCN from 'vant/es/locale/lang/zh-CN';
 import './app.css';
 import { configurePages, preparePlatform, startApp } from '@/platform';
 import App from './App.vue';
@@ -15,6 +17,7 @@ import { installLanguage, type LanguageCode } from '@/core/i18n';
 import { loadMainPack } from '@/lang';
 import { entryPagePath, routes, tabBar, warmPages, windowDefaults } from '@/core/routes';
 import { adoptLanguage, afterLaunch, onHide, onLaunch, onShow } from '@/core/startup';
+import { addressPages } from '@/core/deep-link';
 import { installMembers } from '@/core/members';
 
 type PageModules = Record<string, () => Promise<unknown>>;
@@ -49,9 +52,9 @@ function loadPage(routePath: string): Promise<unknown> {
   return load;
 }
 
-// Vant's texts in the interface language, each a chunk of its own.
+// Vant's texts in the interface language: the other languages each a chunk of its own.
 const vantLocales: Record<LanguageCode, [string, () => Promise<{ default: Record<string, unknown> }>]> = {
-  zh: ['zh-CN', () => import('vant/es/locale/lang/zh-CN')],
+  zh: ['zh-CN', () => Promise.resolve({ default: vantZhCN })],
   en: ['en-US', () => import('vant/es/locale/lang/en-US')],
   'zh-Hant': ['zh-TW', () => import('vant/es/locale/lang/zh-TW')],
 };
@@ -77,7 +80,7 @@ async function start(): Promise<void> {
   const [vantMessages] = await texts;
   installLanguage(language);
   Locale.use(vantName, vantMessages.default);
-  startApp({ onLaunch, afterFirstPaint: afterLaunch, onShow, onHide });
+  startApp({ onLaunch, afterFirstPaint: afterLaunch, onShow, onHide, addressPages });
 }
 
 void start();

@@ -4,7 +4,7 @@
  * provider credentials are the accounts area's (account-store.ts).
  */
 import type { LocalText } from '../i18n';
-import { publicUser, type ServiceState, type StoredUser } from '../state';
+import type { ServiceState, StoredUser } from '../state';
 import {
   accountTexts as t,
   accountsOf,
@@ -24,9 +24,11 @@ import {
 } from './account-store';
 import { hasPayPassword, payPasswordMatches, setPayPassword } from './payments';
 import { defineEndpoint } from './registry';
+import { userRecordOf } from './user-centre';
 import { setFirstPayPassword } from './wallet-password';
 import { defineTestAction } from '../test-actions';
 import { wholeNumber } from '../fields';
+import { now as clockNow } from '../clock';
 
 export const settingsTexts = {
   payPasswordRule: { zh: '请输入6位数字密码', en: 'Enter a 6-digit password', 'zh-Hant': '請輸入6位數字密碼' },
@@ -60,7 +62,7 @@ export function maskPhone(mobile: string): string {
  * Uses up the code of the current phone that passed the phone check: the change
  * is allowed only after it, once.
  */
-function takeCurrentPhoneProof(state: ServiceState, user: StoredUser, now = Date.now()): boolean {
+function takeCurrentPhoneProof(state: ServiceState, user: StoredUser, now = clockNow()): boolean {
   const phone = phoneOf(user);
   if (!phone.mobile) return true; // an account without a phone proves it by the new phone's code alone
   const record = accountsOf(state).codes[`${CURRENT_PHONE_PURPOSE}|${addressKey(phone)}`];
@@ -83,14 +85,14 @@ defineEndpoint('post6486d2a264ce5', { auth: 'user' }, ({ state, body, user, repl
   const phone = phoneOf(user);
   if (phone.mobile) {
     const record = accountsOf(state).codes[`${CURRENT_PHONE_PURPOSE}|${addressKey(phone)}`];
-    if (!record || !record.verified || record.expiresAt <= Date.now()) return reply.fail(t.codeUnchecked);
+    if (!record || !record.verified || record.expiresAt <= clockNow()) return reply.fail(t.codeUnchecked);
   }
   const check = checkCode(state, NEW_PHONE_PURPOSE, address, body.code, { consume: true });
   if (!check.ok) return reply.fail(check.refused);
   if (!takeCurrentPhoneProof(state, user)) return reply.fail(t.codeUnchecked);
   user.mobile = mobile;
   user.phone = maskPhone(mobile);
-  return reply.ok(publicUser(user), t.changed);
+  return reply.ok(userRecordOf(state, user), t.changed);
 });
 
 const LIST_ORDER: LoginProvider[] = ['google', 'apple', 'wx_app'];

@@ -12,6 +12,7 @@ import { fixtureCredentials } from '../fixtures/account-credentials';
 import { guardedCheck, noteSuccess } from '../lockout';
 import { defineStateSlice, endSessions, issueToken, putUser, type ServiceState, type StoredUser } from '../state';
 import { trimmedText } from '../fields';
+import { now as clockNow } from '../clock';
 
 // ---------------------------------------------------------------- settings
 
@@ -227,9 +228,6 @@ export async function createUser(
     is_vip: 0,
     vip_time: '',
     residue_article: 0,
-    tickets: 0,
-    collects: 0,
-    likes: 0,
   });
   accountsOf(state).passwords[String(id)] = hashed;
   return user;
@@ -370,7 +368,7 @@ export function captchaPicture(answer: string): string {
   return 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64');
 }
 
-export function issueCaptcha(state: ServiceState, now = Date.now()): { key: string; img: string } {
+export function issueCaptcha(state: ServiceState, now = clockNow()): { key: string; img: string } {
   const slice = accountsOf(state);
   for (const [key, captcha] of Object.entries(slice.captchas)) if (captcha.expiresAt <= now) delete slice.captchas[key];
   const key = randomBytes(8).toString('hex');
@@ -381,7 +379,7 @@ export function issueCaptcha(state: ServiceState, now = Date.now()): { key: stri
 }
 
 /** Whether the answer is right; a captcha answers once, rightly or not. */
-export function takeCaptcha(state: ServiceState, key: unknown, answer: unknown, now = Date.now()): boolean {
+export function takeCaptcha(state: ServiceState, key: unknown, answer: unknown, now = clockNow()): boolean {
   const slice = accountsOf(state);
   const id = text(key);
   const captcha = id ? slice.captchas[id] : undefined;
@@ -416,7 +414,7 @@ export function sendCode(
   purpose: number,
   address: Address,
   caller = '',
-  now = Date.now(),
+  now = clockNow(),
 ): { code: string } | { refused: LocalText } {
   const slice = accountsOf(state);
   const key = codeKey(purpose, address);
@@ -452,7 +450,7 @@ export function checkCode(
   const slice = accountsOf(state);
   const key = codeKey(purpose, address);
   const record = slice.codes[key];
-  const now = opts.now ?? Date.now();
+  const now = opts.now ?? clockNow();
   if (!record) return { ok: false, refused: opts.mustBeVerified ? accountTexts.codeUnchecked : accountTexts.codeWrong };
   if (record.expiresAt <= now) {
     delete slice.codes[key];
@@ -506,12 +504,12 @@ function sign(payload: string): string {
 /** A credential as the test providers give one out (the test action `providerCredential`). */
 export function issueProviderCredential(claims: Omit<ProviderClaims, 'exp'> & { ttlMs?: number }): string {
   const { ttlMs, ...rest } = claims;
-  const payload = Buffer.from(JSON.stringify({ ...rest, exp: Date.now() + (ttlMs ?? 30 * 60_000) })).toString('base64url');
+  const payload = Buffer.from(JSON.stringify({ ...rest, exp: clockNow() + (ttlMs ?? 30 * 60_000) })).toString('base64url');
   return `${payload}.${sign(payload)}`;
 }
 
 /** The account a credential proves, when it is genuine, unexpired and of this provider; else undefined. */
-export function verifyProviderCredential(provider: LoginProvider, credential: unknown, now = Date.now()): ProviderClaims | undefined {
+export function verifyProviderCredential(provider: LoginProvider, credential: unknown, now = clockNow()): ProviderClaims | undefined {
   const token = text(credential);
   const dot = token.indexOf('.');
   if (dot <= 0) return undefined;

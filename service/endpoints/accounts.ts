@@ -10,7 +10,7 @@
  */
 import { nations } from '../fixtures/nations';
 import type { LocalText } from '../i18n';
-import { openSession, publicUser, type ServiceState, type StoredUser } from '../state';
+import { openSession, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import {
   accountTexts as t,
@@ -40,13 +40,14 @@ import {
   type Address,
 } from './account-store';
 import { isUploadedAddress } from './upload';
+import { userRecordOf } from './user-centre';
 import { defineEndpoint, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
 import { flagOf, isNotText, oneOf, textField, wholeNumber } from '../fields';
 import { messages } from '../messages';
 
 /** The record a sign-in hands back: the user with the token of a fresh session. */
 function signedIn(state: ServiceState, user: StoredUser) {
-  return { userinfo: { ...publicUser(user), user_token: openSession(state, user) } };
+  return { userinfo: { ...userRecordOf(state, user), user_token: openSession(state, user) } };
 }
 
 /** What the sign-in lockout counts a password check against: the account's address. */
@@ -310,7 +311,7 @@ function editProfile(state: ServiceState, user: StoredUser, body: Fields, reply:
   }
   Object.assign(user, changes);
   // The saved record with the session that saved it (an edit opens no new session).
-  return reply.ok({ userinfo: { ...publicUser(user), user_token: token } }, profileTexts.edited);
+  return reply.ok({ userinfo: { ...userRecordOf(state, user), user_token: token } }, profileTexts.edited);
 }
 
 // ---------------------------------------------------------------- reports after a sign-in

@@ -13,7 +13,8 @@ import type { ServiceState } from '../state';
 import { defineEndpoint } from './registry';
 import { definePayableKind } from './payments';
 import { moneyText } from './ticket-orders';
-import { advertising, applicationById, clockText, typeById, type StoredPlacement } from './advertising';
+import { localTime } from '../clock';
+import { advertising, applicationById, typeById, type StoredPlacement } from './advertising';
 import { idempotent } from '../idempotency';
 import { pageNumber, wholeNumber } from '../fields';
 
@@ -44,7 +45,7 @@ function placementBySn(state: ServiceState, orderSn: string): StoredPlacement | 
 }
 
 function newOrderSn(state: ServiceState): string {
-  const stamp = clockText().replace(/\D/g, '').slice(0, 8);
+  const stamp = localTime().replace(/\D/g, '').slice(0, 8);
   return `AD${stamp}${String(advertising(state).nextOrderId).padStart(4, '0')}${Math.floor(Math.random() * 90 + 10)}`;
 }
 
@@ -91,7 +92,7 @@ definePayableKind('placement', {
     if (!p || p.pay_status === 1) return;
     p.pay_status = 1;
     p.pay_type = payType;
-    p.pay_time = clockText();
+    p.pay_time = localTime();
   },
 });
 
@@ -114,7 +115,7 @@ defineEndpoint('post66c46da975f8d', { auth: 'user' }, idempotent(({ state, user,
       advertiser_id: application.id,
       nav_type: type.id,
       payable_fee: type.price,
-      create_time: clockText(),
+      create_time: localTime(),
       pay_status: 0,
       pay_type: '',
       pay_time: '',

@@ -18,7 +18,8 @@
 import type { LocalText } from '../i18n';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
-import { adTypes, advertiserAgreement, advertiserCompany, advertiserPlacement, type FixtureAdType } from '../fixtures/advertising';
+import { localTime } from '../clock';
+import { adTypes, advertiserAgreement, seededAdvertiserCompany, seededAdvertiserPlacement, type FixtureAdType } from '../fixtures/advertising';
 import { nations } from '../fixtures/nations';
 import { defineEndpoint, type Fields } from './registry';
 import { isUploadedAddress } from './upload';
@@ -71,6 +72,8 @@ export interface StoredPlacement {
 }
 
 export const advertising = defineStateSlice('advertising', () => {
+  const advertiserCompany = seededAdvertiserCompany();
+  const advertiserPlacement = seededAdvertiserPlacement();
   const company: StoredApplication = {
     ...advertiserCompany,
     id: 1,
@@ -113,11 +116,6 @@ export const adTexts = {
   noApplication: t('暂无申请记录', 'No application yet', '暫無申請記錄'),
   noColumn: t('内容不存在', 'Not found', '內容不存在'),
 };
-
-/** The service's clock as the app shows times: "YYYY-MM-DD HH:mm:ss" in UTC+8. */
-export function clockText(at: Date = new Date()): string {
-  return new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 export function typeById(state: ServiceState, id: unknown): FixtureAdType | undefined {
   const n = wholeNumber(id);
@@ -199,7 +197,7 @@ defineEndpoint('post66bc5f82ac826', { auth: 'user' }, ({ state, user, body, head
 
   const slice = advertising(state);
   if (existing) {
-    Object.assign(existing, data, { audit_status: 0, audit_remark: '', apply_time: clockText() });
+    Object.assign(existing, data, { audit_status: 0, audit_remark: '', apply_time: localTime() });
   } else {
     slice.applications.push({
       ...data,
@@ -209,7 +207,7 @@ defineEndpoint('post66bc5f82ac826', { auth: 'user' }, ({ state, user, body, head
       audit_status: 0,
       audit_remark: '',
       business_scope: '',
-      apply_time: clockText(),
+      apply_time: localTime(),
     });
   }
   return reply.ok(null, adTexts.sent);

@@ -9,14 +9,19 @@
  * pages, my articles, the exhibition tab) read them through the accessors
  * exported here instead of keeping copies.
  *
+ * The seeded articles (the newest a few days old, the oldest some five months),
+ * the magazine issues of the months before and the reading-allowance records
+ * are dated back from the service's clock when the state is created.
+ *
  * The HTML bodies deliberately hold a script, event-handler attributes and a
  * script address next to ordinary links and pictures: the app must show the
  * links and pictures and never run the rest.
  */
-import type { LocalText, Text } from '../i18n';
+import { ENGLISH_MONTHS, type LocalText, type Text } from '../i18n';
+import { dayFromToday, localDay, localTime, nowIso, timeOnDay } from '../clock';
 import { messages } from '../messages';
 import { pictureUrl, type PictureName } from '../fixtures/pictures';
-import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
+import { defineStateSlice, vipRunning, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint, type Fields } from './registry';
 import { pageNumber, positiveWhole, textField, trimmedText, wholeNumber } from '../fields';
@@ -100,6 +105,8 @@ export interface ShareRecord {
 
 export interface ArticleAreaState {
   articles: ArticleFixture[];
+  /** the magazine issues, oldest first */
+  magazines: ArticleMagazine[];
   /** article ids per user id, newest first */
   likes: Record<string, number[]>;
   favourites: Record<string, number[]>;
@@ -181,11 +188,22 @@ export const articleWriters: readonly ArticleWriter[] = [
   { id: 20002, avatar: pictureUrl('avatar-writer'), user_nickname: 'Sara Blue' },
 ];
 
-export const articleMagazines: readonly ArticleMagazine[] = [
-  { id: 1, period: 12, month: t('1', 'January', '1') },
-  { id: 2, period: 13, month: t('2', 'February', '2') },
-  { id: 3, period: 14, month: t('3', 'March', '3') },
-];
+/** The label of the calendar month `back` months before this one (UTC+8). */
+function monthBefore(back: number): LocalText {
+  const [year, month] = localDay().split('-').map(Number);
+  const index = (((year * 12 + month - 1 - back) % 12) + 12) % 12;
+  const number = String(index + 1);
+  return t(number, ENGLISH_MONTHS[index], number);
+}
+
+/** The three issues, one a month, the newest of them three months back (as their articles are). */
+function seededMagazines(): ArticleMagazine[] {
+  return [
+    { id: 1, period: 12, month: monthBefore(5) },
+    { id: 2, period: 13, month: monthBefore(4) },
+    { id: 3, period: 14, month: monthBefore(3) },
+  ];
+}
 
 const COVERS: PictureName[] = [
   'explore-1',
@@ -215,42 +233,43 @@ interface Seed {
   paid?: boolean;
   limitFree?: boolean;
   hot: number;
-  date: string;
+  /** published this many days before the day the service starts */
+  age: number;
   /** a teaser: no whole text, only the excerpt */
   teaser?: boolean;
 }
 
 const seeds: Seed[] = [
-  { id: 1, title: t('新手第一次开放水域潜水指南', "Your First Open-Water Dive: A Beginner's Guide", '新手第一次開放水域潛水指南'), subtitle: t('从装备检查到出水，一步步带你完成', 'From gear checks to surfacing, step by step', '從裝備檢查到出水，一步步帶你完成'), cats: [1], sites: [131], writer: 10004, mag: [1, 1], hot: 980, date: '2025-01-05' },
-  { id: 2, title: t('阿尼洛微距天堂', 'Anilao, the Macro Paradise', '阿尼洛微距天堂'), subtitle: t('海蛞蝓、躄鱼与夜潜的惊喜', 'Nudibranchs, frogfish and night-dive surprises', '海蛞蝓、躄魚與夜潛的驚喜'), cats: [5, 2], sites: [111], writer: 10004, mag: [1, 2], paid: true, hot: 860, date: '2025-01-12' },
-  { id: 3, title: t('如何拍好第一张水下照片', 'How to Take Your First Great Underwater Photo', '如何拍好第一張水下照片'), subtitle: t('光线、距离与耐心', 'Light, distance and patience', '光線、距離與耐心'), cats: [3, 1], sites: [], writer: 20001, mag: [1, 3], hot: 1200, date: '2025-01-20' },
-  { id: 4, title: t('2025 年潜水电脑表横评', '2025 Dive Computer Roundup', '2025 年潛水電腦錶橫評'), subtitle: t('六款热门机型的实测对比', 'Six popular models tested side by side', '六款熱門機型的實測對比'), cats: [4], sites: [], writer: 20002, mag: [1, 4], paid: true, hot: 740, date: '2025-01-28' },
-  { id: 5, title: t('与鲸鲨同游的一天', 'A Day Swimming with Whale Sharks', '與鯨鯊同遊的一天'), subtitle: t('在薄荷岛的清晨，与温柔的巨人相遇', 'Meeting gentle giants on a Bohol morning', '在薄荷島的清晨，與溫柔的巨人相遇'), cats: [2, 1], sites: [112], writer: 10004, mag: [2, 1], paid: true, limitFree: true, hot: 1500, date: '2025-02-03' },
-  { id: 6, title: t('四王岛：珊瑚三角的心脏', 'Raja Ampat: Heart of the Coral Triangle', '四王島：珊瑚三角的心臟'), subtitle: t('世界上珊瑚种类最丰富的海域', 'The richest coral waters on Earth', '世界上珊瑚種類最豐富的海域'), cats: [5], sites: [121], writer: 20001, mag: [2, 2], paid: true, hot: 910, date: '2025-02-10' },
-  { id: 7, title: t('中性浮力的五个练习', 'Five Drills for Perfect Buoyancy', '中性浮力的五個練習'), subtitle: t('悬停、呼吸与配重的细节', 'Hovering, breathing and weighting in detail', '懸停、呼吸與配重的細節'), cats: [1], sites: [], writer: 10004, mag: [2, 3], hot: 1320, date: '2025-02-17' },
-  { id: 8, title: t('科莫多的激流潜水', 'Drift Diving in Komodo', '科莫多的激流潛水'), subtitle: t('读懂潮汐，才能享受速度', 'Read the tides, then enjoy the ride', '讀懂潮汐，才能享受速度'), cats: [5, 1], sites: [122], writer: 20002, mag: [2, 4], paid: true, hot: 650, date: '2025-02-24' },
-  { id: 9, title: t('蝠鲼清洁站观察笔记', 'Notes from a Manta Cleaning Station', '蝠鱝清潔站觀察筆記'), subtitle: t('安静等待，它们会自己到来', 'Wait quietly and they will come', '安靜等待，牠們會自己到來'), cats: [2], sites: [221], writer: 20001, mag: [3, 1], paid: true, hot: 700, date: '2025-03-03' },
-  { id: 10, title: t('三亚潜水季全攻略', 'The Complete Sanya Dive Season Guide', '三亞潛水季全攻略'), subtitle: t('什么时候去、去哪里、看什么', 'When to go, where to dive, what to see', '什麼時候去、去哪裡、看什麼'), cats: [1, 5], sites: [131], writer: 10004, mag: [3, 2], hot: 1100, date: '2025-03-10' },
-  { id: 11, title: t('广角镜头下的沉船', 'Wrecks Through a Wide-Angle Lens', '廣角鏡頭下的沉船'), subtitle: t('构图、光线与后期', 'Composition, light and editing', '構圖、光線與後期'), cats: [3], sites: [311], writer: 20002, mag: [3, 3], paid: true, hot: 560, date: '2025-03-17' },
-  { id: 12, title: t('红海沉船 SS Thistlegorm', 'The Red Sea Wreck of SS Thistlegorm', '紅海沉船 SS Thistlegorm'), subtitle: t('一艘二战货船的海底博物馆', 'A wartime freighter turned museum', '一艘二戰貨船的海底博物館'), cats: [5, 1], sites: [311], writer: 10004, mag: [3, 4], paid: true, hot: 880, date: '2025-03-24' },
-  { id: 13, title: t('潜水面镜起雾怎么办', 'Stop Your Dive Mask from Fogging', '潛水面鏡起霧怎麼辦'), subtitle: t('三个小方法，告别模糊视野', 'Three simple fixes for a clear view', '三個小方法，告別模糊視野'), cats: [4, 1], sites: [], writer: 20001, hot: 990, date: '2025-03-31' },
-  { id: 14, title: t('海龟为何需要我们', 'Why Sea Turtles Need Us', '海龜為何需要我們'), subtitle: t('从产卵沙滩到珊瑚礁', 'From nesting beaches to the reef', '從產卵沙灘到珊瑚礁'), cats: [2], sites: [132], writer: 20002, hot: 760, date: '2025-04-07' },
-  { id: 15, title: t('TALO SHOW 2025 展会亮点', 'TALO SHOW 2025 Highlights', 'TALO SHOW 2025 展會亮點'), subtitle: t('新品发布、讲座与潜水体验', 'Launches, talks and try-dives', '新品發佈、講座與潛水體驗'), cats: [7], sites: [], writer: null, hot: 1400, date: '2025-04-14' },
-  { id: 16, title: t('展会现场装备试用指南', 'Trying Gear at the Expo', '展會現場裝備試用指南'), subtitle: t('带着问题去，带着答案回', 'Go with questions, leave with answers', '帶著問題去，帶著答案回'), cats: [7, 4], sites: [], writer: 20001, hot: 620, date: '2025-04-18' },
-  { id: 17, title: t('一位老潜水长的三十年', 'Thirty Years of a Veteran Divemaster', '一位老潛水長的三十年'), subtitle: t('他见证了珊瑚礁的变化', 'He watched the reef change', '他見證了珊瑚礁的變化'), cats: [6], sites: [], writer: 10004, paid: true, limitFree: true, hot: 840, date: '2025-04-21' },
-  { id: 18, title: t('大堡礁的珊瑚白化观察', 'Watching Coral Bleaching on the Great Barrier Reef', '大堡礁的珊瑚白化觀察'), subtitle: t('海水升温一度意味着什么', 'What one degree of warming means', '海水升溫一度意味著什麼'), cats: [2, 5], sites: [211], writer: 20002, paid: true, hot: 930, date: '2025-04-28' },
-  { id: 19, title: t('夜潜安全须知', 'Night Diving Safety Essentials', '夜潛安全須知'), subtitle: t('灯光、信号与潜伴', 'Lights, signals and your buddy', '燈光、信號與潛伴'), cats: [1], sites: [111], writer: 10004, hot: 1050, date: '2025-05-05' },
-  { id: 20, title: t('微距摄影的打光技巧', 'Lighting Tricks for Macro Photography', '微距攝影的打光技巧'), subtitle: t('让小生物在画面中发光', 'Make tiny creatures glow', '讓小生物在畫面中發光'), cats: [3], sites: [111], writer: 20001, paid: true, hot: 720, date: '2025-05-08' },
-  { id: 21, title: t('湿衣还是干衣？', 'Wetsuit or Drysuit?', '濕衣還是乾衣？'), subtitle: t('按水温选择你的防寒衣', 'Choose by water temperature', '按水溫選擇你的防寒衣'), cats: [4], sites: [], writer: 20002, hot: 610, date: '2025-05-12' },
-  { id: 22, title: t('蓝角的鲨鱼墙', 'The Shark Wall at Blue Corner', '藍角的鯊魚牆'), subtitle: t('挂钩、激流与灰礁鲨', 'Reef hooks, currents and grey reef sharks', '掛鉤、激流與灰礁鯊'), cats: [5, 2, 1], sites: [221], writer: 10004, paid: true, hot: 1180, date: '2025-05-15' },
-  { id: 23, title: t('水下摄影师林潮的故事', 'Meet Underwater Photographer Lin Chao', '水下攝影師林潮的故事'), subtitle: t('从程序员到海洋记录者', 'From coder to chronicler of the sea', '從程式設計師到海洋記錄者'), cats: [6, 3], sites: [], writer: 20001, hot: 540, date: '2025-05-19' },
-  { id: 24, title: t('潜水旅行打包清单', 'The Dive Trip Packing List', '潛水旅行打包清單'), subtitle: t('别再忘带备用 O 型圈', 'Never forget a spare O-ring again', '別再忘帶備用 O 型圈'), cats: [1, 4], sites: [], writer: 20002, hot: 870, date: '2025-05-22' },
-  { id: 25, title: t('第一次自由潜的体验', 'My First Freediving Session', '第一次自由潛的體驗'), subtitle: t('一口气下潜十米', 'Ten metres on one breath', '一口氣下潛十米'), cats: [8], sites: [131], writer: 10004, hot: 430, date: '2025-05-26' },
-  { id: 26, title: t('西沙群岛的珊瑚花园', 'The Coral Gardens of the Xisha Islands', '西沙群島的珊瑚花園'), subtitle: t('透明度三十米的南海', 'Thirty metres of visibility', '透明度三十米的南海'), cats: [5], sites: [132], writer: 20001, paid: true, limitFree: true, hot: 950, date: '2025-05-29' },
-  { id: 27, title: t('潜水减压病的预防', 'Preventing Decompression Sickness', '潛水減壓病的預防'), subtitle: t('上升速度与安全停留', 'Ascent rates and safety stops', '上升速度與安全停留'), cats: [1], sites: [], writer: 20002, paid: true, hot: 800, date: '2025-06-02' },
-  { id: 28, title: t('会员专享：四王岛船宿日记', 'Members Only: A Raja Ampat Liveaboard Diary', '會員專享：四王島船宿日記'), subtitle: t('十天、二十八潜', 'Ten days, twenty-eight dives', '十天、二十八潛'), cats: [5, 6], sites: [121], writer: 10004, paid: true, hot: 690, date: '2025-06-05' },
-  { id: 29, title: t('海洋保护快讯', 'Ocean Conservation Briefing', '海洋保護快訊'), subtitle: t('本月值得关注的海洋新闻', 'Ocean news worth your time this month', '本月值得關注的海洋新聞'), cats: [], sites: [], writer: null, hot: 300, date: '2025-06-09' },
-  { id: 30, title: t('展会预告：LUMERA 水下摄影大赛', 'Coming Up: The LUMERA Photo Contest', '展會預告：LUMERA 水下攝影大賽'), subtitle: t('投稿即将开始，敬请期待', 'Entries open soon', '投稿即將開始，敬請期待'), cats: [7, 3], sites: [], writer: null, hot: 1250, date: '2025-06-12', teaser: true },
+  { id: 1, title: t('新手第一次开放水域潜水指南', "Your First Open-Water Dive: A Beginner's Guide", '新手第一次開放水域潛水指南'), subtitle: t('从装备检查到出水，一步步带你完成', 'From gear checks to surfacing, step by step', '從裝備檢查到出水，一步步帶你完成'), cats: [1], sites: [131], writer: 10004, mag: [1, 1], hot: 980, age: 161 },
+  { id: 2, title: t('阿尼洛微距天堂', 'Anilao, the Macro Paradise', '阿尼洛微距天堂'), subtitle: t('海蛞蝓、躄鱼与夜潜的惊喜', 'Nudibranchs, frogfish and night-dive surprises', '海蛞蝓、躄魚與夜潛的驚喜'), cats: [5, 2], sites: [111], writer: 10004, mag: [1, 2], paid: true, hot: 860, age: 154 },
+  { id: 3, title: t('如何拍好第一张水下照片', 'How to Take Your First Great Underwater Photo', '如何拍好第一張水下照片'), subtitle: t('光线、距离与耐心', 'Light, distance and patience', '光線、距離與耐心'), cats: [3, 1], sites: [], writer: 20001, mag: [1, 3], hot: 1200, age: 146 },
+  { id: 4, title: t('{year} 年潜水电脑表横评', '{year} Dive Computer Roundup', '{year} 年潛水電腦錶橫評'), subtitle: t('六款热门机型的实测对比', 'Six popular models tested side by side', '六款熱門機型的實測對比'), cats: [4], sites: [], writer: 20002, mag: [1, 4], paid: true, hot: 740, age: 138 },
+  { id: 5, title: t('与鲸鲨同游的一天', 'A Day Swimming with Whale Sharks', '與鯨鯊同遊的一天'), subtitle: t('在薄荷岛的清晨，与温柔的巨人相遇', 'Meeting gentle giants on a Bohol morning', '在薄荷島的清晨，與溫柔的巨人相遇'), cats: [2, 1], sites: [112], writer: 10004, mag: [2, 1], paid: true, limitFree: true, hot: 1500, age: 132 },
+  { id: 6, title: t('四王岛：珊瑚三角的心脏', 'Raja Ampat: Heart of the Coral Triangle', '四王島：珊瑚三角的心臟'), subtitle: t('世界上珊瑚种类最丰富的海域', 'The richest coral waters on Earth', '世界上珊瑚種類最豐富的海域'), cats: [5], sites: [121], writer: 20001, mag: [2, 2], paid: true, hot: 910, age: 125 },
+  { id: 7, title: t('中性浮力的五个练习', 'Five Drills for Perfect Buoyancy', '中性浮力的五個練習'), subtitle: t('悬停、呼吸与配重的细节', 'Hovering, breathing and weighting in detail', '懸停、呼吸與配重的細節'), cats: [1], sites: [], writer: 10004, mag: [2, 3], hot: 1320, age: 118 },
+  { id: 8, title: t('科莫多的激流潜水', 'Drift Diving in Komodo', '科莫多的激流潛水'), subtitle: t('读懂潮汐，才能享受速度', 'Read the tides, then enjoy the ride', '讀懂潮汐，才能享受速度'), cats: [5, 1], sites: [122], writer: 20002, mag: [2, 4], paid: true, hot: 650, age: 111 },
+  { id: 9, title: t('蝠鲼清洁站观察笔记', 'Notes from a Manta Cleaning Station', '蝠鱝清潔站觀察筆記'), subtitle: t('安静等待，它们会自己到来', 'Wait quietly and they will come', '安靜等待，牠們會自己到來'), cats: [2], sites: [221], writer: 20001, mag: [3, 1], paid: true, hot: 700, age: 104 },
+  { id: 10, title: t('三亚潜水季全攻略', 'The Complete Sanya Dive Season Guide', '三亞潛水季全攻略'), subtitle: t('什么时候去、去哪里、看什么', 'When to go, where to dive, what to see', '什麼時候去、去哪裡、看什麼'), cats: [1, 5], sites: [131], writer: 10004, mag: [3, 2], hot: 1100, age: 97 },
+  { id: 11, title: t('广角镜头下的沉船', 'Wrecks Through a Wide-Angle Lens', '廣角鏡頭下的沉船'), subtitle: t('构图、光线与后期', 'Composition, light and editing', '構圖、光線與後期'), cats: [3], sites: [311], writer: 20002, mag: [3, 3], paid: true, hot: 560, age: 90 },
+  { id: 12, title: t('红海沉船 SS Thistlegorm', 'The Red Sea Wreck of SS Thistlegorm', '紅海沉船 SS Thistlegorm'), subtitle: t('一艘二战货船的海底博物馆', 'A wartime freighter turned museum', '一艘二戰貨船的海底博物館'), cats: [5, 1], sites: [311], writer: 10004, mag: [3, 4], paid: true, hot: 880, age: 83 },
+  { id: 13, title: t('潜水面镜起雾怎么办', 'Stop Your Dive Mask from Fogging', '潛水面鏡起霧怎麼辦'), subtitle: t('三个小方法，告别模糊视野', 'Three simple fixes for a clear view', '三個小方法，告別模糊視野'), cats: [4, 1], sites: [], writer: 20001, hot: 990, age: 76 },
+  { id: 14, title: t('海龟为何需要我们', 'Why Sea Turtles Need Us', '海龜為何需要我們'), subtitle: t('从产卵沙滩到珊瑚礁', 'From nesting beaches to the reef', '從產卵沙灘到珊瑚礁'), cats: [2], sites: [132], writer: 20002, hot: 760, age: 69 },
+  { id: 15, title: t('TALO SHOW {year} 展会亮点', 'TALO SHOW {year} Highlights', 'TALO SHOW {year} 展會亮點'), subtitle: t('新品发布、讲座与潜水体验', 'Launches, talks and try-dives', '新品發佈、講座與潛水體驗'), cats: [7], sites: [], writer: null, hot: 1400, age: 62 },
+  { id: 16, title: t('展会现场装备试用指南', 'Trying Gear at the Expo', '展會現場裝備試用指南'), subtitle: t('带着问题去，带着答案回', 'Go with questions, leave with answers', '帶著問題去，帶著答案回'), cats: [7, 4], sites: [], writer: 20001, hot: 620, age: 58 },
+  { id: 17, title: t('一位老潜水长的三十年', 'Thirty Years of a Veteran Divemaster', '一位老潛水長的三十年'), subtitle: t('他见证了珊瑚礁的变化', 'He watched the reef change', '他見證了珊瑚礁的變化'), cats: [6], sites: [], writer: 10004, paid: true, limitFree: true, hot: 840, age: 55 },
+  { id: 18, title: t('大堡礁的珊瑚白化观察', 'Watching Coral Bleaching on the Great Barrier Reef', '大堡礁的珊瑚白化觀察'), subtitle: t('海水升温一度意味着什么', 'What one degree of warming means', '海水升溫一度意味著什麼'), cats: [2, 5], sites: [211], writer: 20002, paid: true, hot: 930, age: 48 },
+  { id: 19, title: t('夜潜安全须知', 'Night Diving Safety Essentials', '夜潛安全須知'), subtitle: t('灯光、信号与潜伴', 'Lights, signals and your buddy', '燈光、信號與潛伴'), cats: [1], sites: [111], writer: 10004, hot: 1050, age: 41 },
+  { id: 20, title: t('微距摄影的打光技巧', 'Lighting Tricks for Macro Photography', '微距攝影的打光技巧'), subtitle: t('让小生物在画面中发光', 'Make tiny creatures glow', '讓小生物在畫面中發光'), cats: [3], sites: [111], writer: 20001, paid: true, hot: 720, age: 38 },
+  { id: 21, title: t('湿衣还是干衣？', 'Wetsuit or Drysuit?', '濕衣還是乾衣？'), subtitle: t('按水温选择你的防寒衣', 'Choose by water temperature', '按水溫選擇你的防寒衣'), cats: [4], sites: [], writer: 20002, hot: 610, age: 34 },
+  { id: 22, title: t('蓝角的鲨鱼墙', 'The Shark Wall at Blue Corner', '藍角的鯊魚牆'), subtitle: t('挂钩、激流与灰礁鲨', 'Reef hooks, currents and grey reef sharks', '掛鉤、激流與灰礁鯊'), cats: [5, 2, 1], sites: [221], writer: 10004, paid: true, hot: 1180, age: 31 },
+  { id: 23, title: t('水下摄影师林潮的故事', 'Meet Underwater Photographer Lin Chao', '水下攝影師林潮的故事'), subtitle: t('从程序员到海洋记录者', 'From coder to chronicler of the sea', '從程式設計師到海洋記錄者'), cats: [6, 3], sites: [], writer: 20001, hot: 540, age: 27 },
+  { id: 24, title: t('潜水旅行打包清单', 'The Dive Trip Packing List', '潛水旅行打包清單'), subtitle: t('别再忘带备用 O 型圈', 'Never forget a spare O-ring again', '別再忘帶備用 O 型圈'), cats: [1, 4], sites: [], writer: 20002, hot: 870, age: 24 },
+  { id: 25, title: t('第一次自由潜的体验', 'My First Freediving Session', '第一次自由潛的體驗'), subtitle: t('一口气下潜十米', 'Ten metres on one breath', '一口氣下潛十米'), cats: [8], sites: [131], writer: 10004, hot: 430, age: 20 },
+  { id: 26, title: t('西沙群岛的珊瑚花园', 'The Coral Gardens of the Xisha Islands', '西沙群島的珊瑚花園'), subtitle: t('透明度三十米的南海', 'Thirty metres of visibility', '透明度三十米的南海'), cats: [5], sites: [132], writer: 20001, paid: true, limitFree: true, hot: 950, age: 17 },
+  { id: 27, title: t('潜水减压病的预防', 'Preventing Decompression Sickness', '潛水減壓病的預防'), subtitle: t('上升速度与安全停留', 'Ascent rates and safety stops', '上升速度與安全停留'), cats: [1], sites: [], writer: 20002, paid: true, hot: 800, age: 13 },
+  { id: 28, title: t('会员专享：四王岛船宿日记', 'Members Only: A Raja Ampat Liveaboard Diary', '會員專享：四王島船宿日記'), subtitle: t('十天、二十八潜', 'Ten days, twenty-eight dives', '十天、二十八潛'), cats: [5, 6], sites: [121], writer: 10004, paid: true, hot: 690, age: 10 },
+  { id: 29, title: t('海洋保护快讯', 'Ocean Conservation Briefing', '海洋保護快訊'), subtitle: t('本月值得关注的海洋新闻', 'Ocean news worth your time this month', '本月值得關注的海洋新聞'), cats: [], sites: [], writer: null, hot: 300, age: 6 },
+  { id: 30, title: t('展会预告：LUMERA 水下摄影大赛', 'Coming Up: The LUMERA Photo Contest', '展會預告：LUMERA 水下攝影大賽'), subtitle: t('投稿即将开始，敬请期待', 'Entries open soon', '投稿即將開始，敬請期待'), cats: [7, 3], sites: [], writer: null, hot: 1250, age: 3, teaser: true },
 ];
 
 /** The parts of a body in one language. */
@@ -316,8 +335,16 @@ function bodyHtml(seed: Seed, cover: string, lang: keyof LocalText): string {
   ].join('');
 }
 
+/** A seed's title with "{year}" put as the year it is published in. */
+function titleOf(seed: Seed, publishDay: string): LocalText {
+  const year = publishDay.slice(0, 4);
+  return perLang((lang) => seed.title[lang].replaceAll('{year}', year));
+}
+
 function buildArticle(seed: Seed): ArticleFixture {
   const cover = pictureUrl(COVERS[(seed.id - 1) % COVERS.length]);
+  const publishDay = dayFromToday(-seed.age);
+  const built: Seed = { ...seed, title: titleOf(seed, publishDay) };
   return {
     id: seed.id,
     cover,
@@ -325,11 +352,11 @@ function buildArticle(seed: Seed): ArticleFixture {
     is_charge: seed.paid ? 1 : 0,
     limit_free: seed.limitFree ? 1 : 0,
     hot: seed.hot,
-    publish_time: seed.date,
-    title: seed.title,
+    publish_time: publishDay,
+    title: built.title,
     subtitle: seed.subtitle,
-    content: seed.teaser ? t('', '', '') : perLang((lang) => bodyHtml(seed, cover, lang)),
-    free_clips: perLang((lang) => excerptHtml(seed, lang)),
+    content: seed.teaser ? t('', '', '') : perLang((lang) => bodyHtml(built, cover, lang)),
+    free_clips: perLang((lang) => excerptHtml(built, lang)),
     category_ids: [...seed.cats],
     site_ids: [...seed.sites],
     writer_id: seed.writer,
@@ -341,15 +368,18 @@ function buildArticle(seed: Seed): ArticleFixture {
   };
 }
 
-/** The seeded articles (the state starts from copies of these). */
-export const articleFixtures: readonly ArticleFixture[] = seeds.map(buildArticle);
+/** The seeded articles, dated back from today on the service's clock (the state starts from these). */
+export function seededArticles(): ArticleFixture[] {
+  return seeds.map(buildArticle);
+}
 
 const PACK = t('购买文章包', 'Article pack purchased', '購買文章包');
 const UNLOCK = t('解锁文章', 'Article unlocked', '解鎖文章');
 
 function initialState(): ArticleAreaState {
   return {
-    articles: structuredClone(articleFixtures) as ArticleFixture[],
+    articles: seededArticles(),
+    magazines: seededMagazines(),
     // The VIP member has some history; the others start with none.
     likes: { '10006': [3] },
     favourites: { '10006': [7, 3] },
@@ -357,11 +387,12 @@ function initialState(): ArticleAreaState {
     unlocked: { '10006': [12, 9] },
     allowance: {
       '10006': [
-        { id: 3, type_text: UNLOCK, change: -1, after: 8, create_time: '2025-03-25 10:12:40', article_id: 12 },
-        { id: 2, type_text: UNLOCK, change: -1, after: 9, create_time: '2025-03-04 21:03:11', article_id: 9 },
-        { id: 1, type_text: PACK, change: 10, after: 10, create_time: '2025-03-01 09:30:00' },
+        // each unlock the day after the article came out
+        { id: 3, type_text: UNLOCK, change: -1, after: 8, create_time: timeOnDay(-82, '10:12:40'), article_id: 12 },
+        { id: 2, type_text: UNLOCK, change: -1, after: 9, create_time: timeOnDay(-103, '21:03:11'), article_id: 9 },
+        { id: 1, type_text: PACK, change: 10, after: 10, create_time: timeOnDay(-106, '09:30:00') },
       ],
-      '10004': [{ id: 4, type_text: PACK, change: 20, after: 20, create_time: '2025-02-14 16:45:02' }],
+      '10004': [{ id: 4, type_text: PACK, change: 20, after: 20, create_time: timeOnDay(-121, '16:45:02') }],
     },
     shares: [],
     nextRecordId: 5,
@@ -387,8 +418,13 @@ export function writerById(id: number | null): ArticleWriter | undefined {
   return id === null ? undefined : articleWriters.find((w) => w.id === id);
 }
 
-export function magazineById(id: number | null): ArticleMagazine | undefined {
-  return id === null ? undefined : articleMagazines.find((m) => m.id === id);
+/** The magazine issues, oldest first. */
+export function magazinesOf(state: ServiceState): readonly ArticleMagazine[] {
+  return articleState(state).magazines;
+}
+
+export function magazineById(state: ServiceState, id: number | null): ArticleMagazine | undefined {
+  return id === null ? undefined : magazinesOf(state).find((m) => m.id === id);
 }
 
 /** A place with its region and sub-region: the three names joined by "·" in each language. */
@@ -423,17 +459,6 @@ export function articleListRow(article: ArticleFixture) {
 }
 
 export type ArticleListRow = ReturnType<typeof articleListRow>;
-
-function today(): string {
-  return new Date().toISOString().slice(0, 10);
-}
-
-/** A VIP membership that has not run out. */
-export function isActiveVip(user: StoredUser | undefined): boolean {
-  if (!user || Number(user.is_vip) !== 1) return false;
-  const until = typeof user.vip_time === 'string' ? user.vip_time.slice(0, 10) : '';
-  return until === '' || until >= today();
-}
 
 export function relationIds(state: ServiceState, userId: string | number, relation: ArticleRelation): number[] {
   const s = articleState(state);
@@ -474,19 +499,13 @@ export function recordBrowse(state: ServiceState, userId: string | number, artic
 export function canReadArticle(state: ServiceState, article: ArticleFixture, user: StoredUser | undefined): boolean {
   if (article.is_charge === 0 || article.limit_free === 1) return true;
   if (!user) return false;
-  if (isActiveVip(user)) return true;
+  if (vipRunning(user)) return true;
   return relationIds(state, user.id, 'unlock').includes(article.id);
 }
 
 /** The changes of a user's reading allowance, newest first. */
 export function allowanceRecords(state: ServiceState, userId: string | number): AllowanceRecord[] {
   return articleState(state).allowance[String(userId)] ?? [];
-}
-
-function nowText(): string {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /**
@@ -503,7 +522,7 @@ export function changeAllowance(
   const s = articleState(state);
   const after = Math.max(0, (Number(user.residue_article) || 0) + change);
   user.residue_article = after;
-  const record: AllowanceRecord = { id: s.nextRecordId++, type_text: typeText, change, after, create_time: nowText() };
+  const record: AllowanceRecord = { id: s.nextRecordId++, type_text: typeText, change, after, create_time: localTime() };
   if (articleId !== undefined) record.article_id = articleId;
   s.allowance[String(user.id)] = [record, ...(s.allowance[String(user.id)] ?? [])];
   return record;
@@ -519,7 +538,7 @@ export function shareRecords(state: ServiceState, id?: string | number): ShareRe
 export function articleDetail(state: ServiceState, article: ArticleFixture, user: StoredUser | undefined) {
   const readable = canReadArticle(state, article, user);
   const writer = writerById(article.writer_id);
-  const magazine = magazineById(article.magazine_id);
+  const magazine = magazineById(state, article.magazine_id);
   const liked = !!user && relationIds(state, user.id, 'like').includes(article.id);
   const kept = !!user && relationIds(state, user.id, 'favourite').includes(article.id);
   const detail: Record<string, unknown> = {
@@ -668,7 +687,7 @@ defineEndpoint('post66b56e5cf313f', { auth: 'guest' }, ({ body, state, user, rep
   if (type === '2') {
     const id = textOf(body.article_id).trim();
     if (!id) return reply.fail(msg.badType);
-    articleState(state).shares.push({ id, user_id: user ? String(user.id) : null, at: new Date().toISOString() });
+    articleState(state).shares.push({ id, user_id: user ? String(user.id) : null, at: nowIso() });
     const article = findArticle(state, id);
     if (article) article.shares += 1;
     return reply.ok(null, msg.shared);

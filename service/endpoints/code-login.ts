@@ -20,13 +20,15 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { LocalText } from '../i18n';
-import { openSession, publicUser, type ServiceState, type StoredUser } from '../state';
+import { openSession, type ServiceState, type StoredUser } from '../state';
 import { defineStateSlice } from '../state';
 import { defineTestAction } from '../test-actions';
 import { accountTexts, accountsOf, addressOf, checkCode, findUserByAddress, issueProviderCredential, linkKey, text } from './account-store';
 import { defineEndpoint } from './registry';
+import { userRecordOf } from './user-centre';
 import { isMainlandMobile } from '../../src/core/mobile';
 import { wholeNumber } from '../fields';
+import { now as clockNow } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -56,7 +58,7 @@ const webAuth = defineStateSlice('wechatWebAuth', () => ({ codes: [] as AuthCode
 
 /** The user with the token of a fresh session. */
 function signedIn(state: ServiceState, user: StoredUser) {
-  return { ...publicUser(user), user_token: openSession(state, user) };
+  return { ...userRecordOf(state, user), user_token: openSession(state, user) };
 }
 
 defineEndpoint('postMobilelogin', { auth: 'guest' }, ({ state, body, reply }) => {
@@ -76,7 +78,7 @@ defineEndpoint('wechatWebAuth', { auth: 'guest' }, ({ state, body, reply }) => {
   const code = text(body.code);
   const given = text(body.state);
   const slice = webAuth(state);
-  const now = Date.now();
+  const now = clockNow();
   const found = slice.codes.find((c) => c.code === code);
   if (!code || !given || text(body.platform) !== 'wechat' || !found) return reply.fail(texts.authFailed);
   // One use only, whatever the outcome.
@@ -109,7 +111,7 @@ defineTestAction('wechatWebCode', (state, body) => {
     unionId: text(body.unionId),
     nickName: text(body.nickName),
     avatarUrl: text(body.avatarUrl),
-    expiresAt: Date.now() + AUTH_CODE_TTL_MS,
+    expiresAt: clockNow() + AUTH_CODE_TTL_MS,
   };
   const boundTo = text(body.bound_user_id);
   if (boundTo) accountsOf(state).providerLinks[linkKey('wx_app', openid)] = boundTo;

@@ -19,6 +19,7 @@ import { defineTestAction } from '../test-actions';
 import { findGoods } from './shop-goods';
 import { defineEndpoint } from './registry';
 import { pageNumber, trimmedText } from '../fields';
+import { localDay, nowSeconds } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -82,7 +83,7 @@ function seedOrders(now: number): CommissionOrder[] {
 }
 
 export const commissionOf = defineStateSlice('commission', () => ({
-  orders: seedOrders(Math.floor(Date.now() / 1000)),
+  orders: seedOrders(nowSeconds()),
 }));
 
 const texts = {
@@ -93,7 +94,7 @@ const money = (n: number): string => n.toFixed(2);
 
 /** "YYYY-MM-DD" of a unix time in UTC+8. */
 function dayOf(unix: number): string {
-  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 10);
+  return localDay(unix * 1000);
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -145,7 +146,7 @@ defineEndpoint('distributionOrders', { auth: 'user' }, ({ state, user, body, rep
 });
 
 defineEndpoint('distributionGroup', { auth: 'user' }, ({ state, user, reply }) => {
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds();
   const orders = commissionOf(state).orders.filter((o) => o.distributor_id === String(user.id));
   const members = (TEAMS[String(user.id)] ?? [])
     .map((m) => ({ member: state.users[m.user_id], jointime: now - m.days_ago * DAY, user_id: m.user_id }))

@@ -6,11 +6,12 @@
  * addresses of this service's own upload store).
  *
  * A contest runs between its start and its end as the service's clock tells;
- * the clock can be moved forward by a test (`contest.advance`), which is how a
- * new voting day begins or a contest ends.
+ * the seeded rounds are dated from that clock when the state is created (one
+ * running, one coming, three over). A test moves the clock forward
+ * (`contest.advance`), which is how a new voting day begins or a contest ends.
  *
  * Test actions:
- * - `contest.advance`  { days?, hours? } → moves the contest clock forward
+ * - `contest.advance`  { days?, hours? } → moves the service's clock forward; answers { now }
  * - `contest.set`      { id, ...fields } → merges fields into one contest (e.g. start/end in ms)
  * - `contest.work`     { id, ...fields } → merges fields into one work (e.g. `share_one`)
  * - `contest.inspect`  {} → the votes cast and the posters stored
@@ -22,12 +23,11 @@ import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { isUploadedAddress } from './upload';
 import { trimmedText, wholeNumber } from '../fields';
+import { advanceClock, DAY, HOUR, nowIso, now, ZONE_OFFSET_MS as ZONE_OFFSET } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
-const DAY = 24 * 60 * 60 * 1000;
-/** The voting day turns at midnight in the expo's time zone (UTC+8). */
-const ZONE_OFFSET = 8 * 60 * 60 * 1000;
+// The voting day turns at midnight in the expo's time zone (UTC+8, ZONE_OFFSET).
 const PAGE_SIZE = 10;
 
 // ---------------------------------------------------------------- records
@@ -39,7 +39,7 @@ export interface ContestFixture {
   /** the area the contest belongs to: a `Nation` id of the nation list (fixtures/nations.ts) */
   area_id: number;
   year: number;
-  /** ms since the epoch, on the contest clock */
+  /** ms since the epoch, on the service's clock */
   start: number;
   end: number;
   rule: LocalText;
@@ -83,8 +83,6 @@ export interface ContestSlice {
   votes: CastVote[];
   visits: Record<string, number>;
   posters: { work_id: number; field: 'share_one' | 'share_two'; url: string; user_id: string; at: string }[];
-  /** how far the contest clock runs ahead of the real one, ms */
-  clockOffset: number;
 }
 
 function picture(label: string, colour: string, width: number, height: number): string {
@@ -173,7 +171,7 @@ function contestFixtures(now: number): ContestFixture[] {
       title: t('LUMERA 水下摄影艺廊 · 台北站', 'LUMERA Underwater Photography Gallery · Taipei', 'LUMERA 水下攝影藝廊 · 臺北站'),
       vote_image: picture('LUMERA Taipei', '#005f73', 690, 320),
       area_id: 4,
-      ...inYear(2019, 6),
+      ...inYear(lastYear - 5, 6),
       rule: RULE,
       visit_base: 12004,
     },
@@ -236,19 +234,14 @@ function workFixtures(): WorkFixture[] {
 }
 
 export const contestOf = defineStateSlice<ContestSlice>('contest', () => ({
-  contests: contestFixtures(Date.now()),
+  contests: contestFixtures(now()),
   works: workFixtures(),
   votes: [],
   visits: {},
   posters: [],
-  clockOffset: 0,
 }));
 
 // ---------------------------------------------------------------- rules
-
-function now(state: ServiceState): number {
-  return Date.now() + contestOf(state).clockOffset;
-}
 
 function votingDay(ms: number): number {
   return Math.floor((ms + ZONE_OFFSET) / DAY);
@@ -359,7 +352,7 @@ function workRow(ranked: RankedWork) {
 defineEndpoint('post67ca6aa964666', { auth: 'guest' }, ({ body, state, reply }) => {
   const areas = filterSet(body.area_id);
   const years = filterSet(body.year);
-  const at = now(state);
+  const at = now();
   const rows = contestOf(state)
     .contests.filter((c) => (areas.size === 0 || areas.has(c.area_id)) && (years.size === 0 || years.has(c.year)))
     .sort((a, b) => b.start - a.start);
@@ -382,7 +375,7 @@ defineEndpoint('post67ca6ea1aff0a', { auth: 'guest' }, ({ body, state, reply }) 
   slice.visits[key] = (slice.visits[key] ?? 0) + 1;
   const ranked = rankWorks(state, contest.id);
   return reply.ok({
-    ...contestRow(contest, now(state)),
+    ...contestRow(contest, now()),
     start_time: displayTime(contest.start),
     end_time: displayTime(contest.end),
     rule: contest.rule,
@@ -412,7 +405,7 @@ defineEndpoint('post67ce535c9afe9', { auth: 'user' }, ({ body, state, user, repl
   const workId = idOf(body.vote_works);
   const target = contestOf(state).works.find((w) => w.id === workId && w.vote_id === contest.id);
   if (!target) return reply.fail(texts.noWork);
-  const at = now(state);
+  const at = now();
   const status = voteStatus(contest, at);
   if (status === 0) return reply.fail(texts.notStarted);
   if (status === 2) return reply.fail(texts.over);
@@ -439,7 +432,7 @@ defineEndpoint('post67d3ea4b826cc', { auth: 'user' }, ({ body, state, user, head
   if (!isUploadedAddress(state, url, host)) return reply.fail(texts.foreignPoster);
   if (target[field]) return reply.fail(texts.posterKept);
   target[field] = url;
-  contestOf(state).posters.push({ work_id: target.id, field, url, user_id: String(user.id), at: new Date().toISOString() });
+  contestOf(state).posters.push({ work_id: target.id, field, url, user_id: String(user.id), at: nowIso() });
   return reply.ok(null, texts.posterStored);
 });
 
@@ -451,10 +444,9 @@ function hoursOf(body: Record<string, unknown>): number {
   return (Number.isFinite(days) ? days * 24 : 0) + (Number.isFinite(hours) ? hours : 0);
 }
 
-defineTestAction('contest.advance', (state, body) => {
-  const slice = contestOf(state);
-  slice.clockOffset += Math.max(0, hoursOf(body)) * 60 * 60 * 1000;
-  return { now: new Date(now(state)).toISOString() };
+defineTestAction('contest.advance', (_state, body) => {
+  advanceClock(Math.max(0, hoursOf(body)) * HOUR);
+  return { now: nowIso() };
 });
 
 function merge<T extends { id: number }>(list: T[], body: Record<string, unknown>): { found: boolean } {

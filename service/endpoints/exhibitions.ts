@@ -12,35 +12,44 @@
  * Exports for other areas and tests:
  * - `exhibitionsOf(state)`  the slice (exhibitions, review flag, entrance, footer links, taps, poster saves)
  * - `findExhibition(state, id)`
- * - `exhibitionFixtures`    the records the slice starts from
+ * - `saleStatusOf(exhibition)`  1 while its ticket sale is open on the service's clock
+ *
+ * The seeded exhibitions are dated from the clock when the state is created
+ * (`EXPO_SCHEDULE` in ticket-orders.ts): Shenzhen and Hong Kong on sale,
+ * Shanghai and Taipei coming with their sale not yet open, Singapore over. The
+ * sale state is read from each exhibition's sale window and the clock, so it
+ * follows the clock when a test moves it.
  *
  * Test actions:
  * - `exhibitions.inspect`   {} → { bannerTaps, posterSaves, isGrounding }
- * - `exhibitions.set`       { id, ...fields } → merges fields into one exhibition (e.g. `sale_status`, `vote`)
+ * - `exhibitions.set`       { id, ...fields } → merges fields into one exhibition (e.g. `sale_start`, `vote`)
  */
 import type { LocalText, Text } from '../i18n';
-import { WEEK_DAYS } from '../i18n';
 import { renderPicture } from '../pictures';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { articleListRow, articleState } from './articles';
 import { defineEndpoint } from './registry';
-import { exhibitionSaleOf, ticketTypesFor, useExhibitionInfo, type ExhibitionInfo } from './ticket-orders';
+import {
+  EXPO_SCHEDULE,
+  exhibitionSaleOf,
+  saleOpen,
+  scheduledDays,
+  scheduledSale,
+  ticketTypesFor,
+  useExhibitionInfo,
+  type ExhibitionInfo,
+  type OpeningDay,
+} from './ticket-orders';
 import { wholeNumber } from '../fields';
+import { nowIso } from '../clock';
 
 // ---------------------------------------------------------------- records
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
-export interface ExhibitionTimeFixture {
-  exhibition_date: string;
-  week_day: LocalText;
-  start_time: string;
-  end_time: string;
-  /** Unix seconds */
-  start_timestamp: number;
-  end_timestamp: number;
-}
+/** One opening day; the timestamps are Unix seconds. */
+export type ExhibitionTimeFixture = OpeningDay;
 
 /** A coordinate as the service gives it: a number, or numeric text. */
 type Coordinate = number | string;
@@ -58,8 +67,9 @@ export interface ExhibitionFixture {
   times: ExhibitionTimeFixture[];
   /** the exhibition's photo contest, or null */
   vote: { id: number; entrance_image: string } | null;
-  /** 1 while tickets are on sale */
-  sale_status: 0 | 1;
+  /** the ticket sale, Unix seconds: open from `sale_start` until before `sale_end` (`sale_status` follows it) */
+  sale_start: number;
+  sale_end: number;
   wgs84_lat: Coordinate;
   wgs84_lng: Coordinate;
   gcj02_lat: Coordinate;
@@ -153,31 +163,6 @@ function place(lat: number, lng: number, inChina: boolean, asText = false) {
   return { wgs84_lat: v(lat), wgs84_lng: v(lng), gcj02_lat: v(gLat), gcj02_lng: v(gLng), bd09_lat: v(bLat), bd09_lng: v(bLng) };
 }
 
-// ---------------------------------------------------------------- opening days
-
-/** Opening days from a first date ("YYYY-MM-DD"), the hours in the place's time zone (hours from UTC). */
-function openingDays(first: string, count: number, from: string, to: string, utcOffset: number): ExhibitionTimeFixture[] {
-  const days: ExhibitionTimeFixture[] = [];
-  const start = Date.parse(`${first}T00:00:00Z`);
-  const seconds = (date: string, hm: string): number => {
-    const [h, m] = hm.split(':').map(Number);
-    return Math.floor(Date.parse(`${date}T00:00:00Z`) / 1000) + h * 3600 + m * 60 - utcOffset * 3600;
-  };
-  for (let i = 0; i < count; i++) {
-    const day = new Date(start + i * 86400000);
-    const date = day.toISOString().slice(0, 10);
-    days.push({
-      exhibition_date: date,
-      week_day: WEEK_DAYS[day.getUTCDay()],
-      start_time: from,
-      end_time: to,
-      start_timestamp: seconds(date, from),
-      end_timestamp: seconds(date, to),
-    });
-  }
-  return days;
-}
-
 // ---------------------------------------------------------------- fixtures
 
 function description(lang: 'zh' | 'en' | 'zh-Hant', lines: LocalText[], photo: string): string {
@@ -199,12 +184,13 @@ function photos(prefix: string, colours: string[]): string[] {
   return colours.map((c, i) => picture(`${prefix} ${i + 1}`, c, ...PHOTO));
 }
 
+/** The seeded exhibitions, their opening days and sales dated from the clock now (see `EXPO_SCHEDULE`). */
 function build(): ExhibitionFixture[] {
-  const shenzhenDays = openingDays('2026-05-22', 3, '09:30', '17:30', 8);
-  const hongKongDays = openingDays('2026-08-14', 2, '10:00', '18:00', 8);
-  const shanghaiDays = openingDays('2026-10-09', 3, '09:00', '17:00', 8);
-  const taipeiDays = openingDays('2026-11-20', 2, '10:00', '17:00', 8);
-  const singaporeDays = openingDays('2025-09-12', 1, '10:00', '16:00', 8);
+  const shenzhenDays = scheduledDays(EXPO_SCHEDULE[1]);
+  const hongKongDays = scheduledDays(EXPO_SCHEDULE[2]);
+  const shanghaiDays = scheduledDays(EXPO_SCHEDULE[7]);
+  const taipeiDays = scheduledDays(EXPO_SCHEDULE[8]);
+  const singaporeDays = scheduledDays(EXPO_SCHEDULE[3]);
   const span = (days: ExhibitionTimeFixture[]) => ({
     start_date: days[0].exhibition_date,
     end_date: days[days.length - 1].exhibition_date,
@@ -231,8 +217,8 @@ function build(): ExhibitionFixture[] {
       users_avatar: avatars(['#8ecae6', '#219ebc', '#ffb703', '#fb8500', '#6a4c93']),
       views: 1286,
       times: shenzhenDays,
-      vote: { id: 1, entrance_image: picture('LUMERA 2026', '#14213d', 690, 240) },
-      sale_status: 1,
+      vote: { id: 1, entrance_image: picture('LUMERA Shenzhen', '#14213d', 690, 240) },
+      ...scheduledSale(EXPO_SCHEDULE[1]),
       ...place(22.5312, 114.0553, true),
       start_color: '#0b4f6c',
       end_color: '#01baef',
@@ -257,7 +243,7 @@ function build(): ExhibitionFixture[] {
       views: 342,
       times: hongKongDays,
       vote: null,
-      sale_status: 1,
+      ...scheduledSale(EXPO_SCHEDULE[2]),
       ...place(22.2829, 114.1733, true, true),
       start_color: '#1d3557',
       end_color: '#457b9d',
@@ -278,7 +264,7 @@ function build(): ExhibitionFixture[] {
       views: 0,
       times: shanghaiDays,
       vote: null,
-      sale_status: 0,
+      ...scheduledSale(EXPO_SCHEDULE[7]),
       ...place(31.2033, 121.5603, true),
       start_color: '#006d77',
       end_color: '#83c5be',
@@ -299,7 +285,7 @@ function build(): ExhibitionFixture[] {
       views: 58,
       times: taipeiDays,
       vote: null,
-      sale_status: 0,
+      ...scheduledSale(EXPO_SCHEDULE[8]),
       ...place(25.0339, 121.5619, false),
       start_color: '#3d405b',
       end_color: '#81b29a',
@@ -320,15 +306,13 @@ function build(): ExhibitionFixture[] {
       views: 903,
       times: singaporeDays,
       vote: null,
-      sale_status: 0,
+      ...scheduledSale(EXPO_SCHEDULE[3]),
       ...place(1.3349, 103.9612, false),
       start_color: '#5f0f40',
       end_color: '#9a031e',
     },
   ];
 }
-
-export const exhibitionFixtures: readonly ExhibitionFixture[] = build();
 
 const FOOTER_LINKS: FooterLink[] = [
   { href: 'https://www.example.com/partners/ocean-alliance', icon: picture('Ocean Alliance', '#023e8a', 230, 230) },
@@ -339,7 +323,7 @@ const FOOTER_LINKS: FooterLink[] = [
 export const exhibitionsOf = defineStateSlice(
   'exhibitions',
   (): ExhibitionsSlice => ({
-    exhibitions: structuredClone(exhibitionFixtures) as ExhibitionFixture[],
+    exhibitions: build(),
     isGrounding: 0,
     voteEntrance: { vote_entrance_image: picture('LUMERA Photo Contest', '#14213d', 690, 300), vote_entrance_status: 1 },
     footerLinks: structuredClone(FOOTER_LINKS),
@@ -347,6 +331,11 @@ export const exhibitionsOf = defineStateSlice(
     posterSaves: [],
   }),
 );
+
+/** 1 while the exhibition's ticket sale is open on the service's clock, else 0. */
+export function saleStatusOf(e: ExhibitionFixture): 0 | 1 {
+  return saleOpen(e) ? 1 : 0;
+}
 
 export function findExhibition(state: ServiceState, id: unknown): ExhibitionFixture | undefined {
   const key = wholeNumber(id);
@@ -364,6 +353,7 @@ useExhibitionInfo((state, id): ExhibitionInfo | undefined => {
     start_date: e.start_date,
     end_date: e.end_date,
     times: e.times.map((d) => ({ exhibition_date: d.exhibition_date, week_day: d.week_day, start_time: d.start_time, end_time: d.end_time })),
+    selling: saleOpen(e),
   };
 });
 
@@ -390,7 +380,7 @@ function detailForm(e: ExhibitionFixture) {
     views: e.views,
     times: e.times.map((d) => ({ ...d })),
     vote: e.vote ? { ...e.vote } : null,
-    sale_status: e.sale_status,
+    sale_status: saleStatusOf(e),
     wgs84_lat: e.wgs84_lat,
     wgs84_lng: e.wgs84_lng,
     gcj02_lat: e.gcj02_lat,
@@ -425,6 +415,7 @@ defineEndpoint('post66b5c5cb14556', { auth: 'guest' }, ({ body, state, reply }) 
   const e = findExhibition(state, body.id);
   if (!e) return reply.fail(msg.notFound);
   const sale = exhibitionSaleOf(state, e.id);
+  const saleStatus = saleStatusOf(e);
   return reply.ok({
     id: e.id,
     item: { title: e.item.title, address: e.item.address },
@@ -432,9 +423,9 @@ defineEndpoint('post66b5c5cb14556', { auth: 'guest' }, ({ body, state, reply }) 
     carousel_images: [...e.carousel_images],
     start_date: e.start_date,
     end_date: e.end_date,
-    sale_status: e.sale_status,
+    sale_status: saleStatus,
     // nothing is sold while the sale is off
-    tickets: e.sale_status === 1 ? ticketTypesFor(state, e.id) : [],
+    tickets: saleStatus === 1 ? ticketTypesFor(state, e.id) : [],
     area: sale ? { ...sale.area } : { currency_code: '', currency_type: '' },
     start_color: e.start_color,
     end_color: e.end_color,
@@ -466,7 +457,7 @@ defineEndpoint('post6810953e5f437', { auth: 'guest' }, ({ body, state, reply }) 
   if (!id) return reply.fail(msg.badId);
   const exists = Object.values(state.banners).some((list) => list.some((b) => String(b.id) === id));
   if (!exists) return reply.fail(msg.noBanner);
-  exhibitionsOf(state).bannerTaps.push({ id, at: new Date().toISOString() });
+  exhibitionsOf(state).bannerTaps.push({ id, at: nowIso() });
   return reply.ok(null);
 });
 
@@ -474,7 +465,7 @@ defineEndpoint('post6810953e5f437', { auth: 'guest' }, ({ body, state, reply }) 
 defineEndpoint('postFenxiangNum', { auth: 'guest' }, ({ body, state, reply }) => {
   const id = String(body.article_id ?? '').trim();
   if (!id) return reply.fail(msg.badId);
-  exhibitionsOf(state).posterSaves.push({ article_id: id, type: String(body.type ?? ''), at: new Date().toISOString() });
+  exhibitionsOf(state).posterSaves.push({ article_id: id, type: String(body.type ?? ''), at: nowIso() });
   return reply.ok(null);
 });
 

@@ -18,6 +18,7 @@ import { isUploadedAddress } from './upload';
 import { FEEDBACK_BODY_LIMIT, FEEDBACK_PICTURE_LIMIT, hasEmoji } from '../../src/pages/my/setting/feedback/feedback-form';
 import { isBlank, isNotText, trimmedText, wholeNumber } from '../fields';
 import { messages } from '../messages';
+import { localTime } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -60,18 +61,13 @@ const texts = {
   unknownType: t('反馈类型不存在', 'Unknown feedback type', '反饋類型不存在'),
 };
 
-/** The service's clock as the app shows times: "YYYY-MM-DD HH:mm:ss" in UTC+8. */
-function clockText(at: Date = new Date()): string {
-  return new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 function typeOf(state: ServiceState, id: number | null): FeedbackType | undefined {
   return id === null ? undefined : feedbackOf(state).types.find((type) => type.id === id);
 }
 
 function store(state: ServiceState, row: Omit<StoredFeedback, 'id' | 'create_time'> & { create_time?: string }): StoredFeedback {
   const slice = feedbackOf(state);
-  const stored: StoredFeedback = { ...row, id: slice.nextId++, create_time: row.create_time ?? clockText() };
+  const stored: StoredFeedback = { ...row, id: slice.nextId++, create_time: row.create_time ?? localTime() };
   slice.rows.push(stored);
   return stored;
 }

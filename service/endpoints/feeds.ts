@@ -17,10 +17,10 @@ import { defineTestAction } from '../test-actions';
 import {
   allowanceRecords,
   articleListRow,
-  articleMagazines,
   articleState,
   articleWriters,
   findArticle,
+  magazinesOf,
   pageOf,
   relationIds,
   relationRows,
@@ -112,8 +112,8 @@ const ISSUE_EXTRAS: Record<number, Omit<MagazineIssueFixture, 'id'>> = {
 };
 
 /** The issues, newest first, in list form (pictures as addresses). */
-function magazineIssues() {
-  return [...articleMagazines]
+function magazineIssues(state: ServiceState) {
+  return [...magazinesOf(state)]
     .sort((a, b) => b.id - a.id)
     .map((m) => {
       const extra = ISSUE_EXTRAS[m.id] ?? ISSUE_EXTRAS[1];
@@ -129,9 +129,9 @@ function magazineIssues() {
     });
 }
 
-export function findIssue(id: unknown) {
+export function findIssue(state: ServiceState, id: unknown) {
   const n = intOf(id);
-  return n === undefined ? undefined : magazineIssues().find((m) => m.id === n);
+  return n === undefined ? undefined : magazineIssues(state).find((m) => m.id === n);
 }
 
 /** The articles of an issue, in their order inside it. */
@@ -234,7 +234,7 @@ function articleFeedRow(article: ArticleFixture): Record<string, unknown> {
 /** Every Explore row in the service's order of recommendation. */
 export function exploreRows(state: ServiceState): Record<string, unknown>[] {
   const articles = [...articleState(state).articles].sort((a, b) => b.hot - a.hot || a.id - b.id);
-  const issues = magazineIssues();
+  const issues = magazineIssues(state);
   const shows = exhibitionCards(state);
   const rows: Record<string, unknown>[] = [];
   let issue = 0;
@@ -309,7 +309,7 @@ defineEndpoint('post68106de16a409', { auth: 'guest' }, ({ body, state, user, rep
 /** Whether something of that kind and id is shown in a feed. */
 function markTargetExists(state: ServiceState, kind: MarkKind, id: number): boolean {
   if (kind === 'article') return !!findArticle(state, id) || feedsState(state).extraExplore.some((r) => r.type === 0 && r.id === id);
-  if (kind === 'magazine') return !!findIssue(id);
+  if (kind === 'magazine') return !!findIssue(state, id);
   if (kind === 'exhibition') return exhibitionCards(state).some((c) => c.show.id === id);
   return momentFixtures(state).some((m) => m.id === id);
 }
@@ -330,14 +330,14 @@ defineEndpoint('post68107568e56a6', { auth: 'guest' }, ({ body, state, user, rep
 // ---------------------------------------------------------------- magazine issues
 
 /** The magazine grid, newest issue first. */
-defineEndpoint('post66c5cbf931b25', { auth: 'guest' }, ({ body, reply }) => {
-  const rows = magazineIssues().map((m) => ({ id: m.id, cover: m.cover, period: m.period, month: m.month }));
+defineEndpoint('post66c5cbf931b25', { auth: 'guest' }, ({ body, state, reply }) => {
+  const rows = magazineIssues(state).map((m) => ({ id: m.id, cover: m.cover, period: m.period, month: m.month }));
   return reply.ok(pageOf(rows, body.page, FEED_PAGE_SIZE));
 });
 
 /** One issue with its articles in their order. */
 defineEndpoint('post66b48f130e0e1', { auth: 'guest' }, ({ body, state, reply }) => {
-  const issue = findIssue(body.magazine_id);
+  const issue = findIssue(state, body.magazine_id);
   if (!issue) return reply.fail(msg.magazineMissing);
   return reply.ok({
     magazine: { id: issue.id, period: issue.period, month: issue.month, detail: issue.detail, cover: issue.cover, title: issue.title },

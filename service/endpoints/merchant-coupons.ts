@@ -23,6 +23,7 @@ import { merchantStoreOf } from './shop-aftersale';
 import { addCoupon, couponsOf, findCoupon, giveCoupon } from './shop-coupons';
 import { shopCatalogue } from './shop-goods';
 import { positiveWhole, trimmedText, wholeNumber } from '../fields';
+import { HOUR, localDay, now, nowSeconds, ZONE_OFFSET_MS } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -96,7 +97,7 @@ const ISSUE_STOCK = 10000;
  * The earliest calendar day that is still "today" somewhere (UTC−12), "YYYY-MM-DD". A merchant
  * picks the last day on the phone's own calendar; a day that has not ended everywhere is not past.
  */
-const today = (): string => new Date(Date.now() - 12 * 3600 * 1000).toISOString().slice(0, 10);
+const today = (): string => localDay(now() - ZONE_OFFSET_MS - 12 * HOUR);
 
 type MerchantHandler = (ctx: { body: Fields; state: ServiceState; lang: Lang; reply: ReplyHelpers; store: number }) => EndpointReply;
 
@@ -157,7 +158,6 @@ merchantEndpoint('postCouponAdd', ({ body, state, lang, reply, store }) => {
   const expiry = text(body.expired_time);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(expiry) || Number.isNaN(Date.parse(expiry))) return reply.fail(texts.noExpiry);
   if (expiry < today()) return reply.fail(texts.pastExpiry);
-  const now = Math.floor(Date.now() / 1000);
   const coupon = addCoupon(state, {
     name: { zh: name, en: name, 'zh-Hant': name },
     coupon_type: 'reduce',
@@ -167,7 +167,7 @@ merchantEndpoint('postCouponAdd', ({ body, state, lang, reply, store }) => {
     limit: 1,
     stock: ISSUE_STOCK,
     days: 0,
-    startAt: now,
+    startAt: nowSeconds(),
     // Usable until the last day has ended everywhere (as the day check above counts it).
     endAt: Date.parse(`${expiry}T23:59:59-12:00`) / 1000,
     goods_ids: [...new Set(ids)],

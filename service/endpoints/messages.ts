@@ -8,6 +8,10 @@
  * list shows them in full). The unread counts behind the "my" tab's dot
  * (`postMsgNumber`, in user-centre.ts) are counted from this state.
  *
+ * The seeded notices and messages are dated back from the service's clock when
+ * the state is created (the newest notice two days old, the welcome message
+ * eighty), so their order and the gaps between them hold on any day.
+ *
  * Endpoints: `postPlatfromMessage` (notices, paged), `postOperationGetArticleDetail`
  * (one notice), `postMsgList` (messages of one `msg_type`, paged),
  * `postOperationDelSystemMsg` (delete one of the user's own notices or messages).
@@ -16,7 +20,8 @@
  * - `addMessage` {user_id, msg_type 1|2|3, title?, content?, related_type?, related_id?, advertiser?} → the message
  * - `addPlatformNotice` {user_ids?: [...], thumb?, title?, desc?, content?} → the notice (delivered unread)
  */
-import type { LocalText, Text } from '../i18n';
+import { dayFromToday, localTime, timeOnDay } from '../clock';
+import { ENGLISH_MONTHS, type LocalText, type Text } from '../i18n';
 import { pictureUrl } from '../fixtures/pictures';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
@@ -92,41 +97,59 @@ export interface UnreadCounts {
 
 // ---------------------------------------------------------------- fixtures
 
+/** "YYYY-MM-DD HH:mm", the form of the message centre's times, of `days` days from today (UTC+8) at `clockTime`. */
+function minuteOnDay(days: number, clockTime: string): string {
+  return timeOnDay(days, clockTime).slice(0, 16);
+}
+
+/** "YYYY-MM-DD HH:mm" of now (UTC+8). */
+const minuteNow = (): string => localTime().slice(0, 16);
+
+/** The calendar day `days` days from today as a reader reads it in each language ("3 月 15 日", "15 March"). */
+function dayInWords(days: number): LocalText {
+  const [, month, day] = dayFromToday(days).split('-').map(Number);
+  const zh = `${month} 月 ${day} 日`;
+  return { zh, en: `${day} ${ENGLISH_MONTHS[month - 1]}`, 'zh-Hant': zh };
+}
+
 const FIXTURE_USERS = ['10001', '10002', '10003', '10004', '10005', '10006'];
 
+/** The seeded notices, newest first, dated back from today. */
 function fixtureNotices(): PlatformNoticeRecord[] {
+  // The maintenance was announced five days ahead and is over by now.
+  const maintenance = dayInWords(-7);
   return [
     {
       id: 103,
       thumb: pictureUrl('exhibition-tab-1'),
-      title: text('2025 TALO SHOW 深圳潜水展门票开售', 'TALO SHOW Shenzhen 2025: tickets on sale', '2025 TALO SHOW 深圳潛水展門票開售'),
+      title: text('TALO SHOW 深圳潜水展门票开售', 'TALO SHOW Shenzhen: tickets on sale', 'TALO SHOW 深圳潛水展門票開售'),
       desc: text(
         '早鸟票限时优惠，展会期间还有潜水体验与 LUMERA 水下摄影艺廊，欢迎到场。',
         'Early-bird tickets for a limited time; try-dives and the LUMERA underwater photo gallery await you at the expo.',
         '早鳥票限時優惠，展會期間還有潛水體驗與 LUMERA 水下攝影藝廊，歡迎到場。',
       ),
       content: text(
-        '<p>2025 TALO SHOW 深圳潜水展门票现已开售。</p><p><strong>早鸟票</strong>限时优惠，在“展览”页选择展会即可购票。</p><p>展会详情请看<a href="/pages/exhibition/details/index?id=1">展会页面</a>。</p>',
-        '<p>Tickets for TALO SHOW Shenzhen 2025 are on sale now.</p><p><strong>Early-bird tickets</strong> for a limited time: pick the exhibition on the SHOW tab to buy.</p><p>See the <a href="/pages/exhibition/details/index?id=1">exhibition page</a> for details.</p>',
-        '<p>2025 TALO SHOW 深圳潛水展門票現已開售。</p><p><strong>早鳥票</strong>限時優惠，在「展覽」頁選擇展會即可購票。</p><p>展會詳情請看<a href="/pages/exhibition/details/index?id=1">展會頁面</a>。</p>',
+        '<p>TALO SHOW 深圳潜水展门票现已开售。</p><p><strong>早鸟票</strong>限时优惠，在“展览”页选择展会即可购票。</p><p>展会详情请看<a href="/pages/exhibition/details/index?id=1">展会页面</a>。</p>',
+        '<p>Tickets for TALO SHOW Shenzhen are on sale now.</p><p><strong>Early-bird tickets</strong> for a limited time: pick the exhibition on the SHOW tab to buy.</p><p>See the <a href="/pages/exhibition/details/index?id=1">exhibition page</a> for details.</p>',
+        '<p>TALO SHOW 深圳潛水展門票現已開售。</p><p><strong>早鳥票</strong>限時優惠，在「展覽」頁選擇展會即可購票。</p><p>展會詳情請看<a href="/pages/exhibition/details/index?id=1">展會頁面</a>。</p>',
       ),
-      create_time: '2025-03-20 10:00',
+      create_time: minuteOnDay(-2, '10:00'),
     },
     {
       id: 102,
       thumb: '',
       title: text('系统维护通知', 'Scheduled maintenance', '系統維護通知'),
       desc: text(
-        '3 月 15 日 02:00 至 04:00 系统维护，期间部分功能暂停使用。',
-        'The service is under maintenance on 15 March from 02:00 to 04:00; some features pause meanwhile.',
-        '3 月 15 日 02:00 至 04:00 系統維護，期間部分功能暫停使用。',
+        `${maintenance.zh} 02:00 至 04:00 系统维护，期间部分功能暂停使用。`,
+        `The service is under maintenance on ${maintenance.en} from 02:00 to 04:00; some features pause meanwhile.`,
+        `${maintenance['zh-Hant']} 02:00 至 04:00 系統維護，期間部分功能暫停使用。`,
       ),
       content: text(
-        '<p>为提供更好的服务，系统将于 3 月 15 日 02:00 至 04:00 进行维护。</p><p>维护期间购票与支付暂停使用，给您带来不便敬请谅解。</p>',
-        '<p>To serve you better, the service is under maintenance on 15 March from 02:00 to 04:00.</p><p>Ticket purchase and payment pause meanwhile; we apologise for the inconvenience.</p>',
-        '<p>為提供更好的服務，系統將於 3 月 15 日 02:00 至 04:00 進行維護。</p><p>維護期間購票與支付暫停使用，給您帶來不便敬請諒解。</p>',
+        `<p>为提供更好的服务，系统将于 ${maintenance.zh} 02:00 至 04:00 进行维护。</p><p>维护期间购票与支付暂停使用，给您带来不便敬请谅解。</p>`,
+        `<p>To serve you better, the service is under maintenance on ${maintenance.en} from 02:00 to 04:00.</p><p>Ticket purchase and payment pause meanwhile; we apologise for the inconvenience.</p>`,
+        `<p>為提供更好的服務，系統將於 ${maintenance['zh-Hant']} 02:00 至 04:00 進行維護。</p><p>維護期間購票與支付暫停使用，給您帶來不便敬請諒解。</p>`,
       ),
-      create_time: '2025-03-10 18:30',
+      create_time: minuteOnDay(-12, '18:30'),
     },
     {
       id: 101,
@@ -138,14 +161,15 @@ function fixtureNotices(): PlatformNoticeRecord[] {
         '<p>Read diving stories, follow writers and buy expo tickets here.</p>',
         '<p>在這裡閱讀潛水故事、關注作者、購買展會門票。</p>',
       ),
-      create_time: '2025-01-01 09:00',
+      create_time: minuteOnDay(-80, '09:00'),
     },
   ];
 }
 
 type MessageSeed = Omit<StoredMessage, 'id'>;
 
-const welcome: MessageSeed = {
+/** The message every seeded account got when it signed up. */
+const welcome = (): MessageSeed => ({
   msg_type: 1,
   title: text('注册成功', 'Welcome aboard', '註冊成功'),
   content: text(
@@ -153,11 +177,11 @@ const welcome: MessageSeed = {
     'Welcome to Orvana! Complete your profile and start reading about diving.',
     '歡迎加入 Orvana！完善個人資料，開始你的潛水閱讀之旅。',
   ),
-  create_time: '2025-01-01 09:05',
+  create_time: minuteOnDay(-80, '09:05'),
   related_type: 0,
   related_id: 0,
   read: true,
-};
+});
 
 /** The seeded messages of each user, newest first. */
 function fixtureMessages(userId: string): MessageSeed[] {
@@ -171,7 +195,7 @@ function fixtureMessages(userId: string): MessageSeed[] {
           'Your tickets for TALO SHOW Shenzhen are paid and waiting in your ticket bag. Show the barcode at the entrance; staff scan it to let you in. Unused tickets can be refunded in full from the order details before the expo opens. Enjoy the show!',
           '您購買的 TALO SHOW 深圳潛水展門票已支付成功，門票已放入票夾。入場時請出示票夾中的條碼，工作人員掃碼核銷後即可入場。如需退款，請在開展前於訂單詳情中申請，未使用的門票可全額退款。祝您觀展愉快！',
         ),
-        create_time: '2025-03-18 14:20',
+        create_time: minuteOnDay(-4, '14:20'),
         related_type: 0,
         related_id: 0,
         read: false,
@@ -184,24 +208,24 @@ function fixtureMessages(userId: string): MessageSeed[] {
           'Your login password was changed. If this was not you, please contact customer service at once.',
           '您的登錄密碼已修改，如非本人操作請盡快聯繫客服。',
         ),
-        create_time: '2025-02-02 08:15',
+        create_time: minuteOnDay(-48, '08:15'),
         related_type: 0,
         related_id: 0,
         read: false,
       },
-      welcome,
+      welcome(),
       {
         msg_type: 2,
         title: text('广告商审核结果', 'Advertiser review', '廣告商審核結果'),
         content: text('您的广告商申请未通过审核', 'Your advertiser application was not approved', '您的廣告商申請未通過審核'),
-        create_time: '2025-02-10 11:00',
+        create_time: minuteOnDay(-40, '11:00'),
         related_type: 0,
         related_id: 0,
         advertiser: {
           company_name: text('蓝海潜水俱乐部', 'Blue Sea Dive Club', '藍海潛水俱樂部'),
           audit_status: 2,
           audit_status_text: text('审核未通过', 'Rejected', '審核未通過'),
-          audit_time: '2025-02-10 10:58',
+          audit_time: minuteOnDay(-40, '10:58'),
         },
         read: true,
       },
@@ -213,7 +237,7 @@ function fixtureMessages(userId: string): MessageSeed[] {
           '"Your First Open-Water Dive: A Beginner\'s Guide" is out now: have a read.',
           '《新手第一次開放水域潛水指南》已上線，快來閱讀吧。',
         ),
-        create_time: '2025-03-12 09:30',
+        create_time: minuteOnDay(-10, '09:30'),
         related_type: 1,
         related_id: 1,
         read: true,
@@ -226,7 +250,7 @@ function fixtureMessages(userId: string): MessageSeed[] {
           'TALO SHOW Shenzhen opens soon: do not forget your tickets.',
           'TALO SHOW 深圳潛水展即將開幕，別忘了帶上你的門票。',
         ),
-        create_time: '2025-03-11 09:30',
+        create_time: minuteOnDay(-11, '09:30'),
         related_type: 2,
         related_id: 1,
         read: true,
@@ -235,7 +259,7 @@ function fixtureMessages(userId: string): MessageSeed[] {
         msg_type: 3,
         title: text('服务升级', 'Service upgrade', '服務升級'),
         content: text('客服在线时间延长至每天 22:00。', 'Customer service now answers until 22:00 every day.', '客服在線時間延長至每天 22:00。'),
-        create_time: '2025-03-01 12:00',
+        create_time: minuteOnDay(-21, '12:00'),
         related_type: 0,
         related_id: 0,
         read: true,
@@ -248,14 +272,14 @@ function fixtureMessages(userId: string): MessageSeed[] {
         msg_type: 2,
         title: text('广告商审核结果', 'Advertiser review', '廣告商審核結果'),
         content: text('您的广告商申请已通过审核', 'Your advertiser application was approved', '您的廣告商申請已通過審核'),
-        create_time: '2025-03-05 16:00',
+        create_time: minuteOnDay(-17, '16:00'),
         related_type: 0,
         related_id: 0,
         advertiser: {
           company_name: text('深蓝影像有限公司', 'Deep Blue Imaging Ltd.', '深藍影像有限公司'),
           audit_status: 1,
           audit_status_text: text('审核通过', 'Approved', '審核通過'),
-          audit_time: '2025-03-05 15:58',
+          audit_time: minuteOnDay(-17, '15:58'),
         },
         read: false,
       },
@@ -263,21 +287,21 @@ function fixtureMessages(userId: string): MessageSeed[] {
         msg_type: 2,
         title: text('广告商审核结果', 'Advertiser review', '廣告商審核結果'),
         content: text('您的广告商申请未通过审核', 'Your advertiser application was not approved', '您的廣告商申請未通過審核'),
-        create_time: '2025-02-20 10:00',
+        create_time: minuteOnDay(-30, '10:00'),
         related_type: 0,
         related_id: 0,
         advertiser: {
           company_name: text('深蓝影像', 'Deep Blue Imaging', '深藍影像'),
           audit_status: 2,
           audit_status_text: text('资料不完整，审核未通过', 'Rejected: incomplete documents', '資料不完整，審核未通過'),
-          audit_time: '2025-02-20 09:40',
+          audit_time: minuteOnDay(-30, '09:40'),
         },
         read: true,
       },
-      welcome,
+      welcome(),
     ];
   }
-  return [welcome];
+  return [welcome()];
 }
 
 const messagesSlice = defineStateSlice<MessagesSlice>('messages', () => {
@@ -308,12 +332,6 @@ export function unreadCounts(state: ServiceState, userId: string): UnreadCounts 
   };
 }
 
-const nowText = (): string => {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-};
-
 function addNotice(state: ServiceState, fields: Partial<PlatformNoticeRecord>, userIds: string[]): PlatformNoticeRecord {
   const slice = messagesSlice(state);
   const notice: PlatformNoticeRecord = {
@@ -322,7 +340,7 @@ function addNotice(state: ServiceState, fields: Partial<PlatformNoticeRecord>, u
     title: fields.title ?? '',
     desc: fields.desc ?? '',
     content: fields.content ?? '',
-    create_time: fields.create_time ?? nowText(),
+    create_time: fields.create_time ?? minuteNow(),
   };
   slice.notices[String(notice.id)] = notice;
   for (const userId of userIds) (slice.deliveries[userId] ??= []).unshift({ notice_id: notice.id, read: false });
@@ -336,7 +354,7 @@ function addMessage(state: ServiceState, userId: string, fields: Partial<StoredM
     msg_type: fields.msg_type,
     title: fields.title ?? '',
     content: fields.content ?? '',
-    create_time: fields.create_time ?? nowText(),
+    create_time: fields.create_time ?? minuteNow(),
     related_type: fields.related_type ?? 0,
     related_id: fields.related_id ?? 0,
     ...(fields.advertiser ? { advertiser: fields.advertiser } : {}),

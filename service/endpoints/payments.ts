@@ -34,7 +34,6 @@
  */
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { LocalText } from '../i18n';
@@ -47,6 +46,7 @@ import { defineTestAction } from '../test-actions';
 import { defineEndpoint, type EndpointContext, type Fields } from './registry';
 import { walletLogFixtures } from '../fixtures/wallet';
 import { expireOrders, findOrder, findOrderBySn, markOrderPaid, roundMoney, moneyText } from './ticket-orders';
+import { localTime, now, nowSeconds } from '../clock';
 
 const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -195,7 +195,7 @@ export function walletOf(state: ServiceState, userId: unknown): Wallet {
 }
 
 /** The service's way of writing a booking time. */
-export const bookingTime = (ms: number): string => dayjs(ms).format('YYYY-MM-DD HH:mm:ss');
+export const bookingTime = (ms: number): string => localTime(ms);
 
 /** Books one movement of `change` yuan (signed) on the balance and logs it. */
 function moveWallet(state: ServiceState, userId: unknown, change: number, remark: LocalText): MoneyLog {
@@ -203,7 +203,7 @@ function moveWallet(state: ServiceState, userId: unknown, change: number, remark
   const slice = payments(state);
   const before = wallet.balance;
   wallet.balance = roundMoney(before + change);
-  const at = Date.now();
+  const at = now();
   const entry: MoneyLog = {
     id: slice.nextLogId++,
     money_type: 0,
@@ -363,7 +363,7 @@ export const isOrder = (value: PayableOrder | LocalText): value is PayableOrder 
 function newSerial(state: ServiceState, order: PayableOrder, channel: Channel, user: StoredUser): Serial {
   const currency = METHODS[channel].currency;
   const serial: Serial = {
-    serial: `${channel.toUpperCase()}${Date.now()}${randomBytes(3).toString('hex')}`,
+    serial: `${channel.toUpperCase()}${now()}${randomBytes(3).toString('hex')}`,
     kind: order.kind,
     order_sn: order.order_sn,
     user_id: String(user.id),
@@ -371,7 +371,7 @@ function newSerial(state: ServiceState, order: PayableOrder, channel: Channel, u
     amount: convert(order.amount, order.currency, currency),
     currency,
     token: randomBytes(16).toString('hex'),
-    created: Date.now(),
+    created: now(),
   };
   payments(state).serials.push(serial);
   return serial;
@@ -453,7 +453,7 @@ export function wxpayParams(state: ServiceState, order: PayableOrder, user: Stor
     package: 'Sign=WXPay',
     partnerId: '1900000109',
     prepayId: serial.serial,
-    timeStamp: String(Math.floor(Date.now() / 1000)),
+    timeStamp: String(nowSeconds()),
     sign: randomBytes(16).toString('hex').toUpperCase(),
   };
 }
@@ -555,7 +555,7 @@ const gatewaySignature = (payload: string) => createHmac('sha256', gatewaySecret
  */
 export function gatewayResult(charge: GatewayCharge): string {
   const payload = Buffer.from(
-    JSON.stringify({ ...charge, nonce: randomBytes(8).toString('hex'), issued: Date.now() }),
+    JSON.stringify({ ...charge, nonce: randomBytes(8).toString('hex'), issued: now() }),
   ).toString('base64url');
   return JSON.stringify({
     apiVersion: 2,
@@ -826,6 +826,6 @@ defineTestAction('moveDeadline', (state, body) => {
   const order = findOrder(state, body.order_id) ?? findOrderBySn(state, body.order_sn);
   if (!order) return { error: 'no such order' };
   const seconds = decimalNumber(body.seconds) ?? 0;
-  order.payment_deadline = Math.floor(Date.now() / 1000) + Math.round(seconds);
+  order.payment_deadline = nowSeconds() + Math.round(seconds);
   return { order_id: order.id, payment_deadline: order.payment_deadline };
 });

@@ -19,6 +19,7 @@ import { moneyText } from './ticket-orders';
 import { parseAmount } from './withdraw';
 import { idempotent } from '../idempotency';
 import { optionalWhole } from '../fields';
+import { now } from '../clock';
 
 const t3 = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -104,7 +105,7 @@ defineEndpoint('postAddOrder', { auth: 'user' }, idempotent(({ state, user, body
     if (money > MAX_RECHARGE) return reply.fail(rechargeTexts.tooMuch);
   }
   const order: RechargeOrder = {
-    order_sn: `RC${Date.now()}${randomBytes(3).toString('hex')}`,
+    order_sn: `RC${now()}${randomBytes(3).toString('hex')}`,
     user_id: String(user.id),
     pay_type: payType,
     money,
@@ -112,7 +113,7 @@ defineEndpoint('postAddOrder', { auth: 'user' }, idempotent(({ state, user, body
     product_id: productId,
     status: 'unpaid',
     paid_with: '',
-    created: Date.now(),
+    created: now(),
   };
   recharges(state).orders.push(order);
   return reply.ok({ order_sn: order.order_sn, money: moneyText(money), credit: moneyText(credit) }, rechargeTexts.created);

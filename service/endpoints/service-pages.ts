@@ -17,7 +17,7 @@ import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { defineSettingModule } from './withdraw';
-import { clockText } from './advertising';
+import { localTime, timeOnDay } from '../clock';
 import { isMobile } from '../../src/pages/my/store-join/store-join-form';
 import { pageNumber } from '../fields';
 
@@ -41,21 +41,21 @@ export const servicePages = defineStateSlice('service-pages', () => ({
       title: t('湿衣怎么穿才不进水', 'Putting on a wetsuit the right way', '濕衣怎麼穿才不進水'),
       summary: t('从脚踝开始一点点往上卷，领口贴合但不勒脖子。', 'Roll it up from the ankles; the collar sits close without choking.', '從腳踝開始一點點往上捲，領口貼合但不勒脖子。'),
       thumb: pictureUrl('community-1'),
-      create_time: '2026-12-01 10:00:00',
+      create_time: timeOnDay(-34, '10:00'),
     },
     {
       id: 2,
       title: t('BCD 背心的调整要点', 'Adjusting your BCD', 'BCD 背心的調整要點'),
       summary: t('肩带、腰带、胸带依次收紧，气瓶高度与后脑保持一拳距离。', 'Shoulder, waist and chest straps in turn; the tank a fist below your head.', '肩帶、腰帶、胸帶依次收緊，氣瓶高度與後腦保持一拳距離。'),
       thumb: pictureUrl('community-2'),
-      create_time: '2026-12-08 10:00:00',
+      create_time: timeOnDay(-27, '10:00'),
     },
     {
       id: 3,
       title: t('脚蹼与潜水靴的搭配', 'Fins and boots that fit together', '腳蹼與潛水靴的搭配'),
       summary: t('开放式脚蹼配 5mm 潜水靴，试穿时脚跟不应晃动。', 'Open-heel fins with 5 mm boots; the heel must not wobble.', '開放式腳蹼配 5mm 潛水靴，試穿時腳跟不應晃動。'),
       thumb: pictureUrl('community-3'),
-      create_time: '2026-12-15 10:00:00',
+      create_time: timeOnDay(-20, '10:00'),
     },
   ],
   nextStoreJoinId: 1,
@@ -77,7 +77,7 @@ defineEndpoint('postStoreApply', { auth: 'guest' }, ({ state, user, body, reply 
   if (!isMobile(mobile)) return reply.fail(texts.badMobile);
   const slice = servicePages(state);
   if (slice.storeJoins.some((r) => r.mobile === mobile)) return reply.fail(texts.pending);
-  slice.storeJoins.push({ id: slice.nextStoreJoinId++, name, mobile, user_id: user ? String(user.id) : '', create_time: clockText() });
+  slice.storeJoins.push({ id: slice.nextStoreJoinId++, name, mobile, user_id: user ? String(user.id) : '', create_time: localTime() });
   return reply.ok(null, texts.sent);
 });
 

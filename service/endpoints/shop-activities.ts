@@ -18,8 +18,13 @@ import { defineEndpoint } from './registry';
 import { findGoods } from './shop-goods';
 import { moneyText } from './ticket-orders';
 import { positiveWhole } from '../fields';
+import { HOUR, localTime, nowSeconds, SECOND } from '../clock';
+
+const HOUR_SECONDS = HOUR / SECOND;
 
 export interface FlashSaleSlot extends FlashSaleSlotFixture {
+  /** The tab's label: the start's time of day in the stores' time, "HH:mm". */
+  time: string;
   /** Unix seconds. */
   startAt: number;
   endAt: number;
@@ -35,12 +40,12 @@ export interface ShopActivityState {
   activities: Activity[];
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
-
 export const shopActivityState = defineStateSlice('shop-activities', (): ShopActivityState => {
   const now = nowSeconds();
+  // Slots begin on the hour, counted from the start of the current one.
+  const hour = now - (now % HOUR_SECONDS);
   return {
-    slots: flashSaleSlots.map((s) => ({ ...s, startAt: now + s.start, endAt: now + s.end })),
+    slots: flashSaleSlots.map((s) => ({ ...s, time: localTime((hour + s.start) * SECOND).slice(11, 16), startAt: hour + s.start, endAt: hour + s.end })),
     activities: shopActivities.map((a) => ({ ...a, endAt: now + a.end })),
   };
 });

@@ -31,6 +31,7 @@ import {
   findGoodsOrder,
   goodsOrders as goodsOrderSlice,
   listGoodsOrders,
+  orderSnOn,
   seedLine,
   setGoodsOrderStatus,
   type GoodsOrder,
@@ -39,6 +40,7 @@ import {
 } from './shop-orders';
 import { isUploadedAddress } from './upload';
 import { wholeNumber } from '../fields';
+import { nowSeconds } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -52,16 +54,18 @@ const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Ha
  */
 const DESK_SEEDS: {
   id: number;
-  order_sn: string;
+  /** The order number's serial (after "SO" and the day of the order). */
+  serial: string;
   status: GoodsOrderStatus;
+  /** Made this many days (and ten minutes) before the state was created. */
   ageDays: number;
   lines: { goods_id: number; sku_price_id: number | ''; num: number }[];
   remark: string;
 }[] = [
-  { id: 9061, order_sn: 'SO20261220000201', status: 'paid', ageDays: 1, lines: [{ goods_id: 1, sku_price_id: 101, num: 1 }, { goods_id: 3, sku_price_id: '', num: 2 }], remark: '请用防水袋包装' },
-  { id: 9062, order_sn: 'SO20261218000202', status: 'shipped', ageDays: 3, lines: [{ goods_id: 2, sku_price_id: 201, num: 1 }], remark: '' },
-  { id: 9063, order_sn: 'SO20261212000203', status: 'finished', ageDays: 9, lines: [{ goods_id: 1, sku_price_id: 103, num: 1 }, { goods_id: 3, sku_price_id: '', num: 1 }], remark: '' },
-  { id: 9064, order_sn: 'SO20261226000204', status: 'unpaid', ageDays: 0, lines: [{ goods_id: 3, sku_price_id: '', num: 1 }], remark: '' },
+  { id: 9061, serial: '000201', status: 'paid', ageDays: 1, lines: [{ goods_id: 1, sku_price_id: 101, num: 1 }, { goods_id: 3, sku_price_id: '', num: 2 }], remark: '请用防水袋包装' },
+  { id: 9062, serial: '000202', status: 'shipped', ageDays: 3, lines: [{ goods_id: 2, sku_price_id: 201, num: 1 }], remark: '' },
+  { id: 9063, serial: '000203', status: 'finished', ageDays: 9, lines: [{ goods_id: 1, sku_price_id: 103, num: 1 }, { goods_id: 3, sku_price_id: '', num: 1 }], remark: '' },
+  { id: 9064, serial: '000204', status: 'unpaid', ageDays: 0, lines: [{ goods_id: 3, sku_price_id: '', num: 1 }], remark: '' },
 ];
 
 export const DESK_STORE_ID = 1;
@@ -69,6 +73,8 @@ const DAY = 86400;
 
 const deskSlice = defineStateSlice('shopDesk', () => ({
   seeded: false,
+  /** When the state was created (Unix seconds): the demonstration orders are dated from it. */
+  seededAt: nowSeconds(),
   /** after-sale progress by order line id */
   lines: {} as Record<string, { salestate: number; refund_status: number }>,
   /** orders removed from the store's list */
@@ -80,7 +86,7 @@ function seedDeskOrders(state: ServiceState): void {
   if (desk.seeded) return;
   desk.seeded = true;
   const slice = goodsOrderSlice(state);
-  const now = Math.floor(Date.now() / 1000);
+  const now = desk.seededAt;
   for (const seed of DESK_SEEDS) {
     if (slice.orders.some((o) => o.id === seed.id)) continue;
     const lines = seed.lines
@@ -92,7 +98,7 @@ function seedDeskOrders(state: ServiceState): void {
     const shipped = seed.status === 'shipped' || seed.status === 'finished';
     slice.orders.push({
       id: seed.id,
-      order_sn: seed.order_sn,
+      order_sn: orderSnOn(created, seed.serial),
       user_id: '10001',
       store_id: DESK_STORE_ID,
       status: seed.status,
@@ -324,7 +330,7 @@ function addAfterSale(
     back_express_code: '',
     back_express_name: '',
     back_express_no: '',
-    create_time: Math.floor(Date.now() / 1000),
+    create_time: nowSeconds(),
   };
   slice.records.push(record);
   return record;

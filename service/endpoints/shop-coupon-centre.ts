@@ -16,6 +16,7 @@ import { couponMessages, couponRecord, couponsOf, findCoupon, shopCouponState, t
 import { buyerPrice, findGoods, shopCatalogue } from './shop-goods';
 import { moneyText } from './ticket-orders';
 import { pageNumber } from '../fields';
+import { localTime, nowSeconds, SECOND } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -31,11 +32,9 @@ const STATE_TEXTS: Record<HeldState, LocalText> = {
 
 const texts = { badTab: t('优惠券类型不正确', 'Unknown coupon tab', '優惠券類型不正確') };
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
-
-/** "YYYY-MM-DD HH:mm" in UTC+8. */
+/** "YYYY-MM-DD HH:mm" in the stores' time. */
 function timeText(unix: number): string {
-  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ');
+  return localTime(unix * SECOND).slice(0, 16);
 }
 
 function pageOf<T>(rows: T[], rawPage: unknown) {

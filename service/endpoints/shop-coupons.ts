@@ -27,6 +27,7 @@ import { defineStateSlice, type ServiceState } from '../state';
 import { defineEndpoint } from './registry';
 import { moneyText, roundMoney } from './ticket-orders';
 import { positiveWhole } from '../fields';
+import { localDay, localTime, nowSeconds, SECOND } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -52,8 +53,6 @@ export interface ShopCouponState {
   held: HeldCoupon[];
   nextHeldId: number;
 }
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 export const shopCouponState = defineStateSlice('shop-coupons', (): ShopCouponState => {
   const now = nowSeconds();
@@ -180,10 +179,9 @@ export function giveCoupon(state: ServiceState, userId: unknown, couponId: unkno
   return held;
 }
 
+/** The validity range in the stores' time: "YYYY-MM-DD HH:mm:ss - YYYY-MM-DD HH:mm:ss". */
 function validityText(coupon: Coupon): string {
-  const day = (s: number) => new Date(s * 1000).toISOString().slice(0, 10);
-  const time = (s: number) => new Date(s * 1000).toISOString().slice(11, 19);
-  return `${day(coupon.startAt)} ${time(coupon.startAt)} - ${day(coupon.endAt)} ${time(coupon.endAt)}`;
+  return `${localTime(coupon.startAt * SECOND)} - ${localTime(coupon.endAt * SECOND)}`;
 }
 
 export function couponRecord(state: ServiceState, coupon: Coupon, userId: unknown) {
@@ -198,7 +196,7 @@ export function couponRecord(state: ServiceState, coupon: Coupon, userId: unknow
     stock: coupon.stock,
     is_get: mine >= coupon.limit ? 1 : 0,
     ...(coupon.days > 0 ? { days: coupon.days } : { use_times: validityText(coupon) }),
-    expired_time_text: new Date(coupon.endAt * 1000).toISOString().slice(0, 10),
+    expired_time_text: localDay(coupon.endAt * SECOND),
   };
 }
 

@@ -9,6 +9,7 @@
  * views in place as if the goods had been opened then.
  */
 import type { LocalText } from '../i18n';
+import { DAY, localDay, nowSeconds, SECOND } from '../clock';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { buyerPrice, findGoods, goodsViewsOf, removeGoodsViews, shopCatalogue } from './shop-goods';
@@ -21,9 +22,9 @@ const texts = {
   deleted: t('删除成功', 'Delete Successfully', '刪除成功'),
 };
 
-/** "YYYY-MM-DD" of a unix time in UTC+8. */
+/** "YYYY-MM-DD" of a unix time in the stores' time. */
 function dayOf(unix: number): string {
-  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 10);
+  return localDay(unix * SECOND);
 }
 
 defineEndpoint('postFootprint', { auth: 'user' }, ({ state, user, reply }) => {
@@ -65,11 +66,11 @@ defineTestAction('goodsViewSeed', (state, body) => {
   const userId = String(body.user_id ?? '');
   const views = Array.isArray(body.views) ? (body.views as { goods_id: number; days_ago?: number }[]) : [];
   const slice = shopCatalogue(state);
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds();
   views.forEach((v, i) => {
     slice.views = slice.views.filter((x) => x.user_id !== userId || x.goods_id !== Number(v.goods_id));
     // Later entries of one day count as viewed a little earlier.
-    slice.views.push({ user_id: userId, goods_id: Number(v.goods_id), at: now - Number(v.days_ago ?? 0) * 86_400 - i });
+    slice.views.push({ user_id: userId, goods_id: Number(v.goods_id), at: now - (Number(v.days_ago ?? 0) * DAY) / SECOND - i });
   });
   return goodsViewsOf(state, userId);
 });

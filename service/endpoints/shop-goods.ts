@@ -25,6 +25,7 @@ import { activityTermsFor } from './shop-activities';
 import { reviewsOfProduct } from './shop-reviews';
 import { moneyText } from './ticket-orders';
 import { naturalNumber } from '../fields';
+import { nowSeconds, parseLocal, SECOND } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -47,7 +48,7 @@ export interface ShopCatalogue {
 }
 
 export const shopCatalogue = defineStateSlice('shop-goods', (): ShopCatalogue => {
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds();
   const goods: Record<string, Goods> = {};
   for (const g of shopGoods) goods[String(g.id)] = structuredClone(g);
   return {
@@ -97,7 +98,7 @@ function recordView(state: ServiceState, userId: unknown, goodsId: number): void
   const user = String(userId);
   // One entry per user and goods: the latest view.
   slice.views = slice.views.filter((v) => v.user_id !== user || v.goods_id !== goodsId);
-  slice.views.push({ user_id: user, goods_id: goodsId, at: Math.floor(Date.now() / 1000) });
+  slice.views.push({ user_id: user, goods_id: goodsId, at: nowSeconds() });
 }
 
 /** The stock a line draws on: the combination's when it has one, else the goods'. */
@@ -127,7 +128,7 @@ export function evaluationsOf(state: ServiceState, goodsId: number): Evaluation[
   const seeded = shopCatalogue(state).evaluations.filter((e) => e.goods_id === goodsId);
   const written: Evaluation[] = reviewsOfProduct(state, goodsId).map((r) => {
     const author = state.users[r.user_id];
-    const at = Math.floor(Date.parse(`${r.create_time.replace(' ', 'T')}+08:00`) / 1000);
+    const at = Math.floor(parseLocal(r.create_time) / SECOND);
     return {
       id: r.id,
       goods_id: goodsId,

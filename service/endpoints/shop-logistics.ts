@@ -17,6 +17,7 @@ import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import type { GoodsOrder } from './shop-orders';
 import { wholeNumber } from '../fields';
+import { DAY, localTime, now, SECOND } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -43,6 +44,7 @@ export function findExpressCompany(id: unknown): ExpressCompany | undefined {
 
 export interface TraceEntry {
   station: LocalText | string;
+  /** "YYYY-MM-DD HH:mm:ss" in the stores' time (UTC+8). */
   time: string;
 }
 
@@ -57,12 +59,6 @@ export interface Shipment {
 
 const slice = defineStateSlice('shopLogistics', () => ({ shipments: [] as Shipment[], nextId: 8001 }));
 
-/** "2026-12-26 17:30:00" in the service's clock (UTC+8, the stores' time). */
-export function traceTime(date = new Date()): string {
-  const local = new Date(date.getTime() + 8 * 3600 * 1000);
-  return local.toISOString().slice(0, 19).replace('T', ' ');
-}
-
 export function createShipment(state: ServiceState, orderId: number, company: ExpressCompany, number: string): Shipment {
   const s = slice(state);
   const shipment: Shipment = {
@@ -70,7 +66,7 @@ export function createShipment(state: ServiceState, orderId: number, company: Ex
     order_id: orderId,
     company_id: company.id,
     number,
-    traces: [{ station: t('商家已发货，快递员已揽收', 'Shipped; picked up by the courier', '商家已發貨，快遞員已攬收'), time: traceTime() }],
+    traces: [{ station: t('商家已发货，快递员已揽收', 'Shipped; picked up by the courier', '商家已發貨，快遞員已攬收'), time: localTime() }],
   };
   s.shipments.push(shipment);
   return shipment;
@@ -90,9 +86,14 @@ export function shipmentOfOrder(state: ServiceState, order: GoodsOrder): Shipmen
   if (known || !order.express) return known;
   const company = EXPRESS_COMPANIES.find((c) => c.code === order.express!.code) ?? EXPRESS_COMPANIES[0];
   const shipment = createShipment(state, order.id, company, order.express.number);
+  const shipped = order.shiptime * SECOND;
+  const outForDelivery = shipped + DAY;
   shipment.traces = [
-    { station: t('快件已到达派送网点，正在派送', 'Out for delivery', '快件已到達派送網點，正在派送'), time: traceTime(new Date(order.shiptime * 1000 + 86400000)) },
-    { station: t('商家已发货，快递员已揽收', 'Shipped; picked up by the courier', '商家已發貨，快遞員已攬收'), time: traceTime(new Date(order.shiptime * 1000)) },
+    // The carrier reports delivery a day after the pick-up, never ahead of the clock.
+    ...(outForDelivery <= now()
+      ? [{ station: t('快件已到达派送网点，正在派送', 'Out for delivery', '快件已到達派送網點，正在派送'), time: localTime(outForDelivery) }]
+      : []),
+    { station: t('商家已发货，快递员已揽收', 'Shipped; picked up by the courier', '商家已發貨，快遞員已攬收'), time: localTime(shipped) },
   ];
   return shipment;
 }
@@ -124,6 +125,6 @@ defineEndpoint('postLogistics', { auth: 'user' }, async ({ body, user, state, la
 defineTestAction('logisticsTrace', (state, body) => {
   const shipment = findShipment(state, body.express_id);
   if (!shipment) throw new Error('no such shipment');
-  shipment.traces.unshift({ station: String(body.station ?? ''), time: typeof body.time === 'string' ? body.time : traceTime() });
+  shipment.traces.unshift({ station: String(body.station ?? ''), time: typeof body.time === 'string' ? body.time : localTime() });
   return { traces: shipment.traces.length };
 });

@@ -15,6 +15,7 @@
  * - `goodsOrderRecord(order, now?)`              the order as replies carry it
  * - `expireGoodsOrders(state, now?)`             cancels unpaid orders past their deadline
  * - `seedLine(slice, goodsId, skuId, num, storeId)` a line of a seeded order (null for unknown goods)
+ * - `orderSnOn(createdSeconds, serial)`          the order number of an order made then
  *
  * Statuses and their numbers (`status_code` in replies): unpaid 0, paid 1 (waiting to ship),
  * shipped 2, finished 3, cancelled -1, refunded -2.
@@ -40,9 +41,9 @@ import { boundStoreOf } from './shop-stores';
 import { moneyText, roundMoney } from './ticket-orders';
 import { idempotent } from '../idempotency';
 import { positiveWhole } from '../fields';
+import { localDay, nowSeconds, SECOND } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** Seconds an unpaid order waits for its payment. */
 export const PAY_WINDOW = 30 * 60;
@@ -124,7 +125,7 @@ export const goodsOrders = defineStateSlice('shop-orders', (): GoodsOrderSlice =
     const created = now + seed.created;
     slice.orders.push({
       id: seed.id,
-      order_sn: seed.order_sn,
+      order_sn: orderSnOn(created, seed.serial),
       user_id: seed.user_id,
       store_id: lines.find((l) => l.store_id > 0)?.store_id ?? 0,
       status: seed.status,
@@ -468,10 +469,13 @@ defineEndpoint('postPreOrderCoupons', { auth: 'user' }, (ctx) => {
   return ctx.reply.ok({ can_use: usable.map((c) => couponRecord(ctx.state, c, ctx.user.id)) });
 });
 
+/** An order number: "SO", the day the order was made (the stores' time, YYYYMMDD) and a serial. */
+export function orderSnOn(createdSeconds: number, serial: string): string {
+  return `SO${localDay(createdSeconds * SECOND).replaceAll('-', '')}${serial}`;
+}
+
 function newOrderSn(): string {
-  const d = new Date();
-  const ymd = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
-  return `SO${ymd}${randomBytes(4).toString('hex').toUpperCase()}`;
+  return orderSnOn(nowSeconds(), randomBytes(4).toString('hex').toUpperCase());
 }
 
 defineEndpoint('postCreateOrder', { auth: 'user' }, idempotent((ctx) => {

@@ -23,6 +23,7 @@ import { findAddress, listAddresses } from './shop-addresses';
 import { shopPicture } from '../fixtures/shop-goods';
 import { fullAddressLine } from '../../src/pages/address/address-form';
 import { pageNumber, positiveWhole, trimmedText } from '../fields';
+import { nowSeconds } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -98,7 +99,7 @@ function seed(now: number) {
 }
 
 export const pointsOf = defineStateSlice('shopPoints', () => {
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds();
   return { goods: GOODS.map((g) => ({ ...g })), ...seed(now), nextLog: 100, nextOrder: 100 };
 });
 
@@ -194,7 +195,7 @@ defineEndpoint('exchange', { auth: 'user' }, ({ state, user, body, reply }) => {
   const cost = goods.score * nums;
   const before = balanceOf(state, user.id);
   if (before < cost) return reply.fail(texts.noPoints);
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds();
   slice.balances[String(user.id)] = before - cost;
   slice.logs.push({ id: slice.nextLog++, user_id: String(user.id), score: -cost, before, after: before - cost, memo: texts.memo, createtime: now });
   goods.stock -= nums;

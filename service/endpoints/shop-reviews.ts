@@ -20,6 +20,7 @@ import { findDeskOrder, findOrderLine } from './shop-aftersale';
 import type { GoodsOrderLine } from './shop-orders';
 import { isUploadedAddress } from './upload';
 import { pageNumber, positiveWhole } from '../fields';
+import { localTime } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -131,7 +132,7 @@ defineEndpoint('postOrderEvaluate', { auth: 'user' }, ({ body, user, state, head
     if (c.images.some((url) => !isUploadedAddress(state, url, host))) return reply.fail(texts.foreignPicture);
   }
   const s = slice(state);
-  const now = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
+  const now = localTime();
   for (const c of comments) {
     const item = findOrderLine(order, c.order_item_id)!;
     s.reviews.push({

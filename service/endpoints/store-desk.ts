@@ -40,6 +40,7 @@ import { createShipment, findExpressCompany, shipmentOfOrder } from './shop-logi
 import { setGoodsOrderStatus, type GoodsOrder, type GoodsOrderStatus } from './shop-orders';
 import { orderFullyReviewed } from './shop-reviews';
 import { flagOf, isBlank, pageNumber, trimmedText, wholeNumber } from '../fields';
+import { DAY, parseLocal, SECOND } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -130,14 +131,14 @@ function orderRecord(state: ServiceState, order: GoodsOrder, lang: Lang): Record
 /** Unix seconds of a "YYYY-MM-DD" day's start in the stores' time (UTC+8); NaN when not a date. */
 function dayStart(text: unknown): number {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return NaN;
-  return Date.parse(`${text}T00:00:00+08:00`) / 1000;
+  return parseLocal(text) / SECOND;
 }
 
 function inRange(time: number, body: Fields): boolean {
   const from = dayStart(body.start_time);
   const to = dayStart(body.end_time);
   if (Number.isFinite(from) && time < from) return false;
-  if (Number.isFinite(to) && time >= to + 86400) return false;
+  if (Number.isFinite(to) && time >= to + DAY / SECOND) return false;
   return true;
 }
 

@@ -25,6 +25,14 @@
  * - `ticketOrderRecord(state, order, lang?)`  the `TicketOrder` record (list and detail forms)
  * - `ticketBillOf(state, order)`     the `TicketBill` record (e-tickets of one order)
  * - `onTicketOrderChange(listener)`  called after an order was paid, cancelled or refunded
+ * - `EXPO_SCHEDULE`, `scheduledDays(s)`, `scheduledSale(s)`, `saleOpen(window, now)`  the seeded
+ *                                    exhibitions' opening days and sale windows, dated from the clock
+ *
+ * The seeded state is dated from the service's clock when the state is created:
+ * the opening days of the seeded exhibitions and the paid orders of the plain
+ * member 10001 (orders 4001 to 4004: two tickets used at the show that is over,
+ * three still in the bag, one refunded). A purchase is refused while its
+ * exhibition's sale is not open; a gift is claimed at any time.
  *
  * Endpoints defined here: `post66b97c752345a` (create an order), `post66b9c480732c9` (one order),
  * `post66b9cec4eb4b4` (its e-tickets), `post66b9b45be8435` (the user's orders, paged, by state).
@@ -43,6 +51,7 @@ import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineEndpoint, type Fields } from './registry';
 import { idempotent } from '../idempotency';
 import { pageNumber, positiveWhole, trimmedText } from '../fields';
+import { dayFromToday, localDay, localTime, nowSeconds, parseLocal, SECOND, timeOnDay } from '../clock';
 
 // ---------------------------------------------------------------- records
 
@@ -61,6 +70,8 @@ export interface ExhibitionInfo {
   start_date: string;
   end_date: string;
   times: ExhibitionTimeRow[];
+  /** false while the exhibition's ticket sale is not open (not yet, or over); absent: open */
+  selling?: boolean;
 }
 
 export interface CurrencyArea {
@@ -158,27 +169,76 @@ export interface TicketOrdersSlice {
   expiryGraceSeconds: number;
 }
 
+// ---------------------------------------------------------------- the seeded calendar
+
+/**
+ * When the seeded exhibitions open and sell, in days from the day the state is
+ * seeded (negative: ago), so a newcomer meets the same world on any date: two
+ * shows on sale, two coming whose sale is not open yet, one that is over.
+ */
+export interface ExpoSchedule {
+  /** the first opening day */
+  opensIn: number;
+  /** opening days, one after the other */
+  days: number;
+  /** opening hours, local time (UTC+8) */
+  from: string;
+  to: string;
+  /** the day the ticket sale opens (at 10:00); it closes when the last opening day does */
+  saleOpensIn: number;
+}
+
+export const EXPO_SCHEDULE: Readonly<Record<number, ExpoSchedule>> = {
+  // Shenzhen: on sale for a month, opens in 40 days
+  1: { opensIn: 40, days: 3, from: '09:30', to: '17:30', saleOpensIn: -30 },
+  // Hong Kong: on sale, opens in about two and a half months
+  2: { opensIn: 75, days: 2, from: '10:00', to: '18:00', saleOpensIn: -10 },
+  // Shanghai: tickets go on sale in 20 days
+  7: { opensIn: 130, days: 3, from: '09:00', to: '17:00', saleOpensIn: 20 },
+  // Taipei: announced, the sale opens in two months
+  8: { opensIn: 180, days: 2, from: '10:00', to: '17:00', saleOpensIn: 60 },
+  // Singapore: ended about three months ago
+  3: { opensIn: -92, days: 1, from: '10:00', to: '16:00', saleOpensIn: -150 },
+};
+
+/** One opening day with the Unix seconds of its opening and closing. */
+export interface OpeningDay extends ExhibitionTimeRow {
+  week_day: LocalText;
+  start_timestamp: number;
+  end_timestamp: number;
+}
+
+/** The opening days of a schedule, read from the clock now. */
+export function scheduledDays(schedule: ExpoSchedule): OpeningDay[] {
+  return Array.from({ length: schedule.days }, (_, i) => {
+    const date = dayFromToday(schedule.opensIn + i);
+    return {
+      exhibition_date: date,
+      week_day: WEEK_DAYS[new Date(`${date}T00:00:00Z`).getUTCDay()],
+      start_time: schedule.from,
+      end_time: schedule.to,
+      start_timestamp: parseLocal(`${date} ${schedule.from}`) / SECOND,
+      end_timestamp: parseLocal(`${date} ${schedule.to}`) / SECOND,
+    };
+  });
+}
+
+/** The ticket sale window of a schedule (Unix seconds), read from the clock now. */
+export function scheduledSale(schedule: ExpoSchedule): { sale_start: number; sale_end: number } {
+  const days = scheduledDays(schedule);
+  return { sale_start: parseLocal(timeOnDay(schedule.saleOpensIn, '10:00')) / SECOND, sale_end: days[days.length - 1].end_timestamp };
+}
+
+/** Whether a sale window is open at `now` (Unix seconds). */
+export function saleOpen(window: { sale_start: number; sale_end: number }, now = nowSeconds()): boolean {
+  return window.sale_start <= now && now < window.sale_end;
+}
+
 // ---------------------------------------------------------------- fixtures
 
 const DAY = 86400;
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
-
-function openingDays(startOffsetDays: number, count: number, from: string, to: string): ExhibitionTimeRow[] {
-  const rows: ExhibitionTimeRow[] = [];
-  const first = new Date(Date.now() + startOffsetDays * DAY * 1000);
-  for (let i = 0; i < count; i++) {
-    const day = new Date(first.getTime() + i * DAY * 1000);
-    rows.push({
-      exhibition_date: day.toISOString().slice(0, 10),
-      week_day: WEEK_DAYS[day.getUTCDay()],
-      start_time: from,
-      end_time: to,
-    });
-  }
-  return rows;
-}
 
 function infoOf(title: LocalText, address: LocalText, rows: ExhibitionTimeRow[]): ExhibitionInfo {
   return {
@@ -192,9 +252,13 @@ function infoOf(title: LocalText, address: LocalText, rows: ExhibitionTimeRow[])
 }
 
 function fixtureSales(now: number): Record<string, ExhibitionSale> {
-  const shenzhenDays = openingDays(30, 3, '09:30', '17:30');
-  const hongKongDays = openingDays(60, 2, '10:00', '18:00');
-  const pastDays = openingDays(90, 1, '10:00', '16:00');
+  const rows = (id: number): ExhibitionTimeRow[] =>
+    scheduledDays(EXPO_SCHEDULE[id]).map(({ exhibition_date, week_day, start_time, end_time }) => ({ exhibition_date, week_day, start_time, end_time }));
+  const shenzhenDays = rows(1);
+  const hongKongDays = rows(2);
+  const shanghaiDays = rows(7);
+  const taipeiDays = rows(8);
+  const pastDays = rows(3);
   const sales: ExhibitionSale[] = [
     {
       exhibition_id: 1,
@@ -234,6 +298,35 @@ function fixtureSales(now: number): Record<string, ExhibitionSale> {
         hongKongDays,
       ),
     },
+    // the coming shows: their types wait for the sale to open (gifts of them are claimed before)
+    {
+      exhibition_id: 7,
+      area: { currency_code: '¥', currency_type: 'CNY' },
+      collect_status: 0,
+      tickets: [
+        { id: 71, name: text('单日票', 'One-day pass', '單日票'), icon: '', stock: 300, original_price: 128, price: 98 },
+        { id: 72, name: text('三日通票', '3-Day Pass', '三日通票'), icon: pictureUrl('exhibition-tab-2'), stock: 120, original_price: 298, price: 258 },
+      ],
+      info: infoOf(
+        text('TALO SHOW 上海潜水展', 'TALO SHOW Shanghai Dive Expo', 'TALO SHOW 上海潛水展'),
+        text('上海新国际博览中心 N2 馆', 'Hall N2, Shanghai New International Expo Centre', '上海新國際博覽中心 N2 館'),
+        shanghaiDays,
+      ),
+    },
+    {
+      exhibition_id: 8,
+      area: { currency_code: 'NT$', currency_type: 'TWD' },
+      collect_status: 0,
+      tickets: [
+        { id: 81, name: text('VIP 通票', 'VIP pass', 'VIP 通票'), icon: '', stock: 50, original_price: 1200, price: 990 },
+        { id: 82, name: text('标准票', 'Standard', '標準票'), icon: pictureUrl('exhibition-tab-2'), stock: 400, original_price: 450, price: 380 },
+      ],
+      info: infoOf(
+        text('TALO SHOW 台北潜水展', 'TALO SHOW Taipei Dive Expo', 'TALO SHOW 台北潛水展'),
+        text('台北世贸一馆', 'Taipei World Trade Center Hall 1', '台北世貿一館'),
+        taipeiDays,
+      ),
+    },
     {
       exhibition_id: 3,
       area: { currency_code: '$', currency_type: 'USD' },
@@ -252,18 +345,97 @@ function fixtureSales(now: number): Record<string, ExhibitionSale> {
   return Object.fromEntries(sales.map((sale) => [String(sale.exhibition_id), sale]));
 }
 
-export const ticketOrders = defineStateSlice(
-  'ticketOrders',
-  (): TicketOrdersSlice => ({
-    sales: fixtureSales(nowSeconds()),
-    orders: [],
-    tickets: [],
+/** A seeded ticket order: paid `paidDaysAgo` days ago; each ticket's state, and when it changed (days from today). */
+interface SeededOrder {
+  id: number;
+  user_id: string;
+  exhibition_id: number;
+  ticket_id: number;
+  pay_type: string;
+  paidDaysAgo: number;
+  tickets: { status: CheckStatus; on?: [days: number, time: string] }[];
+  visitor?: Visitor;
+}
+
+const CORAL: Visitor = { username: 'Coral Lin', prefix: '86', mobile: '13800138000', email: 'coral.lin@example.com', country_id: '1', city: '深圳' };
+
+/**
+ * The orders the plain member 10001 starts with: two tickets used at the
+ * Singapore show, two day tickets for Shenzhen and one Hong Kong ticket still
+ * in the bag, and a Hong Kong family ticket refunded.
+ */
+const SEEDED_ORDERS: SeededOrder[] = [
+  {
+    id: 4001, user_id: '10001', exhibition_id: 3, ticket_id: 301, pay_type: 'paypal', paidDaysAgo: 120,
+    tickets: [{ status: 1, on: [EXPO_SCHEDULE[3].opensIn, '10:12'] }, { status: 1, on: [EXPO_SCHEDULE[3].opensIn, '10:13'] }],
+  },
+  { id: 4002, user_id: '10001', exhibition_id: 1, ticket_id: 102, pay_type: 'alipay', paidDaysAgo: 12, tickets: [{ status: 0 }, { status: 0 }], visitor: CORAL },
+  { id: 4003, user_id: '10001', exhibition_id: 2, ticket_id: 202, pay_type: 'alipayhk', paidDaysAgo: 8, tickets: [{ status: 2, on: [-6, '15:40'] }] },
+  { id: 4004, user_id: '10001', exhibition_id: 2, ticket_id: 201, pay_type: 'alipayhk', paidDaysAgo: 3, tickets: [{ status: 0 }] },
+];
+
+/** The seeded orders and their tickets, dated from the clock now (the orders before 5001, the tickets before 90001). */
+function seededOrders(sales: Record<string, ExhibitionSale>): { orders: StoredOrder[]; tickets: StoredTicket[] } {
+  const orders: StoredOrder[] = [];
+  const tickets: StoredTicket[] = [];
+  let ticketId = 80001;
+  for (const seed of SEEDED_ORDERS) {
+    const sale = sales[String(seed.exhibition_id)];
+    const type = sale.tickets.find((t) => t.id === seed.ticket_id) as StoredTicketType;
+    const paid = parseLocal(timeOnDay(-seed.paidDaysAgo, '20:15')) / SECOND;
+    const created = paid - 90;
+    const total = roundMoney(type.price * seed.tickets.length);
+    const at = (on: [number, string] | undefined) => (on ? parseLocal(timeOnDay(on[0], on[1])) / SECOND : 0);
+    const rows: StoredTicket[] = seed.tickets.map((t) => {
+      const id = ticketId++;
+      // twelve digits like the codes a payment hands out, fixed per seeded ticket
+      const check_code = `${seed.id}${String(id).padStart(8, '0')}`;
+      return { id, order_id: seed.id, user_id: seed.user_id, check_code, check_status: t.status, check_time: t.status === 1 ? at(t.on) : 0 };
+    });
+    const { status, refunded } = paidOrderStatus(rows);
+    const changed = Math.max(paid, ...seed.tickets.map((t) => at(t.on)));
+    orders.push({
+      id: seed.id,
+      order_sn: orderSnOf(seed.id, created),
+      user_id: seed.user_id,
+      exhibition_id: seed.exhibition_id,
+      ticket_id: type.id,
+      ticket_name: type.name,
+      number: rows.length,
+      unit_price: type.price,
+      preferential_price: 0,
+      price: total,
+      payable_fee: total,
+      area: { ...sale.area },
+      status,
+      pay_type: seed.pay_type,
+      payment_deadline: created + 15 * 60,
+      create_time: created,
+      pay_time: paid,
+      update_time: changed,
+      visitor: seed.visitor ? { ...seed.visitor } : null,
+      remark: '',
+      refund_num: refunded,
+      source: 'purchase',
+    });
+    tickets.push(...rows);
+  }
+  return { orders, tickets };
+}
+
+export const ticketOrders = defineStateSlice('ticketOrders', (): TicketOrdersSlice => {
+  const sales = fixtureSales(nowSeconds());
+  const seeded = seededOrders(sales);
+  return {
+    sales,
+    orders: seeded.orders,
+    tickets: seeded.tickets,
     nextOrderId: 5001,
     nextTicketId: 90001,
     paymentWindowMinutes: 15,
     expiryGraceSeconds: 0,
-  }),
-);
+  };
+});
 
 // ---------------------------------------------------------------- money
 
@@ -369,9 +541,9 @@ export function notifyOrderChange(state: ServiceState, order: StoredOrder, chang
   for (const listener of orderListeners) listener(state, order, change);
 }
 
-function newOrderSn(slice: TicketOrdersSlice, now: number): string {
-  const day = new Date(now * 1000).toISOString().slice(0, 10).replaceAll('-', '');
-  return `T${day}${String(slice.nextOrderId).padStart(6, '0')}`;
+/** An order's number: "T", the local day it was placed and the order id. */
+function orderSnOf(orderId: number, placed: number): string {
+  return `T${localDay(placed * SECOND).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
 }
 
 function newCheckCode(slice: TicketOrdersSlice): string {
@@ -395,6 +567,7 @@ export const orderMessages = {
   noTicketType: text('票档不存在', 'The ticket type does not exist', '票檔不存在'),
   badNumber: text('购买数量不正确', 'Invalid quantity', '購買數量不正確'),
   soldOut: text('门票已售罄', 'Sold out', '門票已售罄'),
+  notOnSale: text('当前不在售票时间', 'Tickets are not on sale now', '當前不在售票時間'),
   notEnough: text('库存不足', 'Not enough tickets left', '庫存不足'),
   visitorRequired: text('请填写联系人信息', 'Please fill in the contact details', '請填寫聯繫人信息'),
   created: text('下单成功', 'Order placed', '下單成功'),
@@ -411,6 +584,9 @@ export function createTicketOrder(
   const slice = ticketOrders(state);
   const sale = exhibitionSaleOf(state, input.exhibition_id);
   if (!sale) return orderMessages.noExhibition;
+  // Gifts are claimed whenever; tickets are bought only while the sale is open.
+  const source = input.source ?? 'purchase';
+  if (source === 'purchase' && exhibitionInfoOf(state, sale.exhibition_id)?.selling === false) return orderMessages.notOnSale;
   const ticketId = positiveWhole(input.ticket_id);
   const type = sale.tickets.find((t) => t.id === ticketId);
   if (!type) return orderMessages.noTicketType;
@@ -425,7 +601,7 @@ export function createTicketOrder(
   type.stock -= number;
   const order: StoredOrder = {
     id: slice.nextOrderId,
-    order_sn: newOrderSn(slice, now),
+    order_sn: orderSnOf(slice.nextOrderId, now),
     user_id: String(user.id),
     exhibition_id: sale.exhibition_id,
     ticket_id: type.id,
@@ -445,7 +621,7 @@ export function createTicketOrder(
     visitor: input.visitor ?? null,
     remark: input.remark ?? '',
     refund_num: 0,
-    source: input.source ?? 'purchase',
+    source,
   };
   slice.nextOrderId += 1;
   slice.orders.push(order);
@@ -496,6 +672,15 @@ export function expireOrders(state: ServiceState, now = nowSeconds()): void {
     if (order.status === 0 && now >= order.payment_deadline + slice.expiryGraceSeconds) cancelOrder(state, order, now);
 }
 
+/** A paid order's state from its tickets (see `refreshOrderStatus`), with the number refunded. */
+function paidOrderStatus(tickets: StoredTicket[]): { status: TicketStatus; refunded: number } {
+  const refunded = tickets.filter((t) => t.check_status === 2).length;
+  const unused = tickets.filter((t) => t.check_status === 0).length;
+  if (tickets.length > 0 && refunded === tickets.length) return { status: 3, refunded };
+  if (refunded > 0) return { status: 5, refunded };
+  return { status: unused > 0 ? 1 : 2, refunded };
+}
+
 /**
  * The state of a paid order from its tickets: all refunded 3; some refunded 5
  * (whether the rest is still to use or checked in); none refunded and none
@@ -503,13 +688,7 @@ export function expireOrders(state: ServiceState, now = nowSeconds()): void {
  */
 export function refreshOrderStatus(order: StoredOrder, state: ServiceState, now = nowSeconds()): TicketStatus {
   if (order.status === 0 || order.status === -1 || order.status === 4) return order.status;
-  const tickets = ticketsOfOrder(state, order.id);
-  const refunded = tickets.filter((t) => t.check_status === 2).length;
-  const unused = tickets.filter((t) => t.check_status === 0).length;
-  let next: TicketStatus;
-  if (tickets.length > 0 && refunded === tickets.length) next = 3;
-  else if (refunded > 0) next = 5;
-  else next = unused > 0 ? 1 : 2;
+  const { status: next, refunded } = paidOrderStatus(ticketsOfOrder(state, order.id));
   order.refund_num = refunded;
   if (next !== order.status) {
     order.status = next;
@@ -545,10 +724,9 @@ export const payTypeTexts: Record<string, LocalText> = {
   receive: text('领取', 'Claimed', '領取'),
 };
 
+/** A stored time as the orders show it, in the expo's own time zone (UTC+8). */
 function timeText(seconds: number): string {
-  if (!seconds) return '';
-  const d = new Date(seconds * 1000 + 8 * 3600 * 1000); // the expo's own time zone, UTC+8
-  return d.toISOString().slice(0, 19).replace('T', ' ');
+  return seconds ? localTime(seconds * SECOND) : '';
 }
 
 function pick(value: Text, lang: Lang | undefined): Text {

@@ -50,9 +50,9 @@ import {
 import { idempotent } from '../idempotency';
 import { lockRefusal, noteFailure } from '../lockout';
 import { pageNumber } from '../fields';
+import { now, nowSeconds } from '../clock';
 
 const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 export const ticketMessages = {
   noTicket: text('门票不存在', 'The ticket does not exist', '門票不存在'),
@@ -442,7 +442,7 @@ defineTestAction('createClaimCode', (state, body) => {
   const type = exhibitionSaleOf(state, exhibitionId)?.tickets.find((t) => t.id === ticketId);
   if (!type) return { error: 'no such exhibition or ticket type' };
   const list = claimCodes(state);
-  const code = typeof body.code === 'string' && body.code !== '' ? body.code : `GIFT${Date.now().toString(36).toUpperCase()}${list.length}`;
+  const code = typeof body.code === 'string' && body.code !== '' ? body.code : `GIFT${now().toString(36).toUpperCase()}${list.length}`;
   if (list.some((claim) => claim.code === code)) return { error: 'code exists' };
   const name = typeof type.name === 'string' ? text(type.name, type.name, type.name) : type.name;
   list.push(gift(code, exhibitionId, { id: ticketId, name, icon: type.icon }));
@@ -451,9 +451,9 @@ defineTestAction('createClaimCode', (state, body) => {
 
 defineTestAction('checkInSockets', (state, body) => ({ open: checkInHub.openSockets(state, body.user_id) }));
 
-/** `at`: the moment of the push (Unix milliseconds), for measuring how soon the app shows it. */
+/** `at`: the moment of the push on the service's clock (Unix milliseconds), for measuring how soon the app shows it. */
 defineTestAction('pushCheckIn', (state, body) => {
-  if (typeof body.text === 'string') return { sent: checkInHub.pushText(state, body.user_id, body.text), at: Date.now() };
+  if (typeof body.text === 'string') return { sent: checkInHub.pushText(state, body.user_id, body.text), at: now() };
   if (typeof body.check_code !== 'string') return { error: 'check_code or text required' };
-  return { sent: checkInHub.pushCheckCode(state, body.user_id, body.check_code), at: Date.now() };
+  return { sent: checkInHub.pushCheckCode(state, body.user_id, body.check_code), at: now() };
 });

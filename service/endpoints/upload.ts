@@ -21,6 +21,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UPLOAD_PATH } from '../../src/core/api-urls';
+import { nowIso } from '../clock';
 import { forcedEnvelope, replacesAnswer } from '../forced-replies';
 import { languageOf, pickText, type Lang, type LocalText } from '../i18n';
 import { messages } from '../messages';
@@ -252,7 +253,7 @@ export function registerUploadRoutes(app: FastifyInstance, runtime: ServiceRunti
           ...(file ? { file: { filename: file.filename, type: file.type, size: file.data.length } } : {}),
         },
         query: {},
-        at: new Date().toISOString(),
+        at: nowIso(),
       });
 
       const force = runtime.forces.take(ENDPOINT_ID, []);
@@ -282,7 +283,7 @@ export function registerUploadRoutes(app: FastifyInstance, runtime: ServiceRunti
         type: MIME[kind],
         data: file.data,
         userId: String(user.id),
-        at: new Date().toISOString(),
+        at: nowIso(),
       };
       const host = headerText(request, 'host');
       const url = host ? `${request.protocol}://${host}${UPLOAD_PREFIX}${name}` : `${UPLOAD_PREFIX}${name}`;

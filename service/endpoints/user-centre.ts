@@ -18,13 +18,16 @@
  */
 import { apiUrls, UPDATE_CHECK_PATH } from '../../src/core/api-urls';
 import type { LocalText } from '../i18n';
-import { defineStateSlice, endSessions, type ServiceState } from '../state';
+import type { UserRecord } from '../../src/core/types';
+import { defineStateSlice, endSessions, publicUser, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { setUnreadCounts, unreadCounts } from './messages';
 import { oneOf } from '../fields';
 import { relationRows } from './articles';
 import { bagTicketsOf } from './tickets';
+import { nowSeconds } from '../clock';
+import { appVersion } from '../../src/platform/app-version';
 
 // ---------------------------------------------------------------- messages
 
@@ -63,6 +66,11 @@ export function userCounters(state: ServiceState, userId: string | number): User
     collects: relationRows(state, userId, 'favourite').length,
     likes: relationRows(state, userId, 'like').length,
   };
+}
+
+/** The user's record as every reply carries it: without its token, the counters counted as they stand. */
+export function userRecordOf(state: ServiceState, user: StoredUser): UserRecord {
+  return { ...publicUser(user), ...userCounters(state, user.id) };
 }
 
 // ---------------------------------------------------------------- unread counts
@@ -149,7 +157,7 @@ defineEndpoint('cancelAccountSub', { auth: 'user' }, ({ user, body, state, reply
   const reason = typeof body.reason === 'string' ? body.reason : '';
   if (reason === '') return reply.fail(msg.reasonMissing);
   if ([...reason].length > REASON_MAX_LENGTH) return reply.fail(msg.reasonTooLong);
-  cancellations(state)[key] = { status: 0, reason, create_time: Math.floor(Date.now() / 1000) };
+  cancellations(state)[key] = { status: 0, reason, create_time: nowSeconds() };
   return reply.ok(null, msg.applicationSent);
 });
 
@@ -163,7 +171,7 @@ defineTestAction('setCancellationState', (state, body) => {
   list[userId] = {
     status,
     reason: previous?.reason ?? String(body.reason ?? ''),
-    create_time: previous?.create_time ?? Math.floor(Date.now() / 1000),
+    create_time: previous?.create_time ?? nowSeconds(),
   };
   // A cancelled account is signed out everywhere.
   if (status === 1) endSessions(state, state.users[userId]);
@@ -353,10 +361,10 @@ export interface NewestVersion {
   url: string;
 }
 
-/** The app's own version (package.json 1.7.3, code 173) is the newest until a test says otherwise. */
+/** The app's own version (package.json's) is the newest until a test says otherwise. */
 const newestVersion = defineStateSlice<NewestVersion>('userCentre.newestVersion', () => ({
-  version: 173,
-  version_name: '1.7.3',
+  version: appVersion.versionCode,
+  version_name: appVersion.versionName,
   readme: text('当前已是最新版本', 'This is the latest version', '當前已是最新版本'),
   is_force: 0,
   url: '',

@@ -21,6 +21,7 @@ import { defineEndpoint } from './registry';
 import { roundMoney } from './ticket-orders';
 import { findVipOrderBySn, onVipProviderPaid, payVipOrder, vipMessages, type VipOrderRecord } from './vip';
 import { wholeNumber } from '../fields';
+import { now, nowSeconds } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -102,8 +103,8 @@ function wxOrderInfo(order: VipOrderRecord, amount: number) {
     noncestr: randomBytes(8).toString('hex'),
     package: 'Sign=WXPay',
     partnerid: '1900000109',
-    prepayid: `WXVIP${Date.now()}${randomBytes(3).toString('hex')}`,
-    timestamp: String(Math.floor(Date.now() / 1000)),
+    prepayid: `WXVIP${now()}${randomBytes(3).toString('hex')}`,
+    timestamp: String(nowSeconds()),
     sign: randomBytes(16).toString('hex').toUpperCase(),
     total_fee: roundMoney(amount).toFixed(2),
     out_trade_no: order.order_sn,

@@ -24,8 +24,10 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { LocalText } from '../i18n';
+import { membershipEnds } from '../fixtures/users';
 import { vipBenefits, vipBenefitsHtml, vipPlans, type VipFamily, type VipPlanFixture } from '../fixtures/vip-plans';
-import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
+import { dayFromToday, localDay, now, nowIso, nowSeconds } from '../clock';
+import { defineStateSlice, vipRunning, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import { changeAllowance, pageOf } from './articles';
 import { definePayableKind } from './payments';
@@ -107,17 +109,32 @@ export interface VipSlice {
   receiptPosts: number;
 }
 
+/** A seeded purchase `daysAgo` days before the day of seeding; a time plan ends where the account's membership does. */
+function seededPurchase(id: number, daysAgo: number, plan: Pick<VipPurchaseRecord, 'type' | 'number' | 'price' | 'total_article'>, endsInDays?: number): VipPurchaseRecord {
+  const paid = dayFromToday(-daysAgo);
+  return {
+    id,
+    order_sn: `VIP${paid.replace(/-/g, '')}0930000${id}`,
+    ...plan,
+    residue: 0,
+    pay_time: paid,
+    end_time: endsInDays === undefined ? '' : dayFromToday(endsInDays),
+  };
+}
+
 export const vipState = defineStateSlice(
   'vip',
   (): VipSlice => ({
     orders: [],
     nextOrderId: 5001,
     purchases: {
-      // The VIP member's month plan and article pack.
+      // The VIP member's year plan (ending where the seeded membership does) and an older article pack;
+      // the volunteer's month plan that ran out three weeks ago.
       '10006': [
-        { id: 2, order_sn: 'VIP20251201093000001', type: 'month', number: 12, price: '99.99', total_article: 0, residue: 0, pay_time: '2025-12-31', end_time: '2026-12-31' },
-        { id: 1, order_sn: 'VIP20250301093000001', type: 'piece', number: 10, price: '4.99', total_article: 10, residue: 0, pay_time: '2025-03-01', end_time: '' },
+        seededPurchase(2, 339, { type: 'month', number: 12, price: '99.99', total_article: 0 }, membershipEnds.vip),
+        seededPurchase(1, 400, { type: 'piece', number: 10, price: '4.99', total_article: 10 }),
       ],
+      '10003': [seededPurchase(3, 52, { type: 'month', number: 1, price: '9.99', total_article: 0 }, membershipEnds.volunteer)],
     },
     nextPurchaseId: 100,
     appleSerials: [],
@@ -133,7 +150,6 @@ export function planById(id: unknown): VipPlanFixture | undefined {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** Closes the unpaid orders whose deadline has passed. */
 function expireVipOrders(state: ServiceState): void {
@@ -157,7 +173,7 @@ export function createVipOrder(state: ServiceState, user: StoredUser, plan: VipP
   const id = s.nextOrderId++;
   const order: VipOrderRecord = {
     id,
-    order_sn: `VIP${Date.now()}${randomBytes(3).toString('hex')}`,
+    order_sn: `VIP${now()}${randomBytes(3).toString('hex')}`,
     user_id: String(user.id),
     vip_id: plan.id,
     type: plan.family,
@@ -198,7 +214,7 @@ export function addMonths(day: string, months: number): string {
 function applyPaidOrder(state: ServiceState, order: VipOrderRecord): void {
   const user = state.users[order.user_id];
   if (!user) return;
-  const today = dayText(new Date());
+  const today = localDay();
   const s = vipState(state);
   const purchase: VipPurchaseRecord = {
     id: s.nextPurchaseId++,
@@ -213,7 +229,7 @@ function applyPaidOrder(state: ServiceState, order: VipOrderRecord): void {
   };
   if (order.type === 'month') {
     const current = typeof user.vip_time === 'string' ? user.vip_time.slice(0, 10) : '';
-    const running = Number(user.is_vip) === 1 && /^\d{4}-\d{2}-\d{2}$/.test(current) && current >= today;
+    const running = vipRunning(user) && /^\d{4}-\d{2}-\d{2}$/.test(current);
     user.is_vip = 1;
     user.vip_time = addMonths(running ? current : today, order.number);
     purchase.end_time = user.vip_time;
@@ -230,7 +246,7 @@ export function payVipOrder(state: ServiceState, order: VipOrderRecord, payType:
   if (order.status !== 0) return false;
   order.status = 1;
   order.pay_type = payType;
-  order.pay_time = new Date().toISOString();
+  order.pay_time = nowIso();
   applyPaidOrder(state, order);
   return true;
 }
@@ -316,7 +332,7 @@ defineEndpoint('post6710b83f01749', { auth: 'user' }, ({ state, user, body, repl
   const s = vipState(state);
   let serial = s.appleSerials.find((a) => a.order_sn === order.order_sn);
   if (!serial) {
-    serial = { pay_sn: `IAP${Date.now()}${randomBytes(4).toString('hex')}`, order_sn: order.order_sn, user_id: order.user_id };
+    serial = { pay_sn: `IAP${now()}${randomBytes(4).toString('hex')}`, order_sn: order.order_sn, user_id: order.user_id };
     s.appleSerials.push(serial);
   }
   return reply.ok({ pay_sn: serial.pay_sn });

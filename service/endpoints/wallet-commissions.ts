@@ -4,6 +4,7 @@
  * this month, last month; void entries count nowhere), and the settled
  * detail (`getSettledLogs`) by kind ("all" for every kind) and date range.
  */
+import { DAY, now as clockNow, parseLocal, timeOnDay, ZONE_OFFSET_MS } from '../clock';
 import { commissionFixtures, type FixtureCommission } from '../fixtures/wallet';
 import type { LocalText } from '../i18n';
 import { defineStateSlice, type ServiceState } from '../state';
@@ -14,21 +15,16 @@ import { moneyText, roundMoney } from './ticket-orders';
 import { dayRange, inRange, pageOf } from './wallet';
 import { flagOf } from '../fields';
 
-const DAY_MS = 24 * 3600_000;
-
 const badRange: LocalText = { zh: '时间段格式错误', en: 'The date range is not valid', 'zh-Hant': '時間段格式錯誤' };
 
 interface Commission extends Omit<FixtureCommission, 'daysAgo'> {
   at: number;
 }
 
-export const commissions = defineStateSlice('walletCommissions', () => {
-  const today = new Date();
-  today.setHours(10, 0, 0, 0);
-  return {
-    logs: commissionFixtures.map(({ daysAgo, ...c }): Commission => ({ ...structuredClone(c), at: today.getTime() - daysAgo * DAY_MS })),
-  };
-});
+// Each seeded commission is booked at 10:00 (UTC+8) of its day.
+export const commissions = defineStateSlice('walletCommissions', () => ({
+  logs: commissionFixtures.map(({ daysAgo, ...c }): Commission => ({ ...structuredClone(c), at: parseLocal(timeOnDay(-daysAgo, '10:00')) })),
+}));
 
 function logsOf(state: ServiceState, userId: unknown, kind: string): Commission[] {
   const id = String(userId);
@@ -37,14 +33,18 @@ function logsOf(state: ServiceState, userId: unknown, kind: string): Commission[
     .sort((a, b) => b.at - a.at);
 }
 
-/** The figures of the counted (not void) logs, by period of the service's clock. */
-export function figuresOf(logs: readonly Commission[], now = new Date()): Record<string, string> {
+/** The figures of the counted (not void) logs, by period of the calendar in UTC+8 at `at` (ms, default now). */
+export function figuresOf(logs: readonly Commission[], at = clockNow()): Record<string, string> {
   const counted = logs.filter((c) => c.commission_reward_status !== 2);
-  const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const weekday = (now.getDay() + 6) % 7; // weeks start on Monday
-  const startOfWeek = startOfDay - weekday * DAY_MS;
-  const startOfMonth = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-  const startOfLastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1).getTime();
+  // The local calendar's fields, read as UTC from the shifted instant.
+  const local = new Date(at + ZONE_OFFSET_MS);
+  const [year, month] = [local.getUTCFullYear(), local.getUTCMonth()];
+  const startOf = (m: number, d: number) => Date.UTC(year, m, d) - ZONE_OFFSET_MS;
+  const startOfDay = startOf(month, local.getUTCDate());
+  const weekday = (local.getUTCDay() + 6) % 7; // weeks start on Monday
+  const startOfWeek = startOfDay - weekday * DAY;
+  const startOfMonth = startOf(month, 1);
+  const startOfLastMonth = startOf(month - 1, 1);
   const sum = (from: number, to = Infinity) =>
     moneyText(roundMoney(counted.filter((c) => c.at >= from && c.at < to).reduce((s, c) => s + Number(c.commission_money), 0)));
   return {

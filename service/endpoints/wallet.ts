@@ -5,6 +5,7 @@
  * area's (`walletOf`, `creditWallet`, `chargeWallet`); the amounts held here
  * make up `unsettled`, so the figure always matches the list.
  */
+import { ZONE_OFFSET_MS } from '../clock';
 import type { LocalText } from '../i18n';
 import { freezeLogFixtures, type FixtureFreezeLog } from '../fixtures/wallet';
 import { defineStateSlice, type ServiceState } from '../state';
@@ -21,7 +22,7 @@ export const walletTexts = {
 export type FreezeLog = FixtureFreezeLog;
 
 export const walletLedgers = defineStateSlice('walletLedgers', () => ({
-  freezeLogs: structuredClone(freezeLogFixtures) as FreezeLog[],
+  freezeLogs: freezeLogFixtures() as FreezeLog[],
 }));
 
 /** The amounts still held for the user (`t` 1), in yuan. */
@@ -46,12 +47,13 @@ export function pageOf<T>(rows: readonly T[], body: Fields, defaultSize = 10): {
 
 const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
-/** The start of a day "YYYY-M-D" in ms, or undefined. */
+/** The start (UTC+8) of a day "YYYY-M-D" in ms, or undefined for a day the calendar does not have. */
 function dayStart(value: string): number | undefined {
   const m = DAY.exec(value.trim());
   if (!m) return undefined;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return date.getMonth() === Number(m[2]) - 1 ? date.getTime() : undefined;
+  const month = Number(m[2]) - 1;
+  const utc = Date.UTC(Number(m[1]), month, Number(m[3]));
+  return new Date(utc).getUTCMonth() === month ? utc - ZONE_OFFSET_MS : undefined;
 }
 
 export type DayRange = { from: number; to: number } | null;

@@ -18,6 +18,7 @@ import { defineEndpoint, type Fields } from './registry';
 import { moneyText, roundMoney } from './ticket-orders';
 import { dayRange, inRange, pageOf } from './wallet';
 import { accountOf, isAccountType, isBound, type AccountType } from './withdraw-accounts';
+import { now } from '../clock';
 
 const t3 = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -48,7 +49,7 @@ export type Withdrawal = Omit<FixtureWithdrawal, 'check_status'> & { check_statu
 
 export const withdrawals = defineStateSlice('withdrawals', () => ({
   settings: { ...withdrawSettingFixture } as WithdrawSettings,
-  records: structuredClone(withdrawalFixtures) as Withdrawal[],
+  records: withdrawalFixtures() as Withdrawal[],
   nextId: 100,
 }));
 
@@ -127,7 +128,7 @@ defineEndpoint('withdraw', { auth: 'user' }, async ({ state, user, body, reply }
     cash_fee: moneyText(check.money - fee),
     check_status: 0,
     check_reason: '',
-    at: Date.now(),
+    at: now(),
   };
   slice.records.push(record);
   return reply.ok({ id: record.id, money: record.money, charge_money: record.charge_money, cash_fee: record.cash_fee }, withdrawTexts.filed);

@@ -1,5 +1,7 @@
+import { parsePageUrl } from '@/platform/url';
 import { appendQuery } from './helpers';
-import { outsideTarget, type OutsideTarget } from './outside-link';
+import { HOME_TAB, outsideTarget, type OutsideTarget } from './outside-link';
+import { entryPagePath, isTabRoute } from './routes';
 
 /**
  * What a deep link `<scheme>://<page path>?<query>` opens: the text after the
@@ -25,4 +27,21 @@ export function deepLinkTarget(link: unknown): OutsideTarget {
 export function parseDeepLink(link: unknown): string | null {
   const target = deepLinkTarget(link);
   return target.how === 'route' ? target.url : null;
+}
+
+/**
+ * What a load of the browser's page address (`#/<route>?<query>`, given as
+ * "/<route>?<query>") opens, bottom to top: the web's deep link. The route
+ * opens above the home tab by the rules of outside links (no `is_scheme`: the
+ * home tab is right beneath it); a tab opens as itself; a page that outside
+ * links may not open, a web address or anything that names no route gives
+ * the home tab; the entry page gives null (the app starts as it always does).
+ */
+export function addressPages(address: string): string[] | null {
+  const target = outsideTarget(address);
+  if (target.how !== 'route') return [HOME_TAB];
+  const { route } = parsePageUrl(target.url);
+  if (route === entryPagePath) return null;
+  if (isTabRoute(route)) return ['/' + route];
+  return [HOME_TAB, target.url];
 }

@@ -14,6 +14,7 @@ import exhibitionIcon from '@/static/tab/3-001.svg';
 import exhibitionIconActive from '@/static/tab/3-002.svg';
 import profileIcon from '@/static/tab/4-001.svg';
 import profileIconActive from '@/static/tab/4-002.svg';
+import { appVersion } from '@/platform/app-version';
 
 /** A route of this app: the page layer's entry plus the text key of its title. */
 export interface AppRoute extends RouteEntry {
@@ -425,9 +426,9 @@ export const localeTexts: Readonly<Record<PhoneLocale, PhoneTexts>> = {
 
 export const appManifest = {
   name: 'Orvana',
-  versionName: '1.7.3',
+  versionName: appVersion.versionName,
   /** The current version that the update check sends. */
-  versionCode: 173,
+  versionCode: appVersion.versionCode,
   permissions: ['Camera', 'Share', 'Payment', 'OAuth', 'Push', 'Barcode'],
   statusBar: { immersed: 'supportedDevice', style: 'light', background: '#FFFFFF' },
   /** The iOS swipe-back gesture closes the current page. */

@@ -3,6 +3,10 @@
  * column's design unit, the browser history that mirrors the page stack (so
  * the back button is the phone's back key), and the record of the stack that
  * lets a reload come back to the same pages.
+ *
+ * The page address (`#/<route>?<query>`) is the web's link into the app: a
+ * load whose address names a page other than the one the reload record left on
+ * top opens what the app's `addressPages` hook makes of it.
  */
 import { columnWidth, savedStackKey, sessionGet, sessionSet } from './device';
 import { afterNextPaint } from './frame-timing';
@@ -21,7 +25,7 @@ import {
 } from './page-stack';
 import { platform } from './registry';
 import type { LaunchOptions } from './types';
-import { pageUrl } from './url';
+import { pageUrl, parsePageUrl } from './url';
 
 export interface AppHooks {
   onLaunch(opts: LaunchOptions): void;
@@ -29,6 +33,12 @@ export interface AppHooks {
   afterFirstPaint?(): void;
   onShow(): void;
   onHide(): void;
+  /**
+   * The pages (addresses, bottom to top) that a load of the page address
+   * `address` ("/<route>?<query>", from the browser's `#`) opens, or null for
+   * the entry page.
+   */
+  addressPages?(address: string): string[] | null;
 }
 
 // ---------------------------------------------------------------- design unit
@@ -68,6 +78,20 @@ function readSavedStack(): string[] | null {
   } catch {
     return null;
   }
+}
+
+/** The page address of this load ("/<route>?<query>"), or '' when the address names none. */
+function loadAddress(): string {
+  const hash = location.hash.replace(/^#/, '');
+  return hash.startsWith('/') && hash.length > 1 ? hash : '';
+}
+
+/** Whether two page addresses name the same page with the same query. */
+function samePage(a: string, b: string): boolean {
+  const x = parsePageUrl(a);
+  const y = parsePageUrl(b);
+  const keys = Object.keys(x.query);
+  return x.route === y.route && keys.length === Object.keys(y.query).length && keys.every((k) => x.query[k] === y.query[k]);
 }
 
 function cameByReload(): boolean {
@@ -184,8 +208,24 @@ let started = false;
 let stopVisibility: (() => void) | null = null;
 
 /**
+ * The pages a load opens, bottom to top, or null for the entry page: after a
+ * reload the saved stack when its top page is the page address (every page
+ * the app shows writes its address), otherwise what the app makes of the page
+ * address; a load without one (a fresh visit, a restart) opens the entry page.
+ */
+function pagesOfLoad(app: AppHooks): string[] | null {
+  const address = loadAddress();
+  const saved = cameByReload() ? readSavedStack() : null;
+  if (saved && address && samePage(saved[saved.length - 1], address)) return saved;
+  if (!address || !app.addressPages) return null;
+  const pages = app.addressPages(address);
+  return pages?.length ? pages : null;
+}
+
+/**
  * Starts the app once its root component is mounted: the launch hook, the
- * show hook, then the entry page (or, after a reload, the saved stack). From
+ * show hook, then the entry page (or, after a reload, the saved stack, or
+ * the pages the page address opens). From
  * then on the app going to the background or coming back reaches the app's
  * hooks and the top page's onHide / onShow.
  */
@@ -195,7 +235,7 @@ export function startApp(app: AppHooks): void {
   const cfg = pageConfig();
   const hasWindow = typeof window !== 'undefined';
   installDesignUnit();
-  const saved = hasWindow && cameByReload() ? readSavedStack() : null;
+  const loadPages = hasWindow ? pagesOfLoad(app) : null;
 
   if (hasWindow) {
     const mark = markOf(history.state);
@@ -209,7 +249,7 @@ export function startApp(app: AppHooks): void {
 
   // Queued before the launch hook runs, so pages the launch hook opens (a deep link) come above it.
   const firstPage = enqueue(async () => {
-    if (saved && (await restoreStack(saved))) {
+    if (loadPages && (await restoreStack(loadPages))) {
       if (hasWindow) await mirror({ kind: 'replace' });
       return;
     }

@@ -1,4 +1,5 @@
 import type { DeviceService, LaunchOptions, OsName, PackageInfo, SystemInfo } from './types';
+import { appVersion } from './app-version';
 
 /** Width of the app's column: the window, at most a phone's width, centred on wide screens. */
 export const COLUMN_MAX_WIDTH = 480;
@@ -110,10 +111,12 @@ export function createWebDevice(): DeviceService {
       deviceRecord.locale = code;
     },
     restart(): void {
-      // A restart starts from the entry page: the page stack kept for a reload is dropped.
+      // A restart starts from the entry page: the page stack kept for a reload and the page address are dropped.
       sessionSet(STACK_KEY, null);
       sessionSet(RESTARTS_KEY, String(restartCount() + 1));
-      if (typeof location !== 'undefined') location.reload();
+      if (typeof location === 'undefined') return;
+      if (location.hash && typeof history !== 'undefined') history.replaceState(history.state, '', location.pathname + location.search);
+      location.reload();
     },
     quit(): void {
       // The web has no app to leave; the request is recorded.
@@ -126,7 +129,7 @@ export function createWebDevice(): DeviceService {
       deviceRecord.badge = n;
     },
     getPackageInfo(appId: string): Promise<PackageInfo> {
-      return Promise.resolve({ appid: appId, name: 'Orvana', version: '1.7.3', versionCode: '173' });
+      return Promise.resolve({ appid: appId, name: 'Orvana', version: appVersion.versionName, versionCode: String(appVersion.versionCode) });
     },
     onNetworkStatusChange(cb) {
       if (typeof window === 'undefined') return () => {};

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { apiUrls } from '../../src/core/api-urls';
 import { launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
 

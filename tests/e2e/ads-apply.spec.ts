@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { platformCall, requests, routes, topRoute } from './support';
+import { serviceDay } from './vip-support';
 import {
   AGREEMENT,
   COOPERATION,
@@ -221,10 +222,12 @@ test('the records page in simplified Chinese: the seeded placement, its detail a
   await top(page).getByTestId('ad-records').click();
   await expect.poll(() => topRoute(page)).toBe(RECORDS);
   await expect(page.getByTestId('nav-title')).toHaveText('投放记录');
+  // The seeded company applied 63 days ago; its placement was ordered 60 days ago.
+  const orderSn = `AD${serviceDay(-60).replace(/-/g, '')}0001`;
   const record = top(page).getByTestId('placement-record');
-  await expect(record).toContainText('订单号：AD202611050001');
+  await expect(record).toContainText(`订单号：${orderSn}`);
   await expect(record).toContainText('投放类型开屏广告');
-  await expect(record).toContainText('申请时间2026-11-02 10:15:00');
+  await expect(record).toContainText(`申请时间${serviceDay(-63)} 10:15:00`);
   await expect(record).toContainText('已付款');
   await expect(record).toContainText('$ 1200.00');
   await record.getByTestId('record-detail').click();
@@ -236,7 +239,7 @@ test('the records page in simplified Chinese: the seeded placement, its detail a
   await recordClipboard(page);
   await detail.getByTestId('detail-copy').click();
   await expect.poll(() => toasts(page)).toContain('复制成功');
-  expect(await copied(page)).toEqual(['AD202611050001']);
+  expect(await copied(page)).toEqual([orderSn]);
 });
 
 test('an application that cannot be read shows the empty state, never a verdict', async ({ page }) => {

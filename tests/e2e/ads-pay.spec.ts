@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { platformCall, routes, seed, topRoute, wxpaySettledByProvider } from './support';
 import { freshService, openRoute, PLACEMENT, RECORDS, RESULT, start, testAction, toasts, top } from './ads-support';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { force, platformCall, requests, routes, seed, topRoute } from './support';
 import { freshService, HOME, MY, openRoute, start, testAction, toasts, top } from './ads-support';

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { launch, platformCall, resetService, seed, topRoute, shownPage as top, testAction, toastTitles as toasts } from './support';
 

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { DAY, localDay } from '../../service/clock';
+import { expect, serviceNow, test, type APIRequestContext, type Locator, type Page } from './fixture';
 import { launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
 
 const HOME = 'pages/tab/home/index';
@@ -9,6 +10,11 @@ const SEEN = { CommonNetConnected: true, launchFlag: true, LANGUAGE_TYPE: 'zh' }
 const PASSWORD = 'Diver2026';
 const CORAL = { id: 10001, user_token: '63e632de5078f0662a51de93b36fabfa', user_nickname: 'Coral Lin', mobile: '13800138000', residue_article: 0 };
 const signedIn = (user: Record<string, unknown> = CORAL) => ({ ...SEEN, USER_INFO: user });
+
+/** The day `days` days before today on the service's clock, as the seeded articles are dated. */
+const daysAgo = (days: number): string => localDay(serviceNow() - days * DAY);
+/** The number of the calendar month `back` months before this one on the service's clock, as the seeded issues are labelled. */
+const monthsBack = (back: number): number => ((Number(daysAgo(0).slice(5, 7)) - 1 - back + 12 * 10) % 12) + 1;
 
 /** The page on show (covered pages stay in the document, hidden). */
 const shown = (page: Page): Locator => page.locator('.orvana-page:visible');
@@ -50,7 +56,8 @@ test('a guest reads the excerpt of a paid article, signs in and comes back to it
   await start(page);
   const details = await openArticle(page, 2);
   await expect(details.getByTestId('article-title')).toHaveText('阿尼洛微距天堂');
-  await expect(details.getByText('12 期 · 1 月刊 2025-01-12 发布')).toBeVisible();
+  // The oldest issue is of five months back; the article came out 154 days ago.
+  await expect(details.getByText(`12 期 · ${monthsBack(5)} 月刊 ${daysAgo(154)} 发布`)).toBeVisible();
   await expect(details.getByTestId('article-content')).toContainText('海蛞蝓、躄鱼与夜潜的惊喜');
   await expect(details.getByTestId('article-content')).not.toContainText('下水之前');
   await expect(details.getByTestId('article-unlock')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { force, launch, platformCall, requests, resetService, seed, topRoute } from './support';
 import { fixtures } from '../../service/fixtures';
 
@@ -11,7 +11,11 @@ const SIGNED_IN = { ...SEEN, USER_INFO: { ...fixtures.users.user } };
 /** The regions the vote filter offers: the nations that host an exhibition. */
 const REGIONS = ['中国大陆', '中国香港', '中国台湾', '马来西亚'];
 
-const thisYear = new Date(Date.now() + 8 * 3600_000).getUTCFullYear();
+/** The year on the service's clock, in the expo's time zone (UTC+8). */
+async function serviceYear(request: APIRequestContext): Promise<number> {
+  const { now } = (await (await request.get('/__test/clock')).json()) as { now: string };
+  return new Date(Date.parse(now) + 8 * 3600_000).getUTCFullYear();
+}
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -45,6 +49,7 @@ async function lastPlazaBody(request: APIRequestContext): Promise<Record<string,
 }
 
 test('the plaza filters contests by region and year, and a card opens its contest', async ({ page, request }) => {
+  const thisYear = await serviceYear(request);
   await start(page, SEEN);
   await platformCall(page, 'navigateTo', `/${PLAZA}`);
   await expect.poll(() => topRoute(page)).toBe(PLAZA);

@@ -4,7 +4,7 @@
  * gateway's signed result (and a made-up one refused), and an order request
  * repeated after a dropped connection that makes one order.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { apiUrls } from '../../src/core/api-urls';
 import { fixtures } from '../../service/fixtures';
 import { force, launch, platformCall, requests, resetService, seed, topRoute } from './support';

@@ -4,7 +4,7 @@
  * is never in the way), with the signed-in user's id and session token, and the
  * service keeps the socket as that user's.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { launch, platformCall, resetService, seed, topRoute } from './support';
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
 
 const SEEN = { CommonNetConnected: true, launchFlag: true, LANGUAGE_TYPE: 'zh' };
@@ -86,10 +86,20 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-async function detailOf(request: APIRequestContext, id: number): Promise<Record<string, unknown>> {
+interface OpeningDay {
+  exhibition_date: string;
+  week_day: string;
+  start_time: string;
+  end_time: string;
+  start_timestamp: number;
+}
+
+type Detail = Record<string, unknown> & { start_date: string; end_date: string; times: OpeningDay[] };
+
+async function detailOf(request: APIRequestContext, id: number): Promise<Detail> {
   // the detail as the service gives it, read through the app's own wire
   const res = await request.post(`/api/v1/66b592140d6f5`, { form: { id: String(id) }, headers: { language: 'zh-cn' } });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
+  return ((await res.json()) as { data: Detail }).data;
 }
 
 async function inspect(request: APIRequestContext): Promise<{ bannerTaps: { id: string }[]; posterSaves: { article_id: string; type: string }[] }> {
@@ -112,7 +122,9 @@ test.describe('the exhibition tab', () => {
     await expect(cards).toHaveCount(5);
     await expect(cards.first()).toContainText('TALO SHOW 深圳潜水展');
     await expect(cards.first()).toContainText('深圳会展中心 5 号馆');
-    await expect(cards.first()).toContainText('2026-05-22 - 2026-05-24');
+    // the opening days are the service's, dated from its clock
+    const shenzhen = await detailOf(request, 1);
+    await expect(cards.first()).toContainText(`${shenzhen.start_date} - ${shenzhen.end_date}`);
 
     // the first category is chosen and all of its articles show, page after page
     const chips = page.getByTestId('category-chip');
@@ -207,7 +219,7 @@ test.describe('the exhibition tab', () => {
 });
 
 test.describe('exhibition details', () => {
-  test('shows the days, photos, description, recommended articles and the buy bar', async ({ page }) => {
+  test('shows the days, photos, description, recommended articles and the buy bar', async ({ page, request }) => {
     await start(page);
     await openTab(page);
     await page.getByTestId('exhibition-card').first().click();
@@ -216,7 +228,9 @@ test.describe('exhibition details', () => {
 
     await expect(page.getByTestId('details-title')).toHaveText('TALO SHOW 深圳潜水展');
     await expect(page.getByTestId('details-views')).toHaveText('1286 人想去');
-    await expect(page.getByTestId('details-day')).toHaveText(['2026-05-22 周五09:30 - 17:30', '2026-05-23 周六09:30 - 17:30', '2026-05-24 周日09:30 - 17:30']);
+    const { times } = await detailOf(request, 1);
+    expect(times).toHaveLength(3);
+    await expect(page.getByTestId('details-day')).toHaveText(times.map((d) => `${d.exhibition_date} ${d.week_day}09:30 - 17:30`));
     await expect(page.getByTestId('details-contest')).toBeVisible();
     await expect(page.getByTestId('details-description')).toContainText('亚洲最大的潜水与海洋生活展');
     // the service's markup never runs
@@ -245,6 +259,13 @@ test.describe('exhibition details', () => {
     await expect(page.getByTestId('details-day')).toHaveCount(3);
     await expect(page.getByTestId('details-buy-bar')).toHaveCount(0);
     await expect(page.getByTestId('details-contest')).toHaveCount(0);
+
+    // a show that is over sells nothing either
+    await platformCall(page, 'pressBack');
+    await openDetails(page, 3);
+    await expect(page.getByTestId('details-title')).toHaveText('TALO SHOW 新加坡站');
+    await expect(page.getByTestId('details-day')).toHaveCount(1);
+    await expect(page.getByTestId('details-buy-bar')).toHaveCount(0);
   });
 
   test('opened by a deep link, the back key leads to the home tab', async ({ page }) => {
@@ -255,7 +276,7 @@ test.describe('exhibition details', () => {
     await expect.poll(() => topRoute(page)).toBe(HOME);
   });
 
-  test('adds the opening days to the calendar, or says that access was refused', async ({ page }) => {
+  test('adds the opening days to the calendar, or says that access was refused', async ({ page, request }) => {
     await start(page);
     await openDetails(page, 1);
     await installFakes(page, { os: 'android' });
@@ -263,8 +284,10 @@ test.describe('exhibition details', () => {
     await expect.poll(async () => (await recorded(page)).calendar.length).toBe(3);
     const events = (await recorded(page)).calendar as [{ title: string; description: string; dtstart: number; dtend: number }, unknown][];
     expect(events.map(([e]) => e.title)).toEqual(Array(3).fill('TALO SHOW 深圳潜水展'));
-    expect(events[0][0].description).toBe('展会开始时间2026-05-22 周五 09:30 - 17:30\n深圳会展中心 5 号馆');
-    expect(events[0][0].dtstart).toBe(Date.UTC(2026, 4, 22, 1, 30));
+    const [first] = (await detailOf(request, 1)).times;
+    expect(events[0][0].description).toBe(`展会开始时间${first.exhibition_date} ${first.week_day} 09:30 - 17:30\n深圳会展中心 5 号馆`);
+    // 09:30 in Shenzhen (UTC+8) of the first day
+    expect(events[0][0].dtstart).toBe(Date.parse(`${first.exhibition_date}T01:30:00Z`));
     expect(events[2][1]).toEqual({ minutes: '120', method: '1' });
     const added = async () => (await toastTitles(page)).filter((t) => t === '已添加').length;
     await expect.poll(added).toBeGreaterThan(0);

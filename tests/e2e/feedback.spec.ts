@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { force, launch, platformCall, requests, resetService, seed, topRoute } from './support';
 import { fixtures } from '../../service/fixtures';
 

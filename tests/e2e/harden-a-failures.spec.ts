@@ -2,9 +2,9 @@
 // the app cannot read and a slow reply on article details and the ticket bag;
 // the boot page when the launch adverts keep failing; a ticket checked in
 // while the check-in socket was down.
-import { expect, test, type APIRequestContext, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type WebSocketRoute } from './fixture';
 import { fixtures } from '../../service/fixtures';
-import { force, launch, platformCall, resetService, seed, topRoute } from './support';
+import { force, launch, platformCall, resetService, seed, topRoute, userOfItsOwn } from './support';
 import { bagReady, touchHold } from './harden-c-support';
 
 const HOME = 'pages/tab/home/index';
@@ -12,7 +12,8 @@ const DETAILS = 'pages/category/article-details/article-details';
 const BAG = 'pages/ticket/ticket-bag/ticket-bag';
 const ARTICLE_ID = '66b4365dc6c05';
 const BAG_ID = '66b9e159cd6c5';
-const visitor = fixtures.users.user;
+// A user of its own, so the tickets a walk makes are all the bag holds.
+let visitor: typeof fixtures.users.user = fixtures.users.user;
 const volunteer = fixtures.users.volunteer;
 const SEEN = { CommonNetConnected: true, launchFlag: true };
 
@@ -52,6 +53,7 @@ async function garbleNext(page: Page, id: string): Promise<void> {
 test.beforeEach(async ({ request }) => {
   await resetService(request);
   await seed(request, { banners: { 2: [] } });
+  visitor = await userOfItsOwn(request, fixtures.users.user);
 });
 
 // ---------------------------------------------------------------- article details

@@ -2,7 +2,7 @@
  * Payment pages believe only the service, and outside links cannot frame any
  * address: walked in the browser against the local service.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { force, launch, platformCall, resetService, seed, topRoute } from './support';
 

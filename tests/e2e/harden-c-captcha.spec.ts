@@ -1,6 +1,6 @@
 // The image captcha before a code is sent: a wrong answer brings a new
 // picture at once, however quickly it came, and its right answer then passes.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { launch, platformCall, resetService, seed, topRoute } from './support';
 import { testAction } from './harden-c-support';
 

@@ -1,7 +1,7 @@
 // The layout at 375 × 812: the ticket types and the quantity of the purchase
 // and claim pages stand above the bottom bar at first sight, and the vote
 // poster's dots sit on the poster.
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { requests, resetService, seed } from './support';
 import { open, startAs, testAction } from './harden-c-support';

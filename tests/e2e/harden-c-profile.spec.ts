@@ -1,7 +1,7 @@
 // The profile page's saves, walked: a writer without a background saves the
 // text fields without the app's placeholder, and a picture the service then
 // refuses is said and undone.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { force, platformCall, requests, resetService, seed, topRoute } from './support';
 import { startAs } from './harden-c-support';

@@ -4,7 +4,7 @@
  * browser itself makes the pointer events and the click of the lift) and the
  * app started for a signed-in person.
  */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixture';
 import { launch, platformCall, topRoute, testAction } from './support';
 
 export { testAction };

@@ -1,7 +1,7 @@
 // Texts as a person reads them in each language: the agreement row's
 // connector, the English password hint and feedback title at phone width, and
 // English labels without Chinese punctuation.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { launch, platformCall, resetService, seed, topRoute } from './support';
 import { startAs } from './harden-c-support';

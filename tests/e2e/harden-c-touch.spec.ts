@@ -1,8 +1,8 @@
 // A real finger on the pages with a long press: what the press opens stays
 // open when the finger lifts, and a finger that moves is scrolling.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
-import { platformCall, requests, resetService, seed } from './support';
+import { platformCall, requests, resetService, seed, userOfItsOwn } from './support';
 import { bagReady, open, startAs, testAction, touchDrag, touchHold } from './harden-c-support';
 
 const visitor = fixtures.users.user;
@@ -22,8 +22,10 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a touch long press on a ticket leaves the refund dialog open until "确认" is tapped', async ({ page, request }) => {
-  await testAction(request, 'createTicketOrder', { user_id: visitor.id, exhibition_id: 2, ticket_id: 201, number: 3, paid: true });
-  await startAs(page, visitor);
+  // A user of its own, so the three tickets made here are all the bag holds.
+  const owner = await userOfItsOwn(request, visitor);
+  await testAction(request, 'createTicketOrder', { user_id: owner.id, exhibition_id: 2, ticket_id: 201, number: 3, paid: true });
+  await startAs(page, owner);
   await open(page, `/${BAG}`, BAG);
   const slide = page.getByTestId('bag-ticket').first();
   await bagReady(page, '1/3');

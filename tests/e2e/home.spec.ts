@@ -1,7 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { localDay } from '../../service/clock';
+import { expect, serviceNow, test, type APIRequestContext, type Locator, type Page } from './fixture';
 import { force, launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
 
 const HOME = 'pages/tab/home/index';
+/** The number of the calendar month `back` months before this one on the service's clock, as the seeded issues are labelled. */
+const monthsBack = (back: number): number => ((Number(localDay(serviceNow()).slice(5, 7)) - 1 - back + 12 * 10) % 12) + 1;
 const ARTICLE = 'pages/category/article-details/article-details';
 const ISSUE = 'pages/category/magazine-periodical/magazine-periodical';
 const WRITER = 'pages/category/author-homepage/author-homepage';
@@ -299,7 +302,7 @@ test('a magazine issue shows its numbered articles and its description', async (
   await expect(issue.getByTestId('issue-article')).toHaveCount(4);
   await expect(issue.locator('.issue__number')).toHaveText(['01', '02', '03', '04']);
   await expect(issue.getByTestId('issue-article').first()).toContainText('新手第一次开放水域潜水指南');
-  await expect(issue.getByTestId('issue-title')).toHaveText('12期 · 1月刊');
+  await expect(issue.getByTestId('issue-title')).toHaveText(`12期 · ${monthsBack(5)}月刊`);
   // The header bar turns opaque as the page scrolls.
   await expect(issue.getByTestId('issue-title')).toHaveCSS('opacity', '0');
   await page.locator('[data-route="' + ISSUE + '"] .orvana-page__body').evaluate((el) => (el.scrollTop = 50));
@@ -335,7 +338,7 @@ test('the magazine grid of the article tab opens an issue; its share sheet has n
   const grid = page.getByTestId('magazine-grid');
   await expect(grid.getByTestId('magazine-cell')).toHaveCount(3);
   await expect(grid.getByTestId('magazine-cell').first()).toContainText('14期');
-  await expect(grid.getByTestId('magazine-cell').first()).toContainText('3月刊');
+  await expect(grid.getByTestId('magazine-cell').first()).toContainText(`${monthsBack(3)}月刊`);
   await grid.getByTestId('magazine-cell').first().click();
   await expect.poll(() => topRoute(page)).toBe(ISSUE);
   expect((await topQuery(page)).magazine_id).toBe('3');

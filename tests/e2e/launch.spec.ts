@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, serviceNow, test } from './fixture';
 import { force, launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
 
 const HOME = 'pages/tab/home/index';
@@ -122,6 +122,67 @@ test('the browser back button and a reload follow the page stack', async ({ page
   await page.goBack();
   await expect.poll(() => platformCall<number>(page, 'quits')).toBe(1);
   expect(await routes(page)).toEqual([HOME]);
+});
+
+test('the page address is a link into the app: a bookmark or a reload opens its page above the home tab', async ({ page, request }) => {
+  await seed(request, { banners: { 2: [] } });
+  await launch(page, { storage: SEEN, address: '/pages/login/login?from=bookmark' });
+  await expect.poll(() => routes(page)).toEqual([HOME, 'pages/login/login']);
+  const pages = await platformCall<{ route: string; query: Record<string, string> }[]>(page, 'pages');
+  expect(pages[1].query).toEqual({ from: 'bookmark' });
+  expect(page.url()).toContain('#/pages/login/login?from=bookmark');
+
+  await page.reload();
+  await expect.poll(() => routes(page)).toEqual([HOME, 'pages/login/login']);
+  await page.goBack();
+  await expect.poll(() => routes(page)).toEqual([HOME]);
+  await expect(page.getByTestId('tab-item')).toHaveText(['首页', '文章', '展览', '我的']);
+});
+
+for (const [what, address] of [
+  ['a page outside links may not open (the wallet)', '/pages/wallet/my-assets/index'],
+  ['an unknown route', '/pages/no/such/page?id=1'],
+  ['a script address', '/javascript:window.__pwned=1'],
+  ['another site', '//evil.example/pages/login/login'],
+] as const) {
+  test(`a load of ${what} lands on the home tab`, async ({ page, request }) => {
+    await seed(request, { banners: { 2: [] } });
+    await launch(page, { storage: SEEN, address });
+    await expect.poll(() => routes(page)).toEqual([HOME]);
+    await expect(page.getByTestId('tab-item')).toHaveText(['首页', '文章', '展览', '我的']);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  });
+}
+
+test('hostile query text in the page address is only text of the page it names', async ({ page, request }) => {
+  await seed(request, { banners: { 2: [] } });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  const hostile = encodeURIComponent('"><img src=x onerror="window.__pwned=1">') + '&redirect=javascript:window.__pwned=2';
+  await launch(page, { storage: SEEN, address: `/pages/login/login?from=${hostile}` });
+  await expect.poll(() => routes(page)).toEqual([HOME, 'pages/login/login']);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(await page.locator('img[src="x"]').count()).toBe(0);
+  expect(dialogs).toEqual([]);
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test("the browser's clock, the walk's and the service's tell the same time, and timers run", async ({ page, request }) => {
+  await seed(request, { banners: { 2: [] } });
+  await launch(page, { storage: SEEN });
+  const service = Date.parse(((await (await request.get('/__test/clock')).json()) as { now: string }).now);
+  const browser = await page.evaluate(() => Date.now());
+  expect(Math.abs(browser - service)).toBeLessThan(5000);
+  expect(Math.abs(serviceNow() - service)).toBeLessThan(5000);
+  const waited = await page.evaluate(() => new Promise<number>((resolve) => {
+    const start = performance.now();
+    setTimeout(() => resolve(performance.now() - start), 300);
+  }));
+  expect(waited).toBeGreaterThanOrEqual(290);
 });
 
 test('an unknown route or a tab opened with navigateTo fails and opens nothing', async ({ page, request }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DAY, localDay } from '../../service/clock';
+import { expect, serviceNow, test, type Locator, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
 
@@ -74,7 +75,7 @@ test('a member with unread messages reads them in the message centre, and the co
   // platform notices: picture, title and summary; one without a summary says so
   const notices = await openCategory(page, '平台公告', NOTICES);
   await expect(notices.getByTestId('nav-title')).toHaveText('平台公告');
-  await expect(notices.getByTestId('notice-title')).toHaveText(['2025 TALO SHOW 深圳潜水展门票开售', '系统维护通知', '欢迎来到 Orvana']);
+  await expect(notices.getByTestId('notice-title')).toHaveText(['TALO SHOW 深圳潜水展门票开售', '系统维护通知', '欢迎来到 Orvana']);
   await expect(notices.getByTestId('notice-desc').nth(2)).toHaveText('无具体内容');
   await expect(notices.getByTestId('notice-row').nth(1).getByTestId('notice-thumb')).toHaveCount(0);
   const listRequest = (await requests(request, 'postPlatfromMessage'))[0];
@@ -85,8 +86,9 @@ test('a member with unread messages reads them in the message centre, and the co
   await expect.poll(() => topRoute(page)).toBe(DETAIL);
   const detail = screen(page, DETAIL);
   await expect(detail.getByTestId('nav-title')).toHaveText('公告详情');
-  await expect(detail.getByTestId('notice-detail-title')).toHaveText('2025 TALO SHOW 深圳潜水展门票开售');
-  await expect(detail.getByTestId('notice-detail-time')).toHaveText('2025-03-20 10:00');
+  await expect(detail.getByTestId('notice-detail-title')).toHaveText('TALO SHOW 深圳潜水展门票开售');
+  // announced at 10:00 two days before the service's today
+  await expect(detail.getByTestId('notice-detail-time')).toHaveText(`${localDay(serviceNow() - 2 * DAY)} 10:00`);
   await expect(detail.getByTestId('notice-detail-content')).toContainText('早鸟票');
   await back(page, NOTICES);
   await back(page, TYPES);
@@ -151,7 +153,7 @@ test('a long press deletes a platform notice after the confirm dialog; cancel ke
   // confirm: the notice goes and the list reloads from page 1
   await longPress(page, notices.getByTestId('notice-row').nth(1));
   await dialog.getByRole('button', { name: '确认' }).click();
-  await expect(notices.getByTestId('notice-title')).toHaveText(['2025 TALO SHOW 深圳潜水展门票开售', '欢迎来到 Orvana']);
+  await expect(notices.getByTestId('notice-title')).toHaveText(['TALO SHOW 深圳潜水展门票开售', '欢迎来到 Orvana']);
   expect((await requests(request, 'postOperationDelSystemMsg'))[0].body).toMatchObject({ id: '102', msg_type: '0' });
   expect(await routes(page)).toEqual([HOME, NOTICES]);
 
@@ -171,6 +173,6 @@ test('the English interface names the categories and shows the notices in Englis
   await expect(screen(page, TYPES).getByTestId('message-name')).toHaveText(['Announcements', 'Message', 'Review Messages', 'Service Notices']);
   await expect.poll(() => badges(page)).toEqual(['', '', '', '•••']);
   const notices = await openCategory(page, 'Announcements', NOTICES);
-  await expect(notices.getByTestId('notice-title').first()).toHaveText('TALO SHOW Shenzhen 2025: tickets on sale');
+  await expect(notices.getByTestId('notice-title').first()).toHaveText('TALO SHOW Shenzhen: tickets on sale');
   await expect(notices.getByTestId('notice-desc').nth(2)).toHaveText('No content');
 });

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { force, launch, requests, resetService, routes, seed, topRoute } from './support';
-import { fakeLocation, fakePayments, goodsOrderOf, open, payCalls, shopper, startShopping, toasts, typePassword } from './shop-support';
+import { fakeLocation, fakePayments, goodsOrderOf, open, payCalls, seededOrderSn, shopper, startShopping, toasts, typePassword } from './shop-support';
 
 const DETAIL = 'pages/goods/detail';
 const ORDER = 'pages/goods/order';
@@ -142,7 +142,7 @@ test.describe('buying goods', () => {
 
   test('a paid order never offers its payment again', async ({ page, request }) => {
     await startShopping(page, request);
-    await open(page, '/pages/order/payment?order_sn=SO20261202000002', PAYMENT);
+    await open(page, `/pages/order/payment?order_sn=${await seededOrderSn(request, 9002)}`, PAYMENT);
     await expect.poll(() => topRoute(page)).toBe(ORDER_LIST);
     await expect.poll(() => toasts(page)).toContain('订单已支付');
   });
@@ -152,7 +152,7 @@ test.describe('paying a goods order', () => {
   test('WeChat Pay success opens the order list; an Alipay refusal shows its message and starts nothing', async ({ page, request }) => {
     await startShopping(page, request);
     await fakePayments(page);
-    await open(page, '/pages/order/payment?order_sn=SO20261201000001', PAYMENT);
+    await open(page, `/pages/order/payment?order_sn=${await seededOrderSn(request, 9001)}`, PAYMENT);
     await expect(page.getByTestId('pay-amount')).toHaveAttribute('aria-label', '¥299.00');
     await expect(page.getByTestId('pay-countdown')).toContainText('时');
 

@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+/** What the goods, order and payment walks share: the shopper's app, opening a route, orders and the service's clock, fakes of the phone's payments and location. */
+import { expect, type APIRequestContext, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { launch, platformCall, resetService, seed, topRoute } from './support';
 
@@ -29,7 +30,19 @@ export async function typePassword(page: Page, password = '123456'): Promise<voi
 
 export async function goodsOrderOf(request: APIRequestContext, orderSn: string, token = shopper.user_token) {
   const res = await request.post(`/api/v1/56750f3349dfa`, { form: { id: orderSn }, headers: { 'user-token': token } });
-  return (await res.json()).data as { status_code: number; pay_fee: string; address_id: number; coupon_id: number; activity_id: number; activity_type: string };
+  return (await res.json()).data as { order_sn: string; status_code: number; pay_fee: string; address_id: number; coupon_id: number; activity_id: number; activity_type: string };
+}
+
+/** The order number of one of the shopper's seeded orders (it carries the day the order was made). */
+export async function seededOrderSn(request: APIRequestContext, orderId: number): Promise<string> {
+  return (await goodsOrderOf(request, String(orderId))).order_sn;
+}
+
+/** Now on the service's clock, ms since the epoch. */
+export async function serviceNow(request: APIRequestContext): Promise<number> {
+  const res = await request.get('/__test/clock');
+  expect(res.ok()).toBeTruthy();
+  return Date.parse(((await res.json()) as { now: string }).now);
 }
 
 /** The phone's WeChat Pay and Alipay as fakes that record their calls and succeed, fail or get refused. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture';
 import { requests, resetService, routes, seed, topRoute } from './support';
 import { SIGNED_IN, open, testAction, toastTitles, top } from './shop2a-support';
 

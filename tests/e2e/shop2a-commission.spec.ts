@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture';
 import { requests, resetService, seed, topRoute } from './support';
 import { open, top } from './shop2a-support';
 
@@ -45,7 +45,8 @@ test('commission cards show their own buyer and amounts, by tab and by day range
   // From ten days ago to today: the order of a month ago drops out.
   await expect(view.getByTestId('commission-range-text')).toHaveText('点击选择时间段');
   await view.getByTestId('commission-range').click();
-  const today = new Date();
+  // The calendar counts days on the phone's clock.
+  const today = new Date(await page.evaluate(() => Date.now()));
   const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 10);
   await tapDay(page, start);
   await tapDay(page, today);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { requests, resetService, seed } from './support';
 import { open, toastTitles, top } from './shop2a-support';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture';
 import { requests, resetService, seed, topRoute } from './support';
 import { open, testAction, toastTitles, top } from './shop2a-support';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { force, requests, resetService, seed, topRoute } from './support';
 import { open, testAction, toastTitles, top } from './shop2a-support';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
 import { HOME, SEEN, open, testAction, toastTitles, top } from './shop2a-support';
 

@@ -1,5 +1,5 @@
 /** Shared steps of the address, sign-in, points, history, commission and coupon walks. */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './fixture';
 import { launch, platformCall, topRoute, shownPage as top, testAction, toastTitles } from './support';
 
 export { top, testAction, toastTitles };

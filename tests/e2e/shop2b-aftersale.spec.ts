@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { platformCall, requests, resetService, routes, seed, topRoute } from './support';
 import { HOME, callAs, openAs, orderLines, testAction, toastTitles, top, uploadPicture, users } from './shop2b-support';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { platformCall, requests, resetService, seed, topRoute } from './support';
 import { callAs, openAs, orderLines, toastTitles, top, users } from './shop2b-support';
 
@@ -17,7 +17,7 @@ test('a store assistant ships a paid order from the order desk', async ({ page, 
   await expect(desk.getByTestId('desk-kind-orders')).toHaveText('订单订单');
   await expect(desk.getByTestId('desk-order').first()).toBeVisible();
   await desk.locator('.van-tab').filter({ hasText: '待发货' }).click();
-  const row = desk.getByTestId('desk-order').filter({ hasText: 'SO20261220000201' });
+  const row = desk.getByTestId('desk-order').filter({ hasText: /SO\d{8}000201/ });
   await expect(row).toHaveCount(1);
   await expect(desk.getByTestId('desk-order-state')).toHaveText(['待发货']);
   await expect(row).toContainText('¥299.00');
@@ -67,7 +67,7 @@ test('the store decides an after-sale request with a reason; the buyer’s reque
   await expect(desk.getByTestId('desk-aftersale-state')).toHaveText('待处理');
 
   await desk.getByTestId('desk-kind-orders').click();
-  await desk.getByTestId('desk-order').filter({ hasText: 'SO20261220000201' }).click();
+  await desk.getByTestId('desk-order').filter({ hasText: /SO\d{8}000201/ }).click();
   await expect.poll(() => topRoute(page)).toBe(DETAIL);
   const detail = top(page);
   await expect(detail.getByTestId('detail-line').first().getByTestId('detail-tag')).toHaveText(['退款中', '售后中']);
@@ -97,7 +97,7 @@ test('the store refunds an unshipped line, cancels an unpaid order and removes i
   await platformCall(page, 'navigateTo', `/${LIST}`);
   await expect.poll(() => topRoute(page)).toBe(LIST);
   const desk = top(page);
-  const unpaid = desk.getByTestId('desk-order').filter({ hasText: 'SO20261226000204' });
+  const unpaid = desk.getByTestId('desk-order').filter({ hasText: /SO\d{8}000204/ });
   await expect(unpaid.getByTestId('desk-order-state')).toHaveText('待付款');
   await unpaid.getByTestId('desk-row-cancel').click();
   await expect(page.locator('.van-dialog:visible')).toContainText('确认取消订单?');
@@ -125,7 +125,7 @@ test('the filter drawer narrows the list by order number and order time', async 
   await drawer.getByTestId('desk-filter-sn').fill('000203');
   await drawer.getByTestId('desk-filter-confirm').click();
   await expect(desk.getByTestId('desk-order')).toHaveCount(1);
-  await expect(desk.getByTestId('desk-order')).toContainText('SO20261212000203');
+  await expect(desk.getByTestId('desk-order')).toContainText(/SO\d{8}000203/);
   await expect(desk.getByTestId('desk-order-state')).toHaveText('已完成');
 
   // The last 7 days leave out the order placed 9 days ago.
@@ -133,8 +133,8 @@ test('the filter drawer narrows the list by order number and order time', async 
   await drawer.getByTestId('desk-filter-sn').fill('');
   await drawer.getByText('近7天').click();
   await drawer.getByTestId('desk-filter-confirm').click();
-  await expect(desk.getByTestId('desk-order').filter({ hasText: 'SO20261212000203' })).toHaveCount(0);
-  await expect(desk.getByTestId('desk-order').filter({ hasText: 'SO20261220000201' })).toHaveCount(1);
+  await expect(desk.getByTestId('desk-order').filter({ hasText: /SO\d{8}000203/ })).toHaveCount(0);
+  await expect(desk.getByTestId('desk-order').filter({ hasText: /SO\d{8}000201/ })).toHaveCount(1);
   const [last] = (await requests(request, 'postStoreOrderLists')).slice(-1);
   expect(last.body).toMatchObject({ order_sn: '', status: '' });
   expect(String(last.body.start_time)).toMatch(/^\d{4}-\d{2}-\d{2}$/);

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { requests, resetService, seed, topRoute } from './support';
 import { callAs, openAs, testAction, toastTitles, top, users } from './shop2b-support';
+import { serviceNow } from './shop-support';
 
 const MANAGE = 'pages/coupon/coupon-manage/index';
 
@@ -73,7 +74,7 @@ test('a merchant creates a coupon for two goods and issues it to a phone number'
 });
 
 test('a coupon the store issued is among the shopper’s own coupons', async ({ page, request }) => {
-  const last = new Date(Date.now() + 20 * 86400000).toISOString().slice(0, 10);
+  const last = new Date((await serviceNow(request)) + 20 * 86_400_000).toISOString().slice(0, 10);
   await callAs(request, users.merchant, 'postCouponAdd', { enough: '500', amount: '50', product_ids: '2', expired_time: last, name: '潜水服满500减50' });
   const [coupon] = await testAction<{ coupon_id: number }[]>(request, 'merchantCoupons');
   expect((await callAs(request, users.merchant, 'postCouponIssue', { id: coupon.coupon_id, mobile: users.user.mobile as string })).code).toBe(1);

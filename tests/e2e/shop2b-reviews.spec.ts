@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { platformCall, requests, resetService, seed, topRoute } from './support';
 import { HOME, openAs, orderLines, toastTitles, top, uploadPicture, users } from './shop2b-support';
 

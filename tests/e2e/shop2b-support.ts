@@ -1,5 +1,5 @@
 /** What the after-sale, review, order desk and merchant coupon walks share: signing in as a seeded user, opening a route, the service's own calls. */
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from './fixture';
 import { apiUrls } from '../../src/core/api-urls';
 import { fixtures } from '../../service/fixtures';
 import type { StoredUser } from '../../service/state';

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from './fixture';
 
 export interface PlatformInit {
   languageTag?: string;
@@ -8,10 +8,12 @@ export interface PlatformInit {
   statusBarHeight?: number;
   /** storage the phone already holds when the app starts */
   storage?: Record<string, unknown>;
+  /** the page address the browser loads (`#/<route>?<query>`, given without "#"); none by default */
+  address?: string;
 }
 
 /** Starts the app as a phone would: the given device state is in place before the first script runs. */
-export async function launch(page: Page, init: PlatformInit = {}): Promise<void> {
+export async function launch(page: Page, { address, ...init }: PlatformInit = {}): Promise<void> {
   // The check-in socket listens on the port the e2e config picked for this run.
   await page.addInitScript((port) => {
     (window as unknown as { __testSettings?: Record<string, string> }).__testSettings = { VITE_SOCKET_PORT: port };
@@ -23,7 +25,7 @@ export async function launch(page: Page, init: PlatformInit = {}): Promise<void>
     w.__platformInit = once ? { ...value, storage: undefined } : value;
     sessionStorage.setItem('__e2e_init_done', '1');
   }, init);
-  await page.goto('/');
+  await page.goto(address ? `/#${address}` : '/');
 }
 
 export async function resetService(request: APIRequestContext): Promise<void> {
@@ -117,4 +119,36 @@ export async function testAction<T = Record<string, unknown>>(request: APIReques
   const res = await request.post(`/__test/action/${name}`, { data: body });
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { result: T }).result;
+}
+
+/**
+ * A user of its own for walks that count what they make: a copy of `like`
+ * under a new id, token, phone and e-mail, holding nothing yet (no orders, no
+ * tickets), so whatever the seeded world gives `like` does not show. Seeded
+ * into the service and given back.
+ */
+export async function userOfItsOwn<T extends { id?: unknown }>(request: APIRequestContext, like: T, id = 19001): Promise<T & { id: number; user_token: string }> {
+  const user = { ...like, id, user_token: `own-user-token-${id}`, mobile: `1350000${String(id).padStart(4, '0')}`, email: `own-user-${id}@example.com` };
+  await seed(request, { users: [user] });
+  return user;
+}
+
+/** Swipes the carousel one slide to the left. */
+export async function swipeLeft(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate(async (el) => {
+    // The distances are the carousel's own width (a widget-kit track is as wide as all its slides).
+    const rect = (el.closest('.van-swipe, .bag-swipe') ?? el).getBoundingClientRect();
+    const y = rect.top + rect.height / 2;
+    const at = (x: number) => new Touch({ identifier: 2, target: el, clientX: x, clientY: y });
+    const fire = (type: string, t: Touch, touches: Touch[]) =>
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [t] }));
+    const start = rect.left + rect.width * 0.8;
+    fire('touchstart', at(start), [at(start)]);
+    for (let i = 1; i <= 6; i++) {
+      await new Promise((r) => setTimeout(r, 16));
+      const t = at(start - i * rect.width * 0.1);
+      fire('touchmove', t, [t]);
+    }
+    fire('touchend', at(start - rect.width * 0.6), []);
+  });
 }

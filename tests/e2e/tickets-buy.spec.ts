@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { launch, platformCall, requests, resetService, routes, seed, topRoute, wxpaySettledByProvider } from './support';
 

@@ -1,8 +1,10 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, followServiceClock, test, type APIRequestContext, type Browser, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
-import { launch, platformCall, requests, resetService, seed, topRoute } from './support';
+import { launch, platformCall, requests, resetService, seed, swipeLeft, topRoute } from './support';
 
 const visitor = fixtures.users.user;
+/** A holder whose bag starts empty, for the walks that count the bag's slides (10001 starts with seeded tickets). */
+const holder = fixtures.users.vip;
 const volunteer = fixtures.users.volunteer;
 type Person = typeof visitor;
 
@@ -53,26 +55,6 @@ async function longPress(page: Page, selector: string, ms = 800): Promise<void> 
   await cdp.detach();
 }
 
-/** Swipes the carousel one slide to the left. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).evaluate(async (el) => {
-    // The distances are the carousel's own width (a widget-kit track is as wide as all its slides).
-    const rect = (el.closest('.van-swipe, .bag-swipe') ?? el).getBoundingClientRect();
-    const y = rect.top + rect.height / 2;
-    const at = (x: number) => new Touch({ identifier: 2, target: el, clientX: x, clientY: y });
-    const fire = (type: string, t: Touch, touches: Touch[]) =>
-      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [t] }));
-    const start = rect.left + rect.width * 0.8;
-    fire('touchstart', at(start), [at(start)]);
-    for (let i = 1; i <= 6; i++) {
-      await new Promise((r) => setTimeout(r, 16));
-      const t = at(start - i * rect.width * 0.1);
-      fire('touchmove', t, [t]);
-    }
-    fire('touchend', at(start - rect.width * 0.6), []);
-  });
-}
-
 /** The scanner of a staff phone: reads the given codes one after the other, then is cancelled. */
 async function fakeScanner(page: Page, codes: string[]): Promise<void> {
   await page.evaluate((list) => {
@@ -95,6 +77,15 @@ async function fakeScanner(page: Page, codes: string[]): Promise<void> {
   }, codes);
 }
 
+/** The paid orders on the staff's verification list (its first tab: all of them). */
+async function staffOrderCount(request: APIRequestContext): Promise<number> {
+  const res = await request.post('/api/v1/66d7d63e5c3e1', {
+    form: { page: '1', ticket_status: '', order_sn: '' },
+    headers: { 'user-token': volunteer.user_token },
+  });
+  return Number(((await res.json()) as { data: { total: number } }).data.total);
+}
+
 async function openSockets(request: APIRequestContext, person: Person): Promise<number> {
   return (await testAction<{ open: number }>(request, 'checkInSockets', { user_id: person.id })).open;
 }
@@ -107,6 +98,7 @@ async function newPhone(browser: Browser, baseURL: string | undefined): Promise<
     isMobile: true,
     deviceScaleFactor: 2,
   });
+  await followServiceClock(context);
   return context.newPage();
 }
 
@@ -121,18 +113,18 @@ test('a volunteer checks a ticket in and the open ticket bag greys it at once; t
   browser,
   baseURL,
 }) => {
-  const order = await seedOrder(request, 2);
+  const order = await seedOrder(request, 2, true, holder);
   const [first, second] = order.check_codes;
 
-  // The visitor's phone: the ticket bag with both barcodes.
-  await startAs(page, visitor);
+  // The holder's phone: the ticket bag with both barcodes.
+  await startAs(page, holder);
   await open(page, '/pages/ticket/ticket-bag/ticket-bag', 'pages/ticket/ticket-bag/ticket-bag');
   await expect(page.getByTestId('bag-counter')).toHaveText('1/2');
   await expect(barcode(page, first)).toHaveAttribute('data-line-color', '#333333');
   await expect(barcode(page, first)).toHaveAttribute('data-barcode-drawn', '1');
   await expect(barcode(page, second)).toHaveAttribute('data-barcode-drawn', '1');
   await expect(page.getByText('请到展览厅扫码核实入场，如有商品，请至柜台兑换').first()).toBeVisible();
-  await expect.poll(() => openSockets(request, visitor)).toBe(1);
+  await expect.poll(() => openSockets(request, holder)).toBe(1);
   const socket = await platformCall<{ current: string; protocols: string[] }>(page, 'socket');
   expect(socket.protocols).toEqual(['protocol1']);
   const bagLoads = (await requests(request, 'post66b9e159cd6c5')).length;
@@ -190,12 +182,12 @@ test('a volunteer checks a ticket in and the open ticket bag greys it at once; t
   await expect(page.getByTestId('history-ticket')).toHaveCount(1);
 
   // Leaving the bag closed the connection (the history holds none).
-  await expect.poll(() => openSockets(request, visitor)).toBe(0);
+  await expect.poll(() => openSockets(request, holder)).toBe(0);
 });
 
 test('a long bag tells its size at once and draws the slides a swipe comes near', async ({ page, request }) => {
-  await seedOrder(request, 12);
-  await startAs(page, visitor);
+  await seedOrder(request, 12, true, holder);
+  await startAs(page, holder);
   await open(page, '/pages/ticket/ticket-bag/ticket-bag', 'pages/ticket/ticket-bag/ticket-bag');
   await expect(page.getByTestId('bag-counter')).toHaveText('1/12');
   const slides = page.getByTestId('bag-ticket');
@@ -313,12 +305,14 @@ test.describe('ticket orders', () => {
 });
 
 test('staff find an order by its number and check it in whole, from the list and from its detail', async ({ page, request }) => {
+  // The list holds every paid order: the seeded ones of 10001 and the two new ones.
+  const seeded = await staffOrderCount(request);
   const first = await seedOrder(request, 2);
   const second = await seedOrder(request, 1);
   await startAs(page, volunteer);
   await open(page, '/pages/my/verification-list/verification-list', 'pages/my/verification-list/verification-list');
   const rows = page.getByTestId('staff-order-row');
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(seeded + 2);
 
   await page.getByPlaceholder('请输入订单编号').fill(first.order_sn);
   await page.getByText('搜索', { exact: true }).click();
@@ -334,7 +328,7 @@ test('staff find an order by its number and check it in whole, from the list and
   // The other order, from its detail in staff mode.
   await page.getByPlaceholder('请输入订单编号').fill('');
   await page.getByText('搜索', { exact: true }).click();
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(seeded + 2);
   await rows.filter({ hasText: second.order_sn }).locator('.order-card').click();
   await expect.poll(() => topRoute(page)).toBe('pages/order/detail');
   await expect(page.getByTestId('order-status')).toHaveText('订单待使用');

@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { apiUrls } from '../../src/core/api-urls';
 import { fixtures } from '../../service/fixtures';
 import { launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
+import { memberUntil } from './vip-support';
 
 const HOME = 'pages/tab/home/index';
 const MY = 'pages/tab/my/index';
@@ -98,11 +99,20 @@ test.describe('the "my" tab', () => {
     });
   }
 
+  test('a lapsed member sees the offer, without the VIP badge or a validity', async ({ page }) => {
+    await openMyTab(page, fixtures.users.volunteer);
+    const tab = my(page);
+    await expect(tab.getByTestId('my-vip-offer')).toHaveText('开通会员 解锁所有权益');
+    await expect(tab.getByTestId('my-vip-button')).toHaveText('立即开通');
+    await expect(tab.getByTestId('my-vip-badge')).toHaveCount(0);
+    await expect(tab.getByTestId('my-vip-valid')).toHaveCount(0);
+  });
+
   test('a VIP writer sees the validity and the remaining articles, and no dot without unread messages', async ({ page }) => {
     await openMyTab(page, fixtures.users.writer);
     const tab = my(page);
     await expect(tab.getByTestId('my-vip-badge')).toBeVisible();
-    await expect(tab.getByTestId('my-vip-valid')).toHaveText('有效期至2027-01-31');
+    await expect(tab.getByTestId('my-vip-valid')).toHaveText(`有效期至${memberUntil('writer')}`);
     await expect(tab.getByTestId('my-vip-remaining')).toHaveText('剩余篇数: 20');
     await expect(tab.getByTestId('my-vip-button')).toHaveText('查看');
     await expect(tab.getByTestId('my-messages').locator('.van-badge--dot')).toHaveCount(0);

@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { platformCall, requests, routes, seed, topRoute, wxpaySettledByProvider, wxpaySettlement } from './support';
-import { MEMBER_CENTRE, OLD_CHECKOUT, openPage, shown, startSignedIn, testAction, toasts, typePassword, VIP_SUCCESS } from './vip-support';
+import { MEMBER_CENTRE, memberUntil, OLD_CHECKOUT, openPage, shown, startSignedIn, testAction, toasts, typePassword, VIP_SUCCESS } from './vip-support';
 
 const visitor = fixtures.users.user;
 
@@ -109,7 +109,7 @@ test.describe('the older VIP checkout', () => {
   test('the member-benefits page shows a member\'s card', async ({ page, request }) => {
     await startSignedIn(page, request, { user: fixtures.users.vip, language: 'zh' });
     const card = (await openPage(page, '/pages/member/vip/vip/index', 'pages/member/vip/vip/index')).getByTestId('vip-benefits-card');
-    await expect(card).toContainText('有效期：2026-12-31');
+    await expect(card).toContainText(`有效期：${memberUntil('vip')}`);
     await expect(card).toContainText('会员卡号：VIP00010006');
     expect(await routes(page)).toEqual(['pages/tab/home/index', 'pages/member/vip/vip/index']);
   });

@@ -1,6 +1,8 @@
 /** Shared steps of the membership walks: a signed-in start, the member centre and service look-ups. */
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { DAY, localDay, ZONE_OFFSET_MS } from '../../service/clock';
+import { expect, serviceNow, type APIRequestContext, type Locator, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
+import { membershipEnds } from '../../service/fixtures/users';
 import { launch, platformCall, resetService, seed, topRoute, shownPage as shown, testAction, toastTitles as toasts } from './support';
 
 export { shown, testAction, toasts };
@@ -47,6 +49,21 @@ export async function userRecord(request: APIRequestContext, user: FixtureUser):
 
 export async function typePassword(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.locator(`.pay-keyboard__key[data-key="${digit}"]`).click();
+}
+
+/** The day `days` days from today on the service's clock (UTC+8), as the seeded world is dated. */
+export function serviceDay(days = 0): string {
+  return localDay(serviceNow() + days * DAY);
+}
+
+/** The last day of a seeded account's membership, as the service dated it. */
+export function memberUntil(account: keyof typeof membershipEnds): string {
+  return serviceDay(membershipEnds[account]);
+}
+
+/** Today on the service's clock, as a date whose UTC fields are the day in UTC+8 (for `addMonths`). */
+export function serviceToday(): Date {
+  return new Date(serviceNow() + ZONE_OFFSET_MS);
 }
 
 export function addMonths(day: Date, months: number): string {

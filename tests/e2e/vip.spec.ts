@@ -1,8 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { force, platformCall, requests, routes, topRoute, wxpaySettledByProvider } from './support';
 import {
   addMonths,
+  memberUntil,
+  serviceToday,
   DETAILS,
   MEMBER_CENTRE,
   MY_TAB,
@@ -55,7 +57,7 @@ test.describe('buying VIP', () => {
     await expect(result.getByTestId('vip-success-method')).toHaveText('Balance');
 
     const record = await userRecord(request, user);
-    expect(record).toMatchObject({ is_vip: 1, vip_time: addMonths(new Date(), 1) });
+    expect(record).toMatchObject({ is_vip: 1, vip_time: addMonths(serviceToday(), 1) });
 
     // Back from the result page: the article the reader came from opens in full.
     await page.goBack();
@@ -67,14 +69,14 @@ test.describe('buying VIP', () => {
     // The history shows the month plan.
     const history = await openPage(page, '/pages/my/vip-detail/vip-detail', 'pages/my/vip-detail/vip-detail');
     await expect(history.getByTestId('vip-purchase-heading').first()).toHaveText('Subscription Plan(1-month)');
-    await expect(history.getByTestId('vip-purchase-end').first()).toHaveText(addMonths(new Date(), 1));
+    await expect(history.getByTestId('vip-purchase-end').first()).toHaveText(addMonths(serviceToday(), 1));
   });
 
   test('an article pack through WeChat Pay raises the remaining articles; the history lists it', async ({ page, request }) => {
     const member = fixtures.users.vip;
     await startSignedIn(page, request, { user: member, language: 'zh' });
     const centre = await openPage(page, `/${MEMBER_CENTRE}`, MEMBER_CENTRE);
-    await expect(centre.getByTestId('member-card-line')).toHaveText(['VIP会员时间至2026-12-31', 'VIP会员 剩余篇数:8']);
+    await expect(centre.getByTestId('member-card-line')).toHaveText([`VIP会员时间至${memberUntil('vip')}`, 'VIP会员 剩余篇数:8']);
     await expect(centre.getByTestId('open-vip-buy')).toHaveText('立即续费');
 
     await centre.getByText('篇订阅制').click();
@@ -150,11 +152,11 @@ test.describe('buying VIP', () => {
     await page.reload();
     await expect.poll(() => testAction<{ credited: number }>(request, 'vipReceiptPosts').then((r) => r.credited)).toBe(1);
     await expect.poll(() => platformCall<unknown[]>(page, 'storageGet', 'iap_kept_receipts')).toEqual([]);
-    expect(await userRecord(request, user)).toMatchObject({ is_vip: 1, vip_time: addMonths(new Date(), 1) });
+    expect(await userRecord(request, user)).toMatchObject({ is_vip: 1, vip_time: addMonths(serviceToday(), 1) });
 
     // The member centre shows the membership; showing it again credits nothing more.
     const after = await openPage(page, `/${MEMBER_CENTRE}`, MEMBER_CENTRE);
-    await expect(after.getByTestId('member-card-line').first()).toHaveText(`VIP会员时间至${addMonths(new Date(), 1)}`);
+    await expect(after.getByTestId('member-card-line').first()).toHaveText(`VIP会员时间至${addMonths(serviceToday(), 1)}`);
     expect(await requests(request, 'post6710bc784c5b1')).toHaveLength(2);
     expect(await testAction<{ credited: number }>(request, 'vipReceiptPosts')).toMatchObject({ credited: 1 });
     // The App Store road never opens the payment page.
@@ -242,7 +244,7 @@ test.describe('buying VIP', () => {
     await expect.poll(() => routes(page)).toEqual(['pages/tab/home/index', MEMBER_CENTRE, MEMBER_CENTRE]);
     await shown(page).getByTestId('open-vip-buy').click();
     await expect.poll(() => toasts(page)).toContain('购买成功');
-    await expect(shown(page).getByTestId('member-card-line').first()).toHaveText(`VIP会员时间至${addMonths(new Date(), 1)}`);
+    await expect(shown(page).getByTestId('member-card-line').first()).toHaveText(`VIP会员时间至${addMonths(serviceToday(), 1)}`);
     expect(await requests(request, 'post6710bc784c5b1')).toHaveLength(1);
     const log = await platformCall<{ finished: string[] }>(page, 'iapLog');
     expect(log.finished).toHaveLength(1);

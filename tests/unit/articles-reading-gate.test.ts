@@ -5,10 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '@/core/api-urls';
 import { gatherRelated, pickRecent, readingGate, type Article, type ReadingGate, type ReadingGateInput } from '@/core/articles';
 import { buildService } from '../../service/app';
-import { articleFixtures, canReadArticle, type ArticleFixture } from '../../service/endpoints/articles';
+import { canReadArticle, seededArticles, type ArticleFixture } from '../../service/endpoints/articles';
 import { fixtures } from '../../service/fixtures';
 import { createState, type StoredUser } from '../../service/state';
 
+const articleFixtures = seededArticles();
 const FREE = articleFixtures.find((a) => a.is_charge === 0 && a.content.zh !== '')!;
 const LIMIT_FREE = articleFixtures.find((a) => a.is_charge === 1 && a.limit_free === 1)!;
 /** A paid article nobody has unlocked. */

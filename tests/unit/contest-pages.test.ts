@@ -1,5 +1,5 @@
 // The contest plaza, the contest details with their votes, and the work poster panel.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { config, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Vant from 'vant';
@@ -206,11 +206,15 @@ describe('contest plaza', () => {
   });
 
   it('applies the years in the order chosen with "确定", and "重置" then "确定" asks for all years', async () => {
+    // The years run from this year back to the first contest's (the clock runs on from a fixed day).
+    vi.useFakeTimers({ now: Date.UTC(2030, 5, 15), toFake: ['Date'], shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     const w = await openPlaza();
     await menuEntry(w, 0).trigger('click');
     const chips = w.findAll('[data-testid="year-chip"]');
-    expect(chips[0].text()).toBe(String(new Date().getFullYear()));
+    expect(chips[0].text()).toBe('2030');
     expect(chips.at(-1)?.text()).toBe('2018');
+    expect(chips).toHaveLength(2030 - 2018 + 1);
     const chip = (year: number) => chips.find((c) => c.text() === String(year))!;
     await chip(2024).trigger('click');
     await chip(2019).trigger('click');

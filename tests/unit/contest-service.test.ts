@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
+import { now, resetClock } from '../../service/clock';
 import { caller, type Fields } from './service-call';
 
 /** The fields the tests read of a work row. */
@@ -40,7 +41,8 @@ const plaza = (fields: Fields = {}) => call('post67ca6aa964666', { page: 1, area
 const works = (id: number, sort: 1 | 2) => call('post67caa42a16d90', { vote_id: id, sort_type: sort });
 const vote = (id: number, work: number, token = USER) => call('post67ce535c9afe9', { vote_id: id, vote_works: work }, token);
 
-const thisYear = new Date(Date.now() + 8 * 3600_000).getUTCFullYear();
+/** The year on the service's clock (UTC+8), read after a reset. */
+const thisYear = (resetClock(), new Date(now() + 8 * 3600_000).getUTCFullYear());
 
 describe('the contest plaza', () => {
   it('lists every contest newest first, with the state of each', async () => {
@@ -57,7 +59,7 @@ describe('the contest plaza', () => {
     ['one area', { area_id: '1' }, [1, 4]],
     ['two areas', { area_id: '2,4' }, [2, 5]],
     ['a year', { year: String(thisYear - 1) }, [2]],
-    ['years in any order', { year: `2019,${thisYear - 1}` }, [2, 5]],
+    ['years in any order', { year: `${thisYear - 6},${thisYear - 1}` }, [2, 5]],
     ['an area and a year', { area_id: '1', year: String(thisYear - 2) }, [4]],
     ['an area without contests', { area_id: '99' }, []],
   ])('filters by %s', async (_case, filter, ids) => {

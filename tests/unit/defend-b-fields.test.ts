@@ -99,18 +99,21 @@ describe('endpoints take fields in their plain form only', () => {
   });
 
   const ticketOrder = (number: unknown) => post('post66b97c752345a', { exhibition_id: 2, ticket_id: 201, number });
+  /** The first page of the member's ticket orders (the seeded ones among them). */
+  const ticketOrders = async () => ((await post('post66b9b45be8435', {})).data as { data: { order_id: number; number: number }[] }).data;
 
   it.each([['0x10'], [' 2 '], ['2.5'], ['1e1'], [[2]], [{ n: 2 }], [true]])('a ticket order of %j tickets is refused and holds no stock', async (number) => {
+    const before = await ticketOrders();
     expect(await ticketOrder(number)).toMatchObject({ code: 0, msg: '购买数量不正确' });
-    const orders = await post('post66b9b45be8435', {});
-    expect((orders.data as { data: unknown[] }).data).toEqual([]);
+    expect(await ticketOrders()).toEqual(before);
   });
 
   it('a ticket order of a plain number is placed for that many tickets', async () => {
+    const before = new Set((await ticketOrders()).map((o) => o.order_id));
     const placed = await ticketOrder('2');
     expect(placed.code).toBe(1);
-    const orders = await post('post66b9b45be8435', {});
-    expect((orders.data as { data: { number: number }[] }).data).toEqual([expect.objectContaining({ number: 2 })]);
+    const added = (await ticketOrders()).filter((o) => !before.has(o.order_id));
+    expect(added).toEqual([expect.objectContaining({ number: 2 })]);
   });
 
   it.each([

@@ -5,7 +5,9 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
+import { localDay } from '../../service/clock';
 import { fixtures } from '../../service/fixtures';
+import { ENGLISH_MONTHS } from '../../service/i18n';
 
 const app: FastifyInstance = buildService({ testControl: true });
 afterAll(() => app.close());
@@ -102,7 +104,8 @@ describe('magazine issues', () => {
   it('an issue brings its articles in their order and its description', async () => {
     const issue = await call('post66b48f130e0e1', { magazine_id: 1 });
     expect(issue.code).toBe(1);
-    expect(issue.data.magazine).toMatchObject({ id: 1, period: 12, month: 'January' });
+    // The oldest issue is of the month five months back (the months are tested with the seeded dates).
+    expect(issue.data.magazine).toMatchObject({ id: 1, period: 12, month: ENGLISH_MONTHS[(Number(localDay().slice(5, 7)) + 6) % 12] });
     expect(issue.data.articles.map((a: Row) => a.id)).toEqual([1, 2, 3, 4]);
     expect((await call('post66b48f130e0e1', { magazine_id: 99 })).code).toBe(0);
   });

@@ -47,16 +47,18 @@ afterAll(() => app.close());
 
 describe('the "my" tab counters', () => {
   it('count the bag, the favourites and the likes, not the numbers stored with the user', async () => {
-    // The plain member's record says 2 tickets, 5 favourites and 12 likes; the lists hold none.
-    expect(await counters(user.user_token)).toEqual({ tickets: 0, collects: 0, likes: 0 });
+    const bagOf = async (): Promise<{ id: number; check_code: string }[]> => (await call('post66b9e159cd6c5', user.user_token)).data;
+    // The seeded member starts with the tickets of the bag and no favourites or likes.
+    const seeded = (await bagOf()).length;
+    expect(await counters(user.user_token)).toEqual({ tickets: seeded, collects: 0, likes: 0 });
     const order = await paidOrder(3);
     await paidOrder(2, false); // unpaid: no tickets yet
-    expect((await counters(user.user_token)).tickets).toBe(3);
+    expect((await counters(user.user_token)).tickets).toBe(seeded + 3);
 
     await call('post66b9da35e44e3', volunteer.user_token, { check_code: order.check_codes[0] });
-    const bag = (await call('post66b9e159cd6c5', user.user_token)).data;
-    await call('post681d63ec9cf2d', user.user_token, { id: bag[0].id });
-    expect((await counters(user.user_token)).tickets).toBe(1);
+    const refunded = (await bagOf()).find((t) => t.check_code === order.check_codes[1])!;
+    await call('post681d63ec9cf2d', user.user_token, { id: refunded.id });
+    expect((await counters(user.user_token)).tickets).toBe(seeded + 1);
 
     await call('post66b56e5cf313f', user.user_token, { type: 0, article_id: 7 });
     await call('post66b56e5cf313f', user.user_token, { type: 1, article_id: 7 });
@@ -98,8 +100,8 @@ describe("an order's state from its tickets", () => {
   it('staff find a partly refunded order with nothing left among the done ones', async () => {
     const order = await paidOrder(2);
     await call('post66b9da35e44e3', volunteer.user_token, { check_code: order.check_codes[0] });
-    const bag = (await call('post66b9e159cd6c5', user.user_token)).data;
-    await call('post681d63ec9cf2d', user.user_token, { id: bag[0].id });
+    const bag: { id: number; check_code: string }[] = (await call('post66b9e159cd6c5', user.user_token)).data;
+    await call('post681d63ec9cf2d', user.user_token, { id: bag.find((t) => t.check_code === order.check_codes[1])!.id });
     const ids = async (tab: string) =>
       ((await call('post66d7d63e5c3e1', volunteer.user_token, { page: 1, ticket_status: tab, order_sn: '' })).data.data as Loose[]).map(
         (o) => o.order_id,

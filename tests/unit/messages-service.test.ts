@@ -1,10 +1,11 @@
 // @vitest-environment node
 // The local service's message centre: notices and messages per user, their read
 // state behind the unread counts, paging, and deletes that only reach one's own.
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
+import { resetClock, setClock, timeOnDay } from '../../service/clock';
 import { fixtures } from '../../service/fixtures';
 
 const app: FastifyInstance = buildService({ testControl: true });
@@ -12,9 +13,16 @@ afterAll(() => app.close());
 
 const { user, vip, advertiser, writer } = fixtures.users;
 
+/** "YYYY-MM-DD HH:mm" of `days` days from today (UTC+8) at `clockTime`: the seeded times are dated back from the clock. */
+const minute = (days: number, clockTime: string) => timeOnDay(days, clockTime).slice(0, 16);
+
 function post(key: string, fields: Record<string, string | number> = {}, token = '', language = 'zh-cn') {
+  return postTo(app, key, fields, token, language);
+}
+
+function postTo(service: FastifyInstance, key: string, fields: Record<string, string | number>, token: string, language = 'zh-cn') {
   const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  return app
+  return service
     .inject({
       method: 'POST',
       url: '/api' + apiUrls[key],
@@ -58,7 +66,7 @@ describe('platform notices', () => {
     expect(res.data.data[0]).toEqual({
       id: 103,
       thumb: expect.stringContaining('exhibition-tab-1'),
-      title: 'TALO SHOW Shenzhen 2025: tickets on sale',
+      title: 'TALO SHOW Shenzhen: tickets on sale',
       desc: expect.stringContaining('Early-bird'),
     });
     // no thumb and no summary reach the app as empty texts
@@ -79,7 +87,7 @@ describe('platform notices', () => {
   it('reading the detail marks the notice read, and the count drops', async () => {
     expect(await counts(user.user_token)).toMatchObject({ notice: 1, system: 2, audit: 0, service: 0, total: 3 });
     const detail = await post('postOperationGetArticleDetail', { notice_id: 103 }, user.user_token);
-    expect(detail).toMatchObject({ code: 1, data: { id: 103, create_time: '2025-03-20 10:00' } });
+    expect(detail).toMatchObject({ code: 1, data: { id: 103, create_time: minute(-2, '10:00') } });
     expect(detail.data.content).toContain('<p>');
     expect(await counts(user.user_token)).toMatchObject({ notice: 0, total: 2 });
   });
@@ -118,7 +126,7 @@ describe('system, audit and service messages', () => {
     const res = await post('postMsgList', { page: 1, msg_type: 1 }, user.user_token);
     expect(res.code).toBe(1);
     expect(res.data.total).toBe(3);
-    expect(res.data.data[0]).toMatchObject({ title: '订单支付成功', related_type: 0, create_time: '2025-03-18 14:20' });
+    expect(res.data.data[0]).toMatchObject({ title: '订单支付成功', related_type: 0, create_time: minute(-4, '14:20') });
     expect(res.data.data[0]).not.toHaveProperty('read');
     expect(await counts(user.user_token)).toMatchObject({ system: 0, notice: 1, total: 1 });
   });
@@ -139,7 +147,7 @@ describe('system, audit and service messages', () => {
     expect(res.data.data.map((m: { advertiser: { audit_status: number } }) => m.advertiser.audit_status)).toEqual([1, 2]);
     expect(res.data.data[0]).toMatchObject({
       content: 'Your advertiser application was approved',
-      advertiser: { company_name: 'Deep Blue Imaging Ltd.', audit_status_text: 'Approved', audit_time: '2025-03-05 15:58' },
+      advertiser: { company_name: 'Deep Blue Imaging Ltd.', audit_status_text: 'Approved', audit_time: minute(-17, '15:58') },
     });
     expect((await counts(advertiser.user_token)).audit).toBe(0);
   });
@@ -178,5 +186,40 @@ describe('unread counts as a test sets them', () => {
     const audit = await post('postMsgList', { page: 1, msg_type: 2 }, user.user_token);
     expect(audit.data.total).toBe(2);
     expect(await counts(user.user_token)).toMatchObject({ system: 1, audit: 0, notice: 0 });
+  });
+});
+
+describe('the seeded times', () => {
+  afterEach(() => resetClock());
+
+  it('stand back from the clock at seeding, in their order, and the maintenance notice names its day', async () => {
+    // 09:00 on 2 January in UTC+8: the older entries reach back into the year before.
+    setClock(Date.parse('2031-01-02T01:00:00Z'));
+    const dated = buildService({ testControl: true });
+    try {
+      const notices = await postTo(dated, 'postPlatfromMessage', { page: 1 }, user.user_token, 'en-us');
+      const times: string[] = [];
+      for (const row of notices.data.data) {
+        times.push((await postTo(dated, 'postOperationGetArticleDetail', { notice_id: row.id }, user.user_token)).data.create_time);
+      }
+      expect(times).toEqual(['2030-12-31 10:00', '2030-12-21 18:30', '2030-10-14 09:00']);
+      expect(notices.data.data[1].desc).toBe('The service is under maintenance on 26 December from 02:00 to 04:00; some features pause meanwhile.');
+      const zh = await postTo(dated, 'postOperationGetArticleDetail', { notice_id: 102 }, user.user_token);
+      expect(zh.data.content).toContain('系统将于 12 月 26 日 02:00 至 04:00 进行维护');
+
+      const system = await postTo(dated, 'postMsgList', { page: 1, msg_type: 1 }, user.user_token);
+      expect(system.data.data.map((m: { create_time: string }) => m.create_time)).toEqual(['2030-12-29 14:20', '2030-11-15 08:15', '2030-10-14 09:05']);
+      const audit = await postTo(dated, 'postMsgList', { page: 1, msg_type: 2 }, advertiser.user_token);
+      expect(audit.data.data.map((m: { create_time: string; advertiser: { audit_time: string } }) => [m.create_time, m.advertiser.audit_time])).toEqual([
+        ['2030-12-16 16:00', '2030-12-16 15:58'],
+        ['2030-12-03 10:00', '2030-12-03 09:40'],
+      ]);
+
+      // What arrives now is dated now.
+      const added = await dated.inject({ method: 'POST', url: '/__test/action/addMessage', payload: { user_id: user.id, msg_type: 1 } });
+      expect(added.json().result.create_time).toBe('2031-01-02 09:00');
+    } finally {
+      await dated.close();
+    }
   });
 });

@@ -216,6 +216,8 @@ describe('reload', () => {
     expect(reload).toHaveBeenCalled();
     expect(restartCount()).toBe(before + 1);
     expect(sessionStorage.getItem(savedStackKey)).toBeNull();
+    // The page address goes too: the restarted app does not open it as a link.
+    expect(location.hash).toBe('');
     host.unmount();
 
     boot();
@@ -232,6 +234,85 @@ describe('reload', () => {
     startApp(app());
     await settled();
     expect(stack()).toEqual(['pages/boot/index']);
+  });
+});
+
+describe('the page address of a load', () => {
+  const asked: string[] = [];
+  /** An app whose page address opens the named page above the tab, and nothing for /pages/boot. */
+  function linkedApp() {
+    return {
+      ...app(),
+      addressPages: (address: string) => {
+        asked.push(address);
+        return address.startsWith('/pages/boot') ? null : ['/pages/tab/a/index', address];
+      },
+    };
+  }
+  const load = (hash: string): void => history.replaceState(null, '', location.pathname + location.search + hash);
+
+  beforeEach(() => {
+    asked.length = 0;
+  });
+  afterEach(() => load(''));
+
+  it('opens what the app makes of the address, with its query, and the address stays', async () => {
+    load('#/pages/detail/index?id=7&name=%E5%B1%95');
+    startApp(linkedApp());
+    await settled();
+    expect(asked).toEqual(['/pages/detail/index?id=7&name=%E5%B1%95']);
+    expect(stack()).toEqual(['pages/tab/a/index', 'pages/detail/index']);
+    expect(getCurrentPages()[1].query).toEqual({ id: '7', name: '展' });
+    expect(location.hash).toBe('#/pages/detail/index?id=7&name=%E5%B1%95');
+    // Back from the linked page shows the page beneath it.
+    await browserBack();
+    expect(stack()).toEqual(['pages/tab/a/index']);
+  });
+
+  it.each([
+    ['no address', ''],
+    ['an address the app opens nothing for', '#/pages/boot/index'],
+    ['a bare "#/"', '#/'],
+  ])('starts from the entry page with %s', async (_case, hash) => {
+    load(hash);
+    startApp(linkedApp());
+    await settled();
+    expect(stack()).toEqual(['pages/boot/index']);
+  });
+
+  it('a page the address names that fails to open leaves the page beneath it', async () => {
+    load('#/pages/gone/index');
+    startApp(linkedApp());
+    await settled();
+    expect(stack()).toEqual(['pages/tab/a/index']);
+  });
+
+  it('a reload on the page the reload record left on top comes back to the whole stack', async () => {
+    startApp(linkedApp());
+    await settled();
+    await navigateTo('/pages/detail/index?id=7');
+    await navigateTo('/pages/guard/index?x=1');
+    host.unmount();
+
+    boot();
+    startApp(linkedApp());
+    await settled();
+    expect(asked).toEqual([]);
+    expect(stack()).toEqual(['pages/boot/index', 'pages/detail/index', 'pages/guard/index']);
+  });
+
+  it('a reload after the address was changed by hand opens the address instead of the record', async () => {
+    startApp(linkedApp());
+    await settled();
+    await navigateTo('/pages/guard/index');
+    host.unmount();
+
+    load('#/pages/detail/index?id=9');
+    boot();
+    startApp(linkedApp());
+    await settled();
+    expect(stack()).toEqual(['pages/tab/a/index', 'pages/detail/index']);
+    expect(getCurrentPages()[1].query).toEqual({ id: '9' });
   });
 });
 

@@ -6,7 +6,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
-import { fixtures } from '../../service/fixtures';
+import { fixtures, seededUsers } from '../../service/fixtures';
+import { vipRunning, type StoredUser } from '../../service/state';
 
 type Fields = Record<string, string>;
 
@@ -20,6 +21,9 @@ function call(app: FastifyInstance, key: string, fields: Fields = {}, headers: R
 }
 
 const app = buildService({ testControl: false });
+
+/** A seeded account as the state holds it, its memberships dated from the clock. */
+const seeded = (id: StoredUser['id']): StoredUser => seededUsers().find((u) => u.id === id)!;
 afterAll(() => app.close());
 
 describe('session token', () => {
@@ -39,10 +43,12 @@ describe('session token', () => {
     expect(body.code).toBe(1);
     expect(body.msg).toBe('');
     expect(body.data).not.toHaveProperty('user_token');
-    const { user_token: _token, ...rest } = user;
-    // Beside the record, whether the wallet has a payment password; the counters are counted from the records.
+    const { user_token: _token, ...rest } = seeded(user.id);
+    // Beside the record, whether the wallet has a payment password; the counters are counted from the records,
+    // `is_vip` from the membership's last day.
     expect(body.data).toEqual({
       ...rest,
+      is_vip: vipRunning(rest) ? 1 : 0,
       tickets: expect.any(Number),
       collects: expect.any(Number),
       likes: expect.any(Number),
@@ -53,7 +59,9 @@ describe('session token', () => {
   it('seeds one user of every identity and a VIP, each with its own token', () => {
     const list = Object.values(fixtures.users);
     expect(new Set(list.map((u) => u.identity))).toEqual(new Set(['user', 'admin', 'volunteer', 'writer', 'advertiser', 'merchant']));
-    expect(list.some((u) => Number(u.is_vip) === 1 && u.vip_time)).toBe(true);
+    const members = seededUsers();
+    expect(members.some((u) => vipRunning(u) && u.vip_time)).toBe(true);
+    expect(members.some((u) => Number(u.is_vip) === 1 && !vipRunning(u))).toBe(true);
     expect(new Set(list.map((u) => u.user_token)).size).toBe(list.length);
   });
 

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
+import { dayFromToday } from '../../service/clock';
 import { fixtures } from '../../service/fixtures';
 
 type Fields = Record<string, string>;
@@ -243,10 +244,11 @@ describe('test control', () => {
 
     it('adds a user with its token and replaces one by id, keeping its token when none is given', async () => {
       const added = { ...fixtures.users.user, id: 20001, user_token: 'seeded-token', user_nickname: 'New' };
-      const changed = { ...fixtures.users.user, user_token: undefined, is_vip: 1, vip_time: '2030-01-01' };
+      const until = dayFromToday(90);
+      const changed = { ...fixtures.users.user, user_token: undefined, is_vip: 1, vip_time: until };
       await control(app, 'seed', { users: [added, changed] });
       expect((await call(app, 'getUserInfo', {}, { 'user-token': 'seeded-token' })).json().data).toMatchObject({ id: 20001, user_nickname: 'New' });
-      expect((await call(app, 'getUserInfo', {}, userToken)).json().data).toMatchObject({ id: 10001, is_vip: 1, vip_time: '2030-01-01' });
+      expect((await call(app, 'getUserInfo', {}, userToken)).json().data).toMatchObject({ id: 10001, is_vip: 1, vip_time: until });
     });
 
     it('sets a value by path', async () => {

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
+import { advanceClock, DAY, HOUR, localDay, localTime, now, nowSeconds, SECOND } from '../../service/clock';
 
 const shopper = fixtures.users.user;
 const vip = fixtures.users.vip;
@@ -54,7 +55,7 @@ describe('goods detail', () => {
   });
 
   it('lists a review a buyer wrote on a finished order among the evaluations, newest first', async () => {
-    const order = (await call('postOrderDetail', { id: 'SO20261204000004' })).data as { id: number; lines: { id: number; product_id: number }[] };
+    const order = (await call('postOrderDetail', { id: 9004 })).data as { id: number; lines: { id: number; product_id: number }[] };
     const line = order.lines.find((l) => l.product_id === 1)!;
     const written = await call('postOrderEvaluate', { id: order.id, comments: JSON.stringify([{ level: 5, content: 'Fits well', images: '', is_anonymous: 0, order_item_id: line.id }]) });
     expect(written.code, written.msg).toBe(1);
@@ -65,6 +66,30 @@ describe('goods detail', () => {
 
   it('refuses an unknown goods', async () => {
     expect((await call('postGoodsDetail', { id: 999 })).code).toBe(0);
+  });
+});
+
+describe('activities on the clock', () => {
+  it('labels the flash-sale slots by their start on the hour, in the stores’ time: one ended, one running, one coming', async () => {
+    const slots = (await call('postSeckillTimeLists')).data as { id: number; time: string; status: string; countdown: number }[];
+    const thisHour = now() - (now() % HOUR);
+    const label = (at: number) => localTime(at).slice(11, 16);
+    expect(slots).toEqual([
+      { id: 3, time: label(thisHour - DAY - 2 * HOUR), status: 'ended', countdown: 0 },
+      { id: 1, time: label(thisHour - HOUR), status: 'in_progress', countdown: expect.any(Number) },
+      { id: 2, time: label(thisHour + 3 * HOUR), status: 'not_started', countdown: expect.any(Number) },
+    ]);
+    // The running slot has between one and two hours left; the coming one starts within three.
+    expect(slots[1].countdown).toBeGreaterThan(HOUR / SECOND - 5);
+    expect(slots[1].countdown).toBeLessThanOrEqual((2 * HOUR) / SECOND);
+    expect(slots[2].countdown).toBeLessThanOrEqual((3 * HOUR) / SECOND);
+  });
+
+  it('ends the presale three days on', async () => {
+    const open = (await call('postGoodsDetail', { id: 6, activity_id: 601 })).data as { presale_countdown: number };
+    expect(Math.abs(open.presale_countdown - (3 * DAY) / SECOND)).toBeLessThan(60);
+    advanceClock(3 * DAY);
+    expect(((await call('postGoodsDetail', { id: 6, activity_id: 601 })).data as { presale_countdown: number }).presale_countdown).toBe(0);
   });
 });
 
@@ -178,8 +203,19 @@ describe('creating and paying a goods order', () => {
   });
 
   it('keeps orders to their owner', async () => {
-    expect((await call('postOrderDetail', { id: 'SO20261201000001' }, vip.user_token)).code).toBe(0);
-    expect((await call('postOrderDetail', { id: 'SO20261201000001' })).code).toBe(1);
+    const { order_sn } = (await call('postOrderDetail', { id: 9001 })).data as { order_sn: string };
+    expect((await call('postOrderDetail', { id: order_sn }, vip.user_token)).code).toBe(0);
+    expect((await call('postOrderDetail', { id: order_sn })).code).toBe(1);
+  });
+
+  it.each([
+    [9001, 60, '000001'],
+    [9002, DAY / SECOND, '000002'],
+    [9004, (10 * DAY) / SECOND, '000004'],
+  ])('seeded order %i is dated from the clock, its number from the day it was made', async (id, ageSeconds, serial) => {
+    const order = (await call('postOrderDetail', { id })).data as { order_sn: string; createtime: number };
+    expect(Math.abs(order.createtime - (nowSeconds() - ageSeconds))).toBeLessThan(60);
+    expect(order.order_sn).toBe(`SO${localDay(order.createtime * SECOND).replaceAll('-', '')}${serial}`);
   });
 });
 

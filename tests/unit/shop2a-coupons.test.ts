@@ -5,6 +5,7 @@ import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 import { CENTRE_BUTTONS, amountText, badgeOf, claimState, thresholdText } from '../../src/pages/coupon/coupon-texts';
 import { caller } from './service-call';
+import { daysFromNow, localDay, MINUTE, parseLocal } from '../../service/clock';
 
 describe('coupon row texts', () => {
   it.each([
@@ -51,6 +52,20 @@ describe('coupon pages on the service', () => {
     expect(unused.data.has_more).toBe(false);
     expect((await call<Mine>('postMyCoupons', { page: 1, type: 'expired' }, USER)).data.data.map((c) => c.name)).toEqual(['满2000减50']);
     expect((await call('postMyCoupons', { page: 1, type: 'lost' }, USER)).code).toBe(0);
+  });
+
+  it('dates the seeded coupons from the clock, in the stores’ time: one runs out in two days, one ran out yesterday', async () => {
+    const near = (text: string, at: number) => expect(Math.abs(parseLocal(text) - at)).toBeLessThan(2 * MINUTE);
+    const unused = await call<{ data: { name: string; expired_time: string }[] }>('postMyCoupons', { page: 1, type: 'can_use' }, USER);
+    expect(unused.data.data.map((c) => c.name)).toEqual(['全场满199减20']);
+    near(unused.data.data[0].expired_time, daysFromNow(2));
+    const storewide = await call<{ use_times: string; expired_time_text: string }>('couponDetail', { id: 1 });
+    const [from, to] = storewide.data.use_times.split(' - ');
+    near(from, daysFromNow(-1));
+    near(to, daysFromNow(2));
+    expect(storewide.data.expired_time_text).toBe(localDay(parseLocal(to)));
+    const lapsed = await call<{ use_times: string }>('couponDetail', { id: 4 });
+    near(lapsed.data.use_times.split(' - ')[1], daysFromNow(-1));
   });
 
   it('offers the running coupons only, and tells the claimed ones', async () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
+import { dayFromToday } from '../../service/clock';
 import {
   allSelected,
   groupSelected,
@@ -64,7 +65,7 @@ describe('history service', () => {
 
   it('groups the views by day, newest first', async () => {
     const reply = await call<{ date: string; products: { id: number; collect_id: number }[] }[]>('postFootprint', { type: 1 }, USER);
-    expect(reply.data).toHaveLength(2);
+    expect(reply.data.map((g) => g.date)).toEqual([dayFromToday(0), dayFromToday(-2)]);
     expect(reply.data[0].products.map((p) => p.collect_id)).toEqual([1]);
     expect((await call<unknown[]>('postFootprint', { type: 1 }, OTHER)).data).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
+import { advanceClock, DAY, dayFromToday, HOUR, localTime, now, parseLocal } from '../../service/clock';
 import { caller, action as testAction, type Fields } from './service-call';
 
 const app: FastifyInstance = buildService({ testControl: true });
@@ -190,6 +191,22 @@ describe('store order desk', () => {
     expect(res.data.btns).toEqual(btns);
   });
 
+  it.each([
+    ['three days ago: picked up, then out for delivery a day later', 0, 2],
+    ['an hour ago: picked up only, nothing ahead of the clock', 3 * DAY - 2 * HOUR, 1],
+  ])('a parcel seeded as shipped %s, in the stores’ time', async (_case, back, entries) => {
+    advanceClock(-back);
+    const detail = await call<{ order_express_id: number; shippingtime: number }>('postStoreOrderDge', { id: SHIPPED }, STAFF);
+    const trace = await call<{ Traces: { AcceptStation: string; AcceptTime: string }[] }>('postLogistics', { order_id: SHIPPED, express_id: detail.data.order_express_id, is_force: 1 });
+    const shipped = detail.data.shippingtime * 1000;
+    const expected = [
+      { AcceptStation: '快件已到达派送网点，正在派送', AcceptTime: localTime(shipped + DAY) },
+      { AcceptStation: '商家已发货，快递员已揽收', AcceptTime: localTime(shipped) },
+    ];
+    expect(trace.data.Traces).toEqual(expected.slice(2 - entries));
+    expect(trace.data.Traces.every((e) => parseLocal(e.AcceptTime) <= now())).toBe(true);
+  });
+
   it('ships a paid order: the buyer follows the parcel, others cannot', async () => {
     expect((await call('postStoreDelivey', { order_id: PAID, express_id: 1, express_no: '12' }, STAFF)).msg).toBe('请输入正确的快递单号');
     expect((await call('postStoreDelivey', { order_id: PAID, express_id: 0, express_no: 'SF1234567' }, STAFF)).msg).toBe('请选择快递公司');
@@ -282,9 +299,8 @@ describe('goods reviews', () => {
 });
 
 describe('merchant coupons', () => {
-  const future = new Date(Date.now() + 30 * 86400000).toISOString().slice(0, 10);
   const add = (fields: Fields = {}, token = MERCHANT) =>
-    call('postCouponAdd', { enough: '200', amount: '20', product_ids: '1,3', expired_time: future, name: '店庆满200减20', ...fields }, token);
+    call('postCouponAdd', { enough: '200', amount: '20', product_ids: '1,3', expired_time: dayFromToday(30), name: '店庆满200减20', ...fields }, token);
 
   it.each([
     ['postCouponMoneyLists', {}],
@@ -315,7 +331,8 @@ describe('merchant coupons', () => {
   });
 
   it('takes a last day that is still today on some phone’s calendar, and the coupon is usable then', async () => {
-    const earliestToday = new Date(Date.now() - 12 * 3600 * 1000).toISOString().slice(0, 10);
+    // The calendar day at UTC−12, on the service's clock.
+    const earliestToday = new Date(now() - 12 * HOUR).toISOString().slice(0, 10);
     expect(await add({ expired_time: earliestToday })).toMatchObject({ code: 1 });
     const [created] = (await call<{ data: { id: number; is_expired: number }[] }>('postMerchantCouponLists', {}, MERCHANT)).data.data;
     expect(created.is_expired).toBe(0);

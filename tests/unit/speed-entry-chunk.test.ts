@@ -8,7 +8,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
-import { launchChunkName, launchModules } from '../../build/preload-pages';
+import { applyPreloadedSheets, launchChunkName, launchModules } from '../../build/preload-pages';
 
 let chunks: Rollup.OutputChunk[];
 let html = '';
@@ -82,6 +82,8 @@ describe('what a launch loads', () => {
     expect(html).toContain(`<link rel="stylesheet" crossorigin href="./${sheetOf(BOOT_PAGE)}">`);
     expect(html).toContain(`<link rel="preload" as="style" crossorigin href="./${sheetOf(HOME)}">`);
     expect(html).not.toContain(`rel="stylesheet" crossorigin href="./${sheetOf(HOME)}"`);
+    // Once the window has loaded, the preloaded sheet is applied (tests/unit/speed-preloaded-sheets.test.ts).
+    expect(html).toContain(`<script>(${applyPreloadedSheets.toString()})();</script>`);
   });
 
   it('carries one language in each language pack', () => {

@@ -43,6 +43,22 @@ async function paidOrder(number = 2, owner = user.id) {
   }>;
 }
 
+/** The check codes in a holder's bag, in the bag's order. */
+async function bagCodes(token = user.user_token): Promise<string[]> {
+  return (await call('post66b9e159cd6c5', token)).data.map((t: { check_code: string }) => t.check_code);
+}
+
+/** The bag's ticket of that order (the holder starts with seeded tickets of their own). */
+async function bagTicketOf(orderId: number, token = user.user_token): Promise<Loose> {
+  return (await call('post66b9e159cd6c5', token)).data.find((t: { order_id: number }) => t.order_id === orderId);
+}
+
+/** The ids of the orders on a page of the staff's verification list. */
+async function staffList(ticketStatus: string): Promise<number[]> {
+  const res = await call('post66d7d63e5c3e1', volunteer.user_token, { page: 1, ticket_status: ticketStatus, order_sn: '' });
+  return res.data.data.map((o: { order_id: number }) => o.order_id);
+}
+
 beforeAll(() => {
   app = buildService({ testControl: true });
 });
@@ -53,28 +69,31 @@ afterAll(() => app.close());
 
 describe('ticket bag and history', () => {
   it('lists the tickets not yet used, with the exhibition and the barcode text', async () => {
+    const seeded = await bagCodes();
     const order = await paidOrder(2);
     await action('createTicketOrder', { user_id: user.id, exhibition_id: 2, ticket_id: 201, number: 1 }); // unpaid: no tickets
     const res = await call('post66b9e159cd6c5', user.user_token, {}, 'en-us');
     expect(res.code).toBe(1);
-    expect(res.data.map((t: { check_code: string }) => t.check_code)).toEqual(order.check_codes);
-    expect(res.data[0]).toMatchObject({
+    expect(res.data.map((t: { check_code: string }) => t.check_code)).toEqual([...seeded, ...order.check_codes]);
+    expect(res.data[seeded.length]).toMatchObject({
       order_id: order.order_id,
       check_status: 0,
       ticket_name: 'Standard',
       exhibition: { title: expect.stringContaining('Hong Kong') },
       jump_detail: 0,
     });
-    expect(res.data[0].times.length).toBeGreaterThan(0);
+    expect(res.data[seeded.length].times.length).toBeGreaterThan(0);
   });
 
   it('moves a checked-in ticket from the bag to the history', async () => {
+    const seeded = await bagCodes();
+    const usedBefore = (await call('post66b9e62270dfa', user.user_token, { page: 1 })).data.total;
     const order = await paidOrder(2);
     expect((await call('post66b9da35e44e3', volunteer.user_token, { check_code: order.check_codes[0] })).code).toBe(1);
-    const bag = await call('post66b9e159cd6c5', user.user_token);
-    expect(bag.data.map((t: { check_code: string }) => t.check_code)).toEqual([order.check_codes[1]]);
+    expect(await bagCodes()).toEqual([...seeded, order.check_codes[1]]);
     const history = await call('post66b9e62270dfa', user.user_token, { page: 1 });
-    expect(history.data.total).toBe(1);
+    expect(history.data.total).toBe(usedBefore + 1);
+    // the latest check-in first
     expect(history.data.data[0]).toMatchObject({ check_code: order.check_codes[0], check_status: 1 });
   });
 
@@ -87,12 +106,12 @@ describe('ticket bag and history', () => {
 describe('refunds and cancelling', () => {
   it('refunds one ticket; the order becomes partly refunded and the ticket leaves the bag', async () => {
     const order = await paidOrder(2);
-    const bag = await call('post66b9e159cd6c5', user.user_token);
-    const res = await call('post681d63ec9cf2d', user.user_token, { id: bag.data[0].id });
+    const before = await bagCodes();
+    const res = await call('post681d63ec9cf2d', user.user_token, { id: (await bagTicketOf(order.order_id)).id });
     expect(res).toMatchObject({ code: 1, msg: '退款成功' });
     const detail = await call('post66b9c480732c9', user.user_token, { order_id: order.order_id });
     expect(detail.data).toMatchObject({ ticket_status: 5, refund_num: 1 });
-    expect((await call('post66b9e159cd6c5', user.user_token)).data).toHaveLength(1);
+    expect(await bagCodes()).toEqual(before.filter((code) => code !== order.check_codes[0]));
   });
 
   it.each([
@@ -101,7 +120,7 @@ describe('refunds and cancelling', () => {
     ["another holder's ticket", 'foreign', '门票不存在'],
   ])('refuses to refund %s', async (_case, setup, msg) => {
     const order = await paidOrder(1);
-    const ticketId = (await call('post66b9e159cd6c5', user.user_token)).data[0].id;
+    const ticketId = (await bagTicketOf(order.order_id)).id;
     if (setup === 'checked') await call('post66b9da35e44e3', volunteer.user_token, { check_code: order.check_codes[0] });
     if (setup === 'refunded') await call('post681d63ec9cf2d', user.user_token, { id: ticketId });
     const token = setup === 'foreign' ? writer.user_token : user.user_token;
@@ -207,17 +226,19 @@ describe('staff check-in', () => {
   });
 
   it('lists the orders to check in by state and order number, and checks a whole order in', async () => {
+    // the seeded orders stand after the new ones, newest first
+    const seededToCheck = await staffList('1');
+    const seededDone = await staffList('2');
     const a = await paidOrder(2);
     const b = await paidOrder(1, writer.id);
-    const toCheck = await call('post66d7d63e5c3e1', volunteer.user_token, { page: 1, ticket_status: '1', order_sn: '' });
-    expect(toCheck.data.data.map((o: { order_id: number }) => o.order_id)).toEqual([b.order_id, a.order_id]);
+    expect(await staffList('1')).toEqual([b.order_id, a.order_id, ...seededToCheck]);
     const bySn = await call('post66d7d63e5c3e1', volunteer.user_token, { page: 1, ticket_status: '', order_sn: a.order_sn });
     expect(bySn.data.data).toHaveLength(1);
     expect(bySn.data.data[0].order).toMatchObject({ payable_currency_code: 'HK$', payable_fee: '300.00' });
     expect(await call('post670c7b43a0afc', volunteer.user_token, { order_id: a.order_id })).toMatchObject({ code: 1, msg: '核销成功' });
     expect((await call('post670c7b43a0afc', volunteer.user_token, { order_id: a.order_id })).code).toBe(0);
-    const done = await call('post66d7d63e5c3e1', volunteer.user_token, { page: 1, ticket_status: '2', order_sn: '' });
-    expect(done.data.data.map((o: { order_id: number }) => o.order_id)).toEqual([a.order_id]);
+    expect(await staffList('2')).toEqual([a.order_id, ...seededDone]);
+    expect(await staffList('1')).toEqual([b.order_id, ...seededToCheck]);
   });
 
   it("lets staff open any order's detail, and nobody else", async () => {

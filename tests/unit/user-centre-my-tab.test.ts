@@ -10,6 +10,7 @@ import {
   identityChip,
   showsUnreadDot,
   vipStrip,
+  isMember,
   type GridEntry,
 } from '@/pages/tab/my/my-entries';
 import { useStaffCheck } from '@/pages/tab/my/use-staff-check';
@@ -60,6 +61,11 @@ describe('VIP strip and counters', () => {
     ['a member who is no VIP', { id: 1, is_vip: 0 }, { offer: '开通会员 解锁所有权益', validUntil: null, remaining: null, button: '立即开通' }],
     ['"0" as text', { id: 1, is_vip: '0' }, { offer: '开通会员 解锁所有权益', validUntil: null, remaining: null, button: '立即开通' }],
     [
+      'a lapsed member (the end date stays on the record)',
+      { id: 1, is_vip: 0, vip_time: '2020-01-31', residue_article: 3 },
+      { offer: '开通会员 解锁所有权益', validUntil: null, remaining: null, button: '立即开通' },
+    ],
+    [
       'a VIP',
       { id: 1, is_vip: 1, vip_time: '2026-12-31', residue_article: 8 },
       { offer: null, validUntil: '有效期至2026-12-31', remaining: '剩余篇数: 8', button: '查看' },
@@ -71,6 +77,17 @@ describe('VIP strip and counters', () => {
     ],
   ])('%s', (_case, user, strip) => {
     expect(vipStrip(user)).toEqual(strip);
+  });
+
+  it.each([
+    [null, false],
+    [{ id: 1 }, false],
+    [{ id: 1, is_vip: 0, vip_time: '2020-01-31' }, false],
+    [{ id: 1, is_vip: '0', vip_time: '2020-01-31' }, false],
+    [{ id: 1, is_vip: 1, vip_time: '' }, true],
+    [{ id: 1, is_vip: '1' }, true],
+  ])('the VIP badge for %j: %s', (user, shown) => {
+    expect(isMember(user)).toBe(shown);
   });
 
   it.each([

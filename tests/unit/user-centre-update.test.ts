@@ -6,6 +6,7 @@ import { appConfig } from '@/core/config';
 import { session } from '@/core/store';
 import {
   checkUpdate,
+  installedVersion,
   isNewerVersion,
   offerFromAnswer,
   platOf,
@@ -13,6 +14,7 @@ import {
   updateCheckConfig,
 } from '@/core/update';
 import { createWebUpdate, updateRecord } from '@/platform/update';
+import { packageVersion } from '../../build/app-version';
 
 const INSTALLED = { versionCode: '173', versionName: '1.7.3' };
 
@@ -79,6 +81,14 @@ describe('the decision', () => {
     ['not an envelope', 'oops'],
   ])('%s offers nothing', (_case, env) => {
     expect(offerFromAnswer(env, '173')).toBeNull();
+  });
+});
+
+describe('the installed version', () => {
+  it("is package.json's version in the browser, whose code the settings row shows (v173)", async () => {
+    const { versionName, versionCode } = packageVersion(process.cwd());
+    await expect(installedVersion()).resolves.toEqual({ versionCode: String(versionCode), versionName });
+    expect(INSTALLED).toEqual({ versionCode: '173', versionName: '1.7.3' });
   });
 });
 

@@ -8,10 +8,13 @@ import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 import { addMonths } from '../../service/endpoints/vip';
+import { dayFromToday, localDay, nowSeconds } from '../../service/clock';
+import { membershipEnds } from '../../service/fixtures/users';
 
 const visitor = fixtures.users.user;
 const member = fixtures.users.vip;
 const other = fixtures.users.writer;
+const lapsed = fixtures.users.volunteer;
 
 const app: FastifyInstance = buildService({ testControl: true });
 afterAll(() => app.close());
@@ -53,10 +56,45 @@ async function appleSerial(orderSn: string, token = visitor.user_token): Promise
   return (res.data as { pay_sn: string }).pay_sn;
 }
 
-const today = () => new Date().toISOString().slice(0, 10);
+// The service's today (UTC+8), on its clock.
+const today = () => localDay();
 
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+describe('membership state', () => {
+  const moveClock = (days: number) => app.inject({ method: 'POST', url: '/__test/clock', payload: { days } });
+
+  it('the seeded members: two running for weeks, one lapsed three weeks ago', async () => {
+    expect(await userOf(member.user_token)).toMatchObject({ is_vip: 1, vip_time: dayFromToday(membershipEnds.vip!) });
+    expect(await userOf(other.user_token)).toMatchObject({ is_vip: 1, vip_time: dayFromToday(membershipEnds.writer!) });
+    expect(await userOf(lapsed.user_token)).toMatchObject({ is_vip: 0, vip_time: dayFromToday(membershipEnds.volunteer!) });
+    expect((await userOf(visitor.user_token)).is_vip).toBe(0);
+  });
+
+  it('runs through its last day and reads is_vip 0 the day after, as the clock moves', async () => {
+    const last = membershipEnds.vip!;
+    await moveClock(last);
+    expect(await userOf(member.user_token)).toMatchObject({ is_vip: 1, vip_time: today() });
+    await moveClock(1);
+    expect((await userOf(member.user_token)).is_vip).toBe(0);
+    // A reset puts the clock back and the membership runs again.
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await userOf(member.user_token)).is_vip).toBe(1);
+  });
+
+  it.each([
+    ['ended yesterday', 1, -1, 0],
+    ['ends today', 1, 0, 1],
+    ['ends next month', 1, 30, 1],
+    ['a member without a last day', 1, null, 1],
+    ['no member, whatever the day', 0, 30, 0],
+  ])('a membership that %s reads is_vip %i', async (_case, flag, ends, expected) => {
+    const record = { ...fixtures.users.user, user_token: undefined, is_vip: flag, vip_time: ends === null ? '' : dayFromToday(ends) };
+    await app.inject({ method: 'POST', url: '/__test/seed', payload: { users: [record] } });
+    expect((await userOf(visitor.user_token)).is_vip).toBe(expected);
+  });
 });
 
 describe('plans and orders', () => {
@@ -75,7 +113,7 @@ describe('plans and orders', () => {
     expect(res.code).toBe(1);
     const created = res.data as { payable_fee: string; payment_deadline: number };
     expect(created.payable_fee).toBe('26.99');
-    expect(created.payment_deadline).toBeGreaterThan(Date.now() / 1000);
+    expect(created.payment_deadline).toBeGreaterThan(nowSeconds());
   });
 
   it.each([
@@ -154,10 +192,15 @@ describe('VIP orders through the payment channels', () => {
     expect(history.data).toHaveLength(3);
   });
 
-  it('a month plan extends a running membership from its end, a lapsed one from today', async () => {
+  it('a month plan extends a running membership from its end, a lapsed one and a new one from today', async () => {
+    const ends = (await userOf(member.user_token)).vip_time;
+    expect(ends).toBe(dayFromToday(membershipEnds.vip!));
     const running = await order(2, member.user_token);
     await action('markPaid', { order_sn: running.order_sn, pay_type: 'wxpay' });
-    expect((await userOf(member.user_token)).vip_time).toBe(addMonths('2026-12-31', 3));
+    expect(await userOf(member.user_token)).toMatchObject({ is_vip: 1, vip_time: addMonths(ends, 3) });
+    const renewal = await order(1, lapsed.user_token);
+    await action('markPaid', { order_sn: renewal.order_sn });
+    expect(await userOf(lapsed.user_token)).toMatchObject({ is_vip: 1, vip_time: addMonths(today(), 1) });
     const fresh = await order(1);
     await action('markPaid', { order_sn: fresh.order_sn });
     expect((await userOf(visitor.user_token)).vip_time).toBe(addMonths(today(), 1));

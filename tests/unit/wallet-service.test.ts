@@ -7,6 +7,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
+import { dayFromToday, parseLocal } from '../../service/clock';
 import { figuresOf } from '../../service/endpoints/wallet-commissions';
 import { chargeFor } from '../../service/endpoints/withdraw';
 import { isBound } from '../../service/endpoints/withdraw-accounts';
@@ -76,17 +77,20 @@ describe('figures and the money log', () => {
     expect((await ledger({ money_type: 2 })).total).toBe(0);
   });
 
+  // The seeded log was booked 94, 50 and 34 days ago.
+  const range = (first: number, last: number, between = ' -  ') => `${dayFromToday(-first)}${between}${dayFromToday(-last)}`;
   it.each([
-    ['a range holding one entry', '2026-11-01 -  2026-11-30', 1],
-    ['both days inclusive', '2026-10-02 -  2026-12-01', 3],
-    ['one blank around the hyphen', '2026-12-01 - 2026-12-01', 1],
+    ['a range holding one entry', range(60, 40), 1],
+    ['both days inclusive', range(94, 34), 3],
+    ['one blank around the hyphen', range(34, 34, ' - '), 1],
+    ['a range after the last entry', range(33, 0), 0],
     ['no range', '', 3],
   ])('the full ledger by %s', async (_case, time, total) => {
     expect((await call('getMoneyDetail', { time, page: 1 })).data).toMatchObject({ total });
   });
 
   it('a range that is not two days is refused', async () => {
-    expect(await call('getMoneyDetail', { time: '2026-12-31 -  2026-12-01', page: 1 })).toMatchObject({ code: 0, msg: '时间段格式错误' });
+    expect(await call('getMoneyDetail', { time: range(0, 30), page: 1 })).toMatchObject({ code: 0, msg: '时间段格式错误' });
   });
 
   it('a wallet payment of a ticket goes through the ledger', async () => {
@@ -279,9 +283,9 @@ describe('payment password', () => {
 });
 
 describe('commissions', () => {
-  // Thursday 2026-12-24, noon.
-  const now = new Date(2026, 11, 24, 12);
-  const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9).getTime();
+  // Thursday 2026-12-24, noon in UTC+8, the zone of the service's calendar.
+  const now = parseLocal('2026-12-24 12:00');
+  const at = (y: number, m: number, d: number) => parseLocal(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')} 09:00`);
   const log = (money: string, day: number, status = 1, month = 12) => ({
     id: day, user_id: '1', kind: 'rebate' as const, commission_reward_status: status, commission_money: money, order_id: '', amount: '', remark: '' as const, at: at(2026, month, day),
   });
@@ -295,6 +299,12 @@ describe('commissions', () => {
       month_profit: '15.10',
       last_month_profit: '16.00',
     });
+  });
+
+  it('the periods are days of UTC+8: half past midnight there is today, the evening before is not', () => {
+    const booked = (time: string, money: string) => ({ ...log(money, 24), at: parseLocal(time) });
+    const figures = figuresOf([booked('2026-12-24 00:30', '1.00'), booked('2026-12-23 23:30', '2.00'), booked('2026-11-30 23:59', '4.00')], now);
+    expect(figures).toMatchObject({ today_profit: '1.00', week_profit: '3.00', month_profit: '3.00', last_month_profit: '4.00' });
   });
 
   it('the logs of a kind come with their figures; the settled detail leaves out void ones', async () => {

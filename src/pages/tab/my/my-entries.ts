@@ -109,9 +109,19 @@ export interface VipStrip {
   button: string;
 }
 
+/**
+ * Whether the user is a member now: the service's `is_vip`, which it works out
+ * from the membership's end. `vip_time` alone says nothing: a lapsed
+ * membership keeps its past end date.
+ */
+export function isMember(user: UserRecord | null): boolean {
+  const v = user?.is_vip;
+  return !!v && v !== '0';
+}
+
 export function vipStrip(user: UserRecord | null): VipStrip {
   if (!user) return { offer: i18n['开通会员 解锁所有权益'], validUntil: null, remaining: null, button: i18n['尚未登录'] };
-  if (!user.is_vip || user.is_vip === '0') {
+  if (!isMember(user)) {
     return { offer: i18n['开通会员 解锁所有权益'], validUntil: null, remaining: null, button: i18n['立即开通'] };
   }
   return {
