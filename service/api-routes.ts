@@ -3,9 +3,10 @@
  * app's API catalogue, the request is logged (test-control mode), a forced reply
  * applies if a test set one, the session is checked for endpoints that need a
  * user, and the handler's envelope goes back as HTTP 200 JSON in the request's
- * language.
+ * language. Bodies arrive flat (form fields) or bounded in depth (JSON, see
+ * app.ts), so copying one for the log is cheap.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { apiUrls, keyOfPath, UPDATE_CHECK_PATH, UPLOAD_PATH } from '../src/core/api-urls';
 import { endpointDefinitions } from './endpoints';
 import { type EndpointDefinition, type EndpointReply, type Fields, replyHelpers } from './endpoints/registry';
@@ -15,7 +16,7 @@ import { messages, UNKNOWN_ENDPOINT } from './messages';
 import { isRecord } from './records';
 import type { LoggedRequest, RequestNote } from './request-log';
 import type { ServiceRuntime } from './runtime';
-import { findUserByToken } from './state';
+import { findUserByToken, sessionTokenOf } from './state';
 import { nowIso } from './clock';
 
 const ENDPOINT_ID = /^[0-9a-f]{13}$/;
@@ -40,11 +41,6 @@ function definitionsById(): Map<string, EndpointDefinition> {
 
 function asFields(value: unknown): Fields {
   return isRecord(value) ? { ...value } : {};
-}
-
-function headerText(request: FastifyRequest, name: string): string {
-  const value = request.headers[name];
-  return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
 function send(reply: FastifyReply, status: number, envelope: EndpointReply, lang: Lang) {
@@ -97,7 +93,7 @@ export function registerApiRoutes(app: FastifyInstance, runtime: ServiceRuntime)
 
       if (!def) return send(reply, 404, replyHelpers.fail(UNKNOWN_ENDPOINT), lang);
 
-      const user = findUserByToken(runtime.state, headerText(request, 'user-token'));
+      const user = findUserByToken(runtime.state, sessionTokenOf(request.headers));
       if (def.auth === 'user' && !user) return send(reply, 200, replyHelpers.fail(messages.loginFirst, -201), lang);
 
       const answer = await def.handler({

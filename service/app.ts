@@ -11,6 +11,8 @@
  * - in test-control mode, the test-control API under `/__test/` (test-control.ts)
  *   and the log of received requests that it exposes.
  *
+ * Sessions last SESSION_TTL_HOURS from their sign-in (state.ts).
+ *
  * Test-control mode is on when `opts.testControl` says so, else when the process
  * runs with TEST_CONTROL=1 (the end-to-end tests set it; `npm start` does not).
  * Nothing is logged below warnings, and never a header or a body.
@@ -29,7 +31,8 @@ import { registerPictureRoutes } from './pictures';
 import { registerServicePictures } from './endpoints/service-pages';
 import { RequestLog } from './request-log';
 import type { ServiceRuntime } from './runtime';
-import { createState } from './state';
+import { jsonNestsDeeper } from './records';
+import { createState, sessionTtlMs } from './state';
 import { registerTestControl } from './test-control';
 import { DEFAULT_UPLOAD_LIMITS, registerUploadRoutes, type UploadLimits } from './endpoints/upload';
 
@@ -51,6 +54,9 @@ export function testControlEnabled(opts: ServiceOptions = {}): boolean {
   return opts.testControl ?? process.env.TEST_CONTROL === '1';
 }
 
+/** The deepest nesting of objects and lists a JSON body may have (the app's bodies are flat). */
+export const MAX_BODY_DEPTH = 32;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function pathOf(url: string): string {
@@ -69,6 +75,7 @@ export function runtimeOf(app: FastifyInstance): ServiceRuntime {
 
 export function buildService(opts: ServiceOptions = {}): FastifyInstance {
   const testControl = testControlEnabled(opts);
+  sessionTtlMs(); // a malformed SESSION_TTL_HOURS stops the start, not the first request
   const app = Fastify({
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -84,13 +91,15 @@ export function buildService(opts: ServiceOptions = {}): FastifyInstance {
   };
   runtimes.set(app, runtime);
 
-  // Bodies: form-encoded as the app sends them, JSON too (an empty JSON body is an empty record).
+  // Bodies: form-encoded as the app sends them (flat fields), JSON too (an empty JSON body is an
+  // empty record; one nested deeper than MAX_BODY_DEPTH is refused before it is parsed).
   app.register(formbody);
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') return done(null, {});
+    if (jsonNestsDeeper(text, MAX_BODY_DEPTH)) return done(Object.assign(new Error('body nested too deep'), { statusCode: 400 }));
     jsonParser(request, text, done);
   });
 

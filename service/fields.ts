@@ -12,6 +12,13 @@
  *   arrays and booleans are none, so nothing is ever stored as
  *   "[object Object]".
  *
+ * - A bounded text is a text of at most so many characters (code points, so a
+ *   Chinese character or an emoji counts once), for every field that is kept.
+ * - A phone number is its digits alone (4 to 15, the most a number can have
+ *   without its dialling code); a dialling prefix is 1 to 4 digits, written
+ *   with or without "+"; an e-mail address is at most 254 characters, one "@"
+ *   and a dotted domain, without spaces.
+ *
  * Each reader returns undefined for a field that is absent or not in its form;
  * `isBlank` tells the two apart where an endpoint has a default for an absent
  * field but must refuse a malformed one (see `optionalWhole`).
@@ -77,6 +84,45 @@ export function textField(value: unknown): string | undefined {
 /** The text a field holds, trimmed; '' for an absent field and for anything that is no text. */
 export function trimmedText(value: unknown): string {
   return (textField(value) ?? '').trim();
+}
+
+/** The length of a text in characters (code points). */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** The text a field holds when it has at most `max` characters, else undefined (also for anything that is no text). */
+export function boundedText(value: unknown, max: number): string | undefined {
+  const text = textField(value);
+  // A text of more UTF-16 units than twice the bound has more characters than the bound, whatever they are.
+  if (text === undefined || text.length > 2 * max) return undefined;
+  return charCount(text) <= max ? text : undefined;
+}
+
+const PHONE = /^\d{4,15}$/;
+const PREFIX = /^\+?(\d{1,4})$/;
+const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(?:\.[^\s@.]+)+$/;
+export const EMAIL_MAX_LENGTH = 254;
+
+/** A phone number without its dialling code: 4 to 15 digits and nothing else, or undefined. */
+export function phoneNumber(value: unknown): string | undefined {
+  const text = textField(value);
+  return text !== undefined && PHONE.test(text) ? text : undefined;
+}
+
+/** A dialling prefix as its digits (a leading "+" is dropped), or undefined. */
+export function diallingPrefix(value: unknown): string | undefined {
+  const text = textField(value);
+  const m = text === undefined ? null : PREFIX.exec(text);
+  return m ? m[1] : undefined;
+}
+
+/** An e-mail address as given (at most 254 characters), or undefined. */
+export function emailAddress(value: unknown): string | undefined {
+  const text = textField(value);
+  return text !== undefined && text.length <= EMAIL_MAX_LENGTH && EMAIL.test(text) ? text : undefined;
 }
 
 /** Whether a field is given but is no text (an object, an array, a boolean). */

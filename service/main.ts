@@ -10,6 +10,8 @@
  * - TEST_CONTROL  1 mounts the test-control API under /__test/
  * - CHECKIN_PORT  port of the check-in socket server (30199), on the same address
  * - CHECKIN_MAX_PER_USER  check-in sockets one user keeps open at most (4)
+ * - SESSION_TTL_HOURS  how long a session lasts from its sign-in, on the service's
+ *                 clock (1440, 60 days); a malformed value stops the start
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';

@@ -4,13 +4,18 @@
  *
  * Sessions: every sign-in opens one with a fresh token (`openSession`); a
  * password change or a cancelled account ends all of a user's sessions
- * (`endSessions`). `findUserByToken` is the one lookup of a token. The
- * fixture users start with a session under their fixture token.
+ * (`endSessions`), a sign-out the one it was sent with (`endSession`). A
+ * session lasts SESSION_TTL_HOURS from its opening, on the service's clock
+ * (`sessionTtlMs`). `findUserByToken` is the one lookup of a token. The
+ * fixture users start with a session under their fixture token, opened when
+ * the state is created and ending like any other.
  */
 import { randomBytes } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Banner, UserRecord } from '../src/core/types';
 import { fixtures, seededUsers } from './fixtures';
-import { localDay, now } from './clock';
+import { HOUR, localDay, now } from './clock';
+import { decimalNumber } from './fields';
 
 /** A user as the service keeps it: the record plus the token of its newest session ('' when it has none). */
 export type StoredUser = UserRecord & { id: number | string; user_token: string };
@@ -69,10 +74,26 @@ export function issueToken(): string {
 /** Sessions one user may hold at once (devices); the oldest ends when a new one passes the number. */
 export const MAX_SESSIONS_PER_USER = 10;
 
+/** How long a session lasts without the setting: 60 days. */
+export const DEFAULT_SESSION_TTL_HOURS = 60 * 24;
+
+/** How long a session lasts from its opening, ms: SESSION_TTL_HOURS (hours, may have a fraction). */
+export function sessionTtlMs(): number {
+  const setting = process.env.SESSION_TTL_HOURS;
+  if (setting === undefined || setting === '') return DEFAULT_SESSION_TTL_HOURS * HOUR;
+  const hours = decimalNumber(setting);
+  if (hours === undefined || hours <= 0) throw new Error(`SESSION_TTL_HOURS="${setting}" is not a number of hours above 0`);
+  return hours * HOUR;
+}
+
+const expired = (session: { at: number }, at: number) => at - session.at >= sessionTtlMs();
+
 function registerSession(state: ServiceState, user: StoredUser, token: string): void {
   if (!token) return;
   const id = String(user.id);
-  state.sessions[token] = { user: id, at: now() };
+  const at = now();
+  for (const [old, s] of Object.entries(state.sessions)) if (s.user === id && expired(s, at)) delete state.sessions[old];
+  state.sessions[token] = { user: id, at };
   const own = Object.entries(state.sessions).filter(([, s]) => s.user === id);
   if (own.length > MAX_SESSIONS_PER_USER) {
     own.sort((a, b) => a[1].at - b[1].at);
@@ -95,11 +116,27 @@ export function endSessions(state: ServiceState, user: StoredUser): void {
   user.user_token = '';
 }
 
-/** The user holding a session token; none for an empty, unknown or ended one. */
+/** A sign-out: ends the session of that token (and nothing else). */
+export function endSession(state: ServiceState, token: string): void {
+  if (token && Object.hasOwn(state.sessions, token)) delete state.sessions[token];
+}
+
+/** The session token a request carries in its `user-token` header ('' for none). */
+export function sessionTokenOf(headers: IncomingHttpHeaders): string {
+  const value = headers['user-token'];
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+/** The user holding a session token; none for an empty, unknown, ended or expired one. */
 export function findUserByToken(state: ServiceState, token: string): StoredUser | undefined {
   if (!token || typeof token !== 'string') return undefined;
-  const session = Object.prototype.hasOwnProperty.call(state.sessions, token) ? state.sessions[token] : undefined;
-  return session ? state.users[session.user] : undefined;
+  const session = Object.hasOwn(state.sessions, token) ? state.sessions[token] : undefined;
+  if (!session) return undefined;
+  if (expired(session, now())) {
+    delete state.sessions[token];
+    return undefined;
+  }
+  return state.users[session.user];
 }
 
 /**

@@ -11,7 +11,7 @@ import type { LocalText } from '../i18n';
 import { fixtureCredentials } from '../fixtures/account-credentials';
 import { guardedCheck, noteSuccess } from '../lockout';
 import { defineStateSlice, endSessions, issueToken, putUser, type ServiceState, type StoredUser } from '../state';
-import { trimmedText } from '../fields';
+import { diallingPrefix, emailAddress, phoneNumber, trimmedText } from '../fields';
 import { now as clockNow } from '../clock';
 
 // ---------------------------------------------------------------- settings
@@ -168,10 +168,22 @@ export function addressKey(address: Address): string {
   return address.kind === 'email' ? address.email : `+${address.prefix} ${address.mobile}`;
 }
 
-/** A refusal text for an address that cannot receive a code, or undefined. */
+/**
+ * A refusal text for an address that is no phone number (digits, with a
+ * dialling prefix of digits or none) or no e-mail address, or undefined.
+ */
 export function addressProblem(address: Address): LocalText | undefined {
-  if (address.kind === 'phone') return /^\d{4,20}$/.test(address.mobile) ? undefined : accountTexts.badMobile;
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address.email) ? undefined : accountTexts.badEmail;
+  if (address.kind === 'phone') {
+    const prefixOk = address.prefix === '' || diallingPrefix(address.prefix) !== undefined;
+    return prefixOk && phoneNumber(address.mobile) !== undefined ? undefined : accountTexts.badMobile;
+  }
+  return emailAddress(address.email) !== undefined ? undefined : accountTexts.badEmail;
+}
+
+/** The address a request names, when it is a well-formed one; else null. */
+export function wellFormedAddressOf(fields: Record<string, unknown>): Address | null {
+  const address = addressOf(fields);
+  return address && !addressProblem(address) ? address : null;
 }
 
 export function findUserByAddress(state: ServiceState, address: Address): StoredUser | undefined {
@@ -238,7 +250,7 @@ export async function setPassword(state: ServiceState, user: StoredUser, passwor
   accountsOf(state).passwords[String(user.id)] = hashed;
   // A new password ends every session of the account, the one that changed it too.
   endSessions(state, user);
-  noteSuccess(state, 'login', [`user:${user.id}`]);
+  noteSuccess(state, 'login', loginSubjects(user, null));
 }
 
 /** Whether the password is the user's; for no user it does the same work and is false. */
@@ -249,18 +261,28 @@ export async function checkPassword(state: ServiceState, user: StoredUser | unde
 }
 
 /**
- * A password check under the sign-in lockout, counted per account address (and
- * per user for a signed-in check): a known and an unknown account are counted
- * and locked alike. The refusal is the lock message, or `wrong` when not locked.
+ * What the sign-in lockout counts a password check against: the account, so
+ * that its phone, its e-mail address and a signed-in check share one count;
+ * for an address without an account, that address (a well-formed one only).
+ */
+export function loginSubjects(user: StoredUser | undefined, address: Address | null): string[] {
+  if (user) return [`user:${user.id}`];
+  return address && !addressProblem(address) ? [`address:${addressKey(address)}`] : [];
+}
+
+/**
+ * A password check under the sign-in lockout (`loginSubjects`): a known and an
+ * unknown account are hashed, counted and locked alike. The refusal is the
+ * lock message, or `wrong` when not locked.
  */
 export async function checkPasswordGuarded(
   state: ServiceState,
   user: StoredUser | undefined,
-  subjects: readonly string[],
+  address: Address | null,
   password: unknown,
   wrong: LocalText,
 ): Promise<LocalText | null> {
-  const check = await guardedCheck(state, 'login', subjects, () => checkPassword(state, user, password));
+  const check = await guardedCheck(state, 'login', loginSubjects(user, address), () => checkPassword(state, user, password));
   return check.ok ? null : (check.locked ?? wrong);
 }
 
@@ -478,6 +500,10 @@ export const CREDENTIAL_FIELDS: Record<LoginProvider, string> = {
   wx_app: 'auth_code',
 };
 
+/** The longest provider credential read, and the longest provider account id kept. */
+export const CREDENTIAL_MAX_LENGTH = 4096;
+export const OPENID_MAX_LENGTH = 128;
+
 export function isLoginProvider(value: unknown): value is LoginProvider {
   return value === 'google' || value === 'apple' || value === 'wx_app';
 }
@@ -511,6 +537,7 @@ export function issueProviderCredential(claims: Omit<ProviderClaims, 'exp'> & { 
 /** The account a credential proves, when it is genuine, unexpired and of this provider; else undefined. */
 export function verifyProviderCredential(provider: LoginProvider, credential: unknown, now = clockNow()): ProviderClaims | undefined {
   const token = text(credential);
+  if (token.length > CREDENTIAL_MAX_LENGTH) return undefined;
   const dot = token.indexOf('.');
   if (dot <= 0) return undefined;
   const payload = token.slice(0, dot);
@@ -520,6 +547,7 @@ export function verifyProviderCredential(provider: LoginProvider, credential: un
   try {
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as ProviderClaims;
     if (claims.provider !== provider || typeof claims.openid !== 'string' || claims.openid === '') return undefined;
+    if (claims.openid.length > OPENID_MAX_LENGTH) return undefined;
     if (typeof claims.exp !== 'number' || claims.exp <= now) return undefined;
     return claims;
   } catch {

@@ -5,12 +5,13 @@
  *
  * Every sign-in opens a fresh session. A password sign-in does the same work
  * for an unknown account as for a known one, and is locked for a while after
- * repeated wrong passwords. Both send-code endpoints make the same purpose
- * checks (`sendCodeReply`).
+ * repeated wrong passwords, counted per account (its phone and e-mail address
+ * together). Both send-code endpoints make the same checks (`sendCodeReply`):
+ * the captcha where a purpose asks for one, and who may be sent a code.
  */
 import { nations } from '../fixtures/nations';
 import type { LocalText } from '../i18n';
-import { openSession, type ServiceState, type StoredUser } from '../state';
+import { openSession, sessionTokenOf, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import {
   accountTexts as t,
@@ -37,21 +38,25 @@ import {
   text,
   userHasProvider,
   verifyProviderCredential,
+  wellFormedAddressOf,
   type Address,
 } from './account-store';
+import { codeSignInAccount } from './code-login';
 import { isUploadedAddress } from './upload';
 import { userRecordOf } from './user-centre';
 import { defineEndpoint, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
-import { flagOf, isNotText, oneOf, textField, wholeNumber } from '../fields';
+import { boundedText, charCount, flagOf, isNotText, oneOf, textField, wholeNumber } from '../fields';
 import { messages } from '../messages';
+
+/** The longest nickname (characters), typed or brought by a provider profile. */
+const NICKNAME_MAX_LENGTH = 18;
+/** The longest outside picture address kept from a provider profile. */
+const AVATAR_ADDRESS_MAX_LENGTH = 512;
 
 /** The record a sign-in hands back: the user with the token of a fresh session. */
 function signedIn(state: ServiceState, user: StoredUser) {
   return { userinfo: { ...userRecordOf(state, user), user_token: openSession(state, user) } };
 }
-
-/** What the sign-in lockout counts a password check against: the account's address. */
-const addressSubjects = (address: Address | null) => (address ? [`address:${addressKey(address)}`] : []);
 
 // ---------------------------------------------------------------- nations
 
@@ -65,8 +70,15 @@ defineEndpoint('post66c5bb88077a5', { auth: 'guest' }, ({ body, reply }) => {
 
 defineEndpoint('post68b7ac636b111', { auth: 'guest' }, ({ state, reply }) => reply.ok(issueCaptcha(state)));
 
-/** Purposes whose code is sent only after an image captcha. */
+/**
+ * Purposes whose code is sent only after an image captcha (registration, the
+ * reset, the phone check, binding), on every send-code endpoint: the app's
+ * signed endpoint never sends them, and its signing key is public.
+ */
 const CAPTCHA_FIRST = new Set([1, 2, 4, 5]);
+
+/** The code sign-in purpose: its code goes only to a number that has an account to sign in to. */
+const CODE_SIGN_IN = 3;
 
 /** Whether the address is the user's own phone; a number sent without its dialling prefix counts as the user's own too. */
 function ownPhone(user: StoredUser | undefined, address: Address): boolean {
@@ -77,7 +89,8 @@ function ownPhone(user: StoredUser | undefined, address: Address): boolean {
 /**
  * Who may be sent a code, by purpose, on both send-code endpoints: a
  * registration only to an address no other account has, a password reset only
- * to a registered one, a new phone only when no other account has it, and the
+ * to a registered one, a new phone only to a signed-in user and only when no
+ * other account has it (code sign-in: only to a number with an account), and the
  * signed-in purposes (the phone check, the payment password, the withdrawal
  * account) only to the user's own phone.
  */
@@ -85,27 +98,24 @@ const PURPOSE_CHECKS: Record<number, (owner: StoredUser | undefined, user: Store
   1: (owner, user) => (owner && owner !== user ? t.registered : null),
   2: (owner) => (owner ? null : t.notRegistered),
   4: (_owner, user, address) => (ownPhone(user, address) ? null : t.notYourPhone),
-  7: (owner, user) => (owner && owner !== user ? t.registered : null),
+  7: (owner, user) => (!user ? messages.loginFirst : owner && owner !== user ? t.registered : null),
   8: (_owner, user, address) => (ownPhone(user, address) ? null : t.notYourPhone),
   9: (_owner, user, address) => (ownPhone(user, address) ? null : t.notYourPhone),
 };
 
-/** The checks every send of a code makes, then the send; the reply carries the code only in test mode. */
-export function sendCodeReply(
-  state: ServiceState,
-  body: Fields,
-  user: StoredUser | undefined,
-  caller: string,
-  reply: ReplyHelpers,
-  opts: { captcha: boolean },
-): EndpointReply {
+/**
+ * The checks every send of a code makes, on both send-code endpoints, then the
+ * send; the reply carries the code only in test mode.
+ */
+export function sendCodeReply(state: ServiceState, body: Fields, user: StoredUser | undefined, caller: string, reply: ReplyHelpers): EndpointReply {
   const purpose = wholeNumber(body.type);
   if (purpose === undefined || !CODE_PURPOSES.has(purpose)) return reply.fail(t.badPurpose);
-  if (opts.captcha && CAPTCHA_FIRST.has(purpose) && !takeCaptcha(state, body.key, body.code)) return reply.fail(t.captchaWrong);
+  if (CAPTCHA_FIRST.has(purpose) && !takeCaptcha(state, body.key, body.code)) return reply.fail(t.captchaWrong);
   const address = addressOf(body);
   if (!address) return reply.fail(t.mobileRequired);
   const problem = addressProblem(address);
   if (problem) return reply.fail(problem);
+  if (purpose === CODE_SIGN_IN && (address.kind !== 'phone' || !codeSignInAccount(state, address.mobile))) return reply.fail(t.notRegistered);
   const refusal = PURPOSE_CHECKS[purpose]?.(findUserByAddress(state, address), user, address);
   if (refusal) return reply.fail(refusal);
   const sent = sendCode(state, purpose, address, caller);
@@ -113,9 +123,7 @@ export function sendCodeReply(
   return reply.ok(serviceTestMode() ? { code: sent.code } : null, t.codeSent);
 }
 
-defineEndpoint('getSmsSend', { auth: 'guest' }, ({ state, body, user, caller, reply }) =>
-  sendCodeReply(state, body, user, caller, reply, { captcha: true }),
-);
+defineEndpoint('getSmsSend', { auth: 'guest' }, ({ state, body, user, caller, reply }) => sendCodeReply(state, body, user, caller, reply));
 
 /** Checks a code sent to the signed-in user's own phone; a passed check lets the next step use it. */
 defineEndpoint('post655886cbda89b', { auth: 'user' }, ({ state, body, user, reply }) => {
@@ -128,10 +136,11 @@ defineEndpoint('post655886cbda89b', { auth: 'user' }, ({ state, body, user, repl
 // ---------------------------------------------------------------- password sign-in and registration
 
 defineEndpoint('postAccountLogin', { auth: 'guest' }, async ({ state, body, reply }) => {
-  const address = addressOf(body);
+  const address = wellFormedAddressOf(body);
   const user = address ? findUserByAddress(state, address) : undefined;
-  // A number without an account is checked, counted and locked as one with an account.
-  const refusal = await checkPasswordGuarded(state, user, addressSubjects(address), body.password, t.badLogin);
+  // A number without an account is checked, counted and locked as one with an account;
+  // an account's phone and e-mail address share its count.
+  const refusal = await checkPasswordGuarded(state, user, address, body.password, t.badLogin);
   if (refusal || !user) return reply.fail(refusal ?? t.badLogin);
   return reply.ok(signedIn(state, user), t.loggedIn);
 });
@@ -163,6 +172,17 @@ function provenAccount(body: Fields): { provider: string; openid: string } | { r
   return { provider: body.type, openid };
 }
 
+/** The nickname a provider profile brings, cut to the nickname's length (the user did not type it). */
+function providerNickname(value: unknown): string {
+  return [...text(value)].slice(0, NICKNAME_MAX_LENGTH).join('');
+}
+
+/** The picture address a WeChat profile brings: an http(s) address of bounded length, else none. */
+function providerAvatar(value: unknown): string {
+  const address = boundedText(value, AVATAR_ADDRESS_MAX_LENGTH)?.trim() ?? '';
+  return /^https?:\/\/[^\s]+$/i.test(address) ? address : '';
+}
+
 defineEndpoint('post64b73ff510e7d', { auth: 'guest' }, ({ state, body, reply }) => {
   const proven = provenAccount(body);
   if ('refused' in proven) return reply.fail(proven.refused, -1);
@@ -187,7 +207,7 @@ defineEndpoint('post65a48e8c1e0a2', { auth: 'guest' }, async ({ state, body, rep
   const existing = findUserByAddress(state, address);
   if (existing) {
     // Tying the outside account to an existing user takes that user's own password.
-    const refusal = await checkPasswordGuarded(state, existing, addressSubjects(address), body.password, t.passwordWrong);
+    const refusal = await checkPasswordGuarded(state, existing, address, body.password, t.passwordWrong);
     if (refusal) return reply.fail(refusal);
     if (userHasProvider(state, existing, provider)) return reply.fail(t.otherBound);
   } else if (!passwordKeepsRule(body.password)) {
@@ -199,8 +219,8 @@ defineEndpoint('post65a48e8c1e0a2', { auth: 'guest' }, async ({ state, body, rep
   const user =
     existing ??
     (await createUser(state, address, String(body.password), {
-      user_nickname: text(body.user_nickname),
-      avatar: provider === 'wx_app' ? text(body.avatar) : '',
+      user_nickname: providerNickname(body.user_nickname),
+      avatar: provider === 'wx_app' ? providerAvatar(body.avatar) : '',
     }));
   if (!user) return reply.fail(t.registered);
   if (links[key]) return reply.fail(t.alreadyBound);
@@ -226,8 +246,7 @@ defineEndpoint('postEditPasswordCode', { auth: 'guest' }, async ({ state, body, 
 
 /** The change with the old password. */
 defineEndpoint('postForgetPasswordCode', { auth: 'user' }, async ({ state, body, user, reply }) => {
-  const subjects = [`user:${user.id}`];
-  const refusal = await checkPasswordGuarded(state, user, subjects, body.old_password, t.oldPasswordWrong);
+  const refusal = await checkPasswordGuarded(state, user, null, body.old_password, t.oldPasswordWrong);
   if (refusal) return reply.fail(refusal);
   if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
   if (text(body.repeat_password) !== text(body.password)) return reply.fail(t.passwordMismatch);
@@ -244,8 +263,7 @@ defineEndpoint('postForgetPasswordCode', { auth: 'user' }, async ({ state, body,
 defineEndpoint('post6486cc08551d6', { auth: 'user' }, async ({ state, body, user, reply, headers }) => {
   if (body.password === undefined) {
     const host = Array.isArray(headers.host) ? headers.host[0] : headers.host;
-    const token = headers['user-token'];
-    return editProfile(state, user, body, reply, host, (Array.isArray(token) ? token[0] : token) ?? '');
+    return editProfile(state, user, body, reply, host, sessionTokenOf(headers));
   }
   if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
   const phone: Address = { kind: 'phone', prefix: text(user.prefix), mobile: text(user.mobile) };
@@ -270,6 +288,7 @@ const profileTexts = {
 };
 
 const PROFILE_FIELDS = ['user_nickname', 'gender', 'introduction', 'avatar', 'background'] as const;
+const INTRODUCTION_MAX_LENGTH = 200;
 
 /** The app's own placeholder for a writer without a background picture. */
 const BACKGROUND_PLACEHOLDER = 'static/image/my/zp.png';
@@ -290,7 +309,7 @@ function editProfile(state: ServiceState, user: StoredUser, body: Fields, reply:
   if (body.user_nickname !== undefined) {
     const nickname = textField(body.user_nickname) ?? '';
     if (!nickname.trim()) return reply.fail(profileTexts.nicknameRequired);
-    if ([...nickname].length > 18) return reply.fail(profileTexts.nicknameTooLong);
+    if (charCount(nickname) > NICKNAME_MAX_LENGTH) return reply.fail(profileTexts.nicknameTooLong);
     changes.user_nickname = nickname;
   }
   if (body.gender !== undefined) {
@@ -300,7 +319,7 @@ function editProfile(state: ServiceState, user: StoredUser, body: Fields, reply:
   }
   if (body.introduction !== undefined) {
     const introduction = textField(body.introduction) ?? '';
-    if ([...introduction].length > 200) return reply.fail(profileTexts.introductionTooLong);
+    if (charCount(introduction) > INTRODUCTION_MAX_LENGTH) return reply.fail(profileTexts.introductionTooLong);
     changes.introduction = introduction;
   }
   for (const field of ['avatar', 'background'] as const) {
@@ -316,7 +335,11 @@ function editProfile(state: ServiceState, user: StoredUser, body: Fields, reply:
 
 // ---------------------------------------------------------------- reports after a sign-in
 
+/** Push client ids are short tokens (32 characters of the push service); anything far longer is none. */
+const CLIENT_ID_MAX_LENGTH = 128;
+
 defineEndpoint('post6486d3757f8fb', { auth: 'user' }, ({ state, body, user, reply }) => {
+  if (isNotText(body.client_id) || text(body.client_id).length > CLIENT_ID_MAX_LENGTH) return reply.fail(messages.badField);
   const clientId = text(body.client_id);
   if (!clientId) return reply.fail(t.clientIdRequired);
   accountsOf(state).clientIds[String(user.id)] = clientId;

@@ -4,8 +4,9 @@
  *
  * Code sign-in takes a code sent for the code sign-in purpose (3) to a phone
  * number without a dialling prefix (a mainland number); the account is looked
- * up under the mainland prefix. An unknown number is refused before any code
- * is spent.
+ * up under the mainland prefix (`codeSignInAccount`, which the send-code
+ * endpoints ask too: no code goes to a number without an account). An unknown
+ * number is refused before any code is spent.
  *
  * Web authorisation: the provider hands the browser an authorisation `code`
  * together with the `state` it was started with; each code serves once and
@@ -13,6 +14,11 @@
  * that is bound to a user signs that user in (`data.user`); any other account
  * comes back as a profile to bind (`data.third`, code -999) with a credential
  * that the bind registration proves it with.
+ *
+ * The shell's WeChat sign-in (`wechatAppProfile`) trades the one-time code
+ * that WeChat gave the app for the account's profile and a credential of the
+ * service's own, which the sign-in then carries (WeChat's code serves once);
+ * it takes the same codes, once each, within five minutes, without a state.
  *
  * Test action: `wechatWebCode` {openid, nickName?, avatarUrl?, unionId?,
  * bound_user_id?} issues an authorisation code as the provider would and gives
@@ -56,9 +62,25 @@ interface AuthCode {
 
 const webAuth = defineStateSlice('wechatWebAuth', () => ({ codes: [] as AuthCode[] }));
 
+/** A WeChat account's profile as the app receives it, with the credential that proves it to the sign-in. */
+function profileOf(found: AuthCode) {
+  return {
+    openId: found.openid,
+    unionId: found.unionId,
+    nickName: found.nickName,
+    avatarUrl: found.avatarUrl,
+    credential: issueProviderCredential({ provider: 'wx_app', openid: found.openid, unionid: found.unionId || undefined }),
+  };
+}
+
 /** The user with the token of a fresh session. */
 function signedIn(state: ServiceState, user: StoredUser) {
   return { ...userRecordOf(state, user), user_token: openSession(state, user) };
+}
+
+/** The account a code sign-in with this number signs in to: a mainland number's, looked up under the mainland prefix. */
+export function codeSignInAccount(state: ServiceState, mobile: string): StoredUser | undefined {
+  return isMainlandMobile(mobile) ? findUserByAddress(state, { kind: 'phone', prefix: MAINLAND_PREFIX, mobile }) : undefined;
 }
 
 defineEndpoint('postMobilelogin', { auth: 'guest' }, ({ state, body, reply }) => {
@@ -67,7 +89,7 @@ defineEndpoint('postMobilelogin', { auth: 'guest' }, ({ state, body, reply }) =>
   if (!isMainlandMobile(mobile)) return reply.fail(texts.badMobile);
   if (text(body.code) === '') return reply.fail(texts.noCode);
   const sentTo = addressOf({ mobile, prefix: body.prefix });
-  const user = findUserByAddress(state, { kind: 'phone', prefix: MAINLAND_PREFIX, mobile });
+  const user = codeSignInAccount(state, mobile);
   if (!user || !sentTo) return reply.fail(accountTexts.notRegistered);
   const check = checkCode(state, CODE_SIGN_IN, sentTo, body.code, { consume: true });
   if (!check.ok) return reply.fail(check.refused);
@@ -91,14 +113,17 @@ defineEndpoint('wechatWebAuth', { auth: 'guest' }, ({ state, body, reply }) => {
     const record = signedIn(state, user);
     return reply.ok({ user: { ...record, token: record.user_token } }, accountTexts.loggedIn);
   }
-  const third = {
-    openId: found.openid,
-    unionId: found.unionId,
-    nickName: found.nickName,
-    avatarUrl: found.avatarUrl,
-    credential: issueProviderCredential({ provider: 'wx_app', openid: found.openid, unionid: found.unionId || undefined }),
-  };
-  return reply.fail(texts.toBind, -999, { third });
+  return reply.fail(texts.toBind, -999, { third: profileOf(found) });
+});
+
+defineEndpoint('wechatAppProfile', { auth: 'guest' }, ({ state, body, reply }) => {
+  const code = text(body.code);
+  const slice = webAuth(state);
+  const found = code ? slice.codes.find((c) => c.code === code) : undefined;
+  if (!found) return reply.fail(texts.authFailed);
+  slice.codes = slice.codes.filter((c) => c !== found);
+  if (found.expiresAt <= clockNow()) return reply.fail(texts.authFailed);
+  return reply.ok({ ...profileOf(found) });
 });
 
 defineTestAction('wechatWebCode', (state, body) => {

@@ -37,6 +37,9 @@ export interface StoredFeedback {
   replay: string;
 }
 
+/** The longest picture address a feedback lists (the store's own addresses are far shorter). */
+const THUMB_ADDRESS_MAX_LENGTH = 512;
+
 const TYPES: FeedbackType[] = [
   { id: 1, name: t('功能异常', 'Malfunction', '功能異常') },
   { id: 2, name: t('体验问题', 'Experience', '體驗問題') },
@@ -78,6 +81,8 @@ defineEndpoint('feedbackTypes', { auth: 'guest' }, ({ state, reply }) =>
 
 defineEndpoint('feedbackAdd', { auth: 'user' }, ({ body, headers, state, user, reply }) => {
   if (isNotText(body.thumb) || isNotText(body.body)) return reply.fail(messages.badField);
+  // Nine addresses of this service's store fit easily; a longer list is none of them.
+  if (trimmedText(body.thumb).length > FEEDBACK_PICTURE_LIMIT * THUMB_ADDRESS_MAX_LENGTH) return reply.fail(texts.foreignPicture);
   const thumbs = trimmedText(body.thumb)
     .split(',')
     .map((url) => url.trim())

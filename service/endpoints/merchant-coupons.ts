@@ -163,7 +163,8 @@ merchantEndpoint('postCouponAdd', ({ body, state, lang, reply, store }) => {
     coupon_type: 'reduce',
     amount: Number(discount.discount),
     enough: Number(threshold.money),
-    // Issued by the store, one per user; nobody claims it in the coupon centre.
+    // Issued by the store, one per user; nobody claims it in the coupon centre or sees it listed.
+    issued_only: true,
     limit: 1,
     stock: ISSUE_STOCK,
     days: 0,

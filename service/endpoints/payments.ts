@@ -13,8 +13,14 @@
  *
  * Google Pay: the stand-in gateway (`POST /gateway/google-pay`) signs the
  * charge it made (the serial as transaction id, the amount, the currency) with
- * a key that stays here; a submitted result is accepted only when its
+ * a key that stays here, and only a charge of a Google Pay serial for its
+ * unpaid order's whole amount; a submitted result is accepted only when its
  * signature is the gateway's and the charge covers the serial exactly.
+ *
+ * A result settles an order only when it is the order's own: a serial of the
+ * order, on a channel its kind accepts (`refuseChannel`), for the order's whole
+ * amount in the channel's currency. The checkout pages and the provider
+ * notification settle through that one check.
  *
  * The payment password is checked through `checkPayPassword`, under the
  * lockout after repeated wrong answers (lockout.ts); its hashing runs off the
@@ -27,6 +33,11 @@
  * The wallet is reachable through `walletOf`, `setPayPassword`, `checkPayPassword`;
  * every movement of a balance goes through `creditWallet` or `chargeWallet`,
  * which write the wallet's money log.
+ *
+ * App Store: the stand-in store (`POST /store/app-store/purchase`) sells the
+ * app's products and signs the receipt of each purchase (its own transaction
+ * id, the product, the app's account token) with a key that stays here;
+ * `verifiedReceipt` reads only such a receipt.
  *
  * Test actions: `markPaid` {order_sn | serial, pay_type?} (a provider reports the
  * payment), `moveDeadline` {order_id | order_sn, seconds} (the payment deadline
@@ -45,6 +56,7 @@ import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint, type EndpointContext, type Fields } from './registry';
 import { walletLogFixtures } from '../fixtures/wallet';
+import { vipPlans } from '../fixtures/vip-plans';
 import { expireOrders, findOrder, findOrderBySn, markOrderPaid, roundMoney, moneyText } from './ticket-orders';
 import { localTime, now, nowSeconds } from '../clock';
 
@@ -290,10 +302,14 @@ export interface PayableKind {
   find(state: ServiceState, orderSn: string): PayableOrder | undefined;
   markPaid(state: ServiceState, orderSn: string, payType: string): void;
   /**
-   * Before `wxpayOrder` or `alipayOrder` starts a payment of an order of this
-   * kind: a refusal to send, or null to go on.
+   * Whether an order of this kind may be paid through the channel: a refusal
+   * to send, or null. Asked when any payment of it starts (the wallet
+   * included) and again when a provider's result arrives; without it every
+   * channel may pay.
    */
-  beforeAppPay?(state: ServiceState, orderSn: string, channel: 'wxpay' | 'alipay'): LocalText | null;
+  refuseChannel?(state: ServiceState, orderSn: string, channel: string): LocalText | null;
+  /** When a payment of the whole order starts on a channel it accepts (the wallet included). */
+  onPaymentStart?(state: ServiceState, orderSn: string, channel: string): void;
 }
 
 const payableKinds = new Map<string, PayableKind>();
@@ -332,8 +348,15 @@ function findPayable(state: ServiceState, orderSn: unknown): PayableOrder | unde
   return undefined;
 }
 
-function payOrder(state: ServiceState, order: PayableOrder, payType: string): void {
+/** Has the order's kind mark it paid; whether it is paid now (a kind may still refuse, as a mixed payment whose balance part went). */
+function payOrder(state: ServiceState, order: PayableOrder, payType: string): boolean {
   payableKinds.get(order.kind)?.markPaid(state, order.order_sn, payType);
+  return findPayable(state, order.order_sn)?.state === 'paid';
+}
+
+/** The kind's refusal of paying the order through the channel, or null. */
+function channelRefusal(state: ServiceState, order: PayableOrder, channel: string): LocalText | null {
+  return payableKinds.get(order.kind)?.refuseChannel?.(state, order.order_sn, channel) ?? null;
 }
 
 export const paymentMessages = {
@@ -360,6 +383,16 @@ export function payableOf(ctx: EndpointContext<'user'>): PayableOrder | LocalTex
 
 export const isOrder = (value: PayableOrder | LocalText): value is PayableOrder => 'order_sn' in value;
 
+/** The signed-in user's unpaid order that may be paid through the channel; otherwise the refusal to send. */
+function payableThrough(ctx: EndpointContext<'user'>, channel: Channel): PayableOrder | LocalText {
+  const order = payableOf(ctx);
+  if (!isOrder(order)) return order;
+  const refusal = channelRefusal(ctx.state, order, channel);
+  if (refusal) return refusal;
+  payableKinds.get(order.kind)?.onPaymentStart?.(ctx.state, order.order_sn, channel);
+  return order;
+}
+
 function newSerial(state: ServiceState, order: PayableOrder, channel: Channel, user: StoredUser): Serial {
   const currency = METHODS[channel].currency;
   const serial: Serial = {
@@ -382,12 +415,29 @@ function serialByToken(state: ServiceState, token: unknown): Serial | undefined 
   return payments(state).serials.find((s) => s.token === token);
 }
 
-/** Pays the serial's order if it is still unpaid; false otherwise. */
+const cents = (value: number) => Math.round(value * 100);
+
+/**
+ * Whether a payment on the serial settles the order: the serial is the
+ * order's own (its user), on a channel the order may be paid through, for
+ * the order's whole amount in the channel's currency as it stands now.
+ */
+function serialSettles(state: ServiceState, serial: Serial, order: PayableOrder): boolean {
+  return (
+    serial.order_sn === order.order_sn &&
+    serial.user_id === order.user_id &&
+    serial.currency === METHODS[serial.channel].currency &&
+    cents(serial.amount) === cents(convert(order.amount, order.currency, serial.currency)) &&
+    channelRefusal(state, order, serial.channel) === null
+  );
+}
+
+/** Pays the serial's order if it is still unpaid and the serial settles it; whether the order is paid now. */
 function settleSerial(state: ServiceState, serial: Serial): boolean {
   const order = findPayable(state, serial.order_sn);
   if (!order || order.state !== 'unpaid') return order?.state === 'paid';
-  payOrder(state, order, serial.channel);
-  return true;
+  if (!serialSettles(state, serial, order)) return false;
+  return payOrder(state, order, serial.channel);
 }
 
 // ---------------------------------------------------------------- method list
@@ -419,12 +469,12 @@ defineEndpoint('post66d030c779f68', { auth: 'guest' }, ({ state, body, reply }) 
 // ---------------------------------------------------------------- wallet
 
 defineEndpoint('postBalancePay', { auth: 'user' }, async (ctx) => {
-  const before = payableOf(ctx);
+  const before = payableThrough(ctx, 'wallet');
   if (!isOrder(before)) return ctx.reply.fail(before);
   const refusal = await checkPayPassword(ctx.state, ctx.user.id, ctx.body.pay_password);
   if (refusal) return ctx.reply.fail(refusal);
   // Read again after the password check: another request may have paid or closed the order meanwhile.
-  const order = payableOf(ctx);
+  const order = payableThrough(ctx, 'wallet');
   if (!isOrder(order)) return ctx.reply.fail(order);
   const amount = convert(order.amount, order.currency, 'CNY');
   const remark = text(`余额支付 ${order.order_sn}`, `Wallet payment ${order.order_sn}`, `餘額支付 ${order.order_sn}`);
@@ -500,10 +550,8 @@ export function alipayOrderString(state: ServiceState, order: PayableOrder, user
  */
 function appPayOrder(channel: 'wxpay' | 'alipay') {
   return (ctx: EndpointContext<'user'>) => {
-    const order = payableOf(ctx);
+    const order = payableThrough(ctx, channel);
     if (!isOrder(order)) return ctx.reply.fail(order);
-    const refusal = payableKinds.get(order.kind)?.beforeAppPay?.(ctx.state, order.order_sn, channel);
-    if (refusal) return ctx.reply.fail(refusal);
     return ctx.reply.ok(channel === 'wxpay' ? wxpayParams(ctx.state, order, ctx.user) : alipayOrderString(ctx.state, order, ctx.user));
   };
 }
@@ -512,20 +560,20 @@ defineEndpoint('wxpayOrder', { auth: 'user' }, appPayOrder('wxpay'));
 defineEndpoint('alipayOrder', { auth: 'user' }, appPayOrder('alipay'));
 
 defineEndpoint('post647fefdf51564', { auth: 'user' }, (ctx) => {
-  const order = payableOf(ctx);
+  const order = payableThrough(ctx, 'wxpay');
   if (!isOrder(order)) return ctx.reply.fail(order);
   return ctx.reply.ok(wxpayParams(ctx.state, order, ctx.user));
 });
 
 defineEndpoint('post64803520af7e5', { auth: 'user' }, (ctx) => {
-  const order = payableOf(ctx);
+  const order = payableThrough(ctx, 'alipay');
   // This endpoint's refusal carries its message in `data`, which the app shows.
   if (!isOrder(order)) return ctx.reply.fail(order, 0, order);
   return ctx.reply.ok(alipayOrderString(ctx.state, order, ctx.user));
 });
 
 defineEndpoint('post6718a87f42667', { auth: 'user' }, (ctx) => {
-  const order = payableOf(ctx);
+  const order = payableThrough(ctx, 'google');
   if (!isOrder(order)) return ctx.reply.fail(order);
   const serial = newSerial(ctx.state, order, 'google', ctx.user);
   return ctx.reply.ok({ pay_sn: serial.serial });
@@ -595,7 +643,6 @@ function verifiedCharge(raw: unknown): GatewayCharge | undefined {
 
 /** Whether the charge is for this serial, its whole amount, in its currency. */
 function chargeCovers(charge: GatewayCharge, serial: Serial): boolean {
-  const cents = (value: number) => Math.round(value * 100);
   return (
     charge.transactionId === serial.serial &&
     charge.currencyCode === serial.currency &&
@@ -613,9 +660,64 @@ defineEndpoint('post6718b7bf4b3e8', { auth: 'user' }, ({ state, user, body, repl
   if (!order) return reply.fail(paymentMessages.noOrder);
   if (order.state === 'paid') return reply.fail(paymentMessages.paid);
   if (order.state === 'closed') return reply.fail(paymentMessages.closed);
-  payOrder(state, order, 'google');
+  if (!serialSettles(state, serial, order) || !payOrder(state, order, 'google')) return reply.fail(paymentMessages.failed);
   return reply.ok(null, paymentMessages.success);
 });
+
+// ---------------------------------------------------------------- App Store receipts
+
+/**
+ * The key the stand-in App Store signs the receipts it issues with: the
+ * setting APP_STORE_RECEIPT_SECRET, or one made when the service starts. It
+ * never leaves the service.
+ */
+const receiptSecret = process.env.APP_STORE_RECEIPT_SECRET || randomBytes(32).toString('hex');
+
+/** What an App Store receipt vouches for: the product bought, the store's transaction and the app's account token. */
+export interface StoreReceipt {
+  product_id: string;
+  transaction_id: string;
+  app_account_token: string;
+}
+
+const receiptSignature = (payload: string) => createHmac('sha256', receiptSecret).update(payload).digest('base64url');
+
+/** Numbers the store's transactions; with the start instant no two runs share one. */
+let storeTransactions = 0;
+
+/** A purchase of a product in the stand-in App Store: a new transaction and its signed receipt. */
+export function storeReceipt(productId: string, appAccountToken: string): { transaction_id: string; receipt: string } {
+  storeTransactions += 1;
+  const transaction = `2${now()}${String(storeTransactions).padStart(6, '0')}`;
+  const fields: StoreReceipt & { purchase_date: number } = {
+    product_id: productId,
+    transaction_id: transaction,
+    app_account_token: appAccountToken,
+    purchase_date: now(),
+  };
+  const payload = Buffer.from(JSON.stringify(fields)).toString('base64url');
+  return { transaction_id: transaction, receipt: `${payload}.${receiptSignature(payload)}` };
+}
+
+/** The purchase a receipt proves, when the stand-in App Store signed it; else null. */
+export function verifiedReceipt(raw: unknown): StoreReceipt | null {
+  if (typeof raw !== 'string' || raw === '' || raw.length > 20000) return null;
+  const dot = raw.indexOf('.');
+  if (dot <= 0) return null;
+  const payload = raw.slice(0, dot);
+  const given = Buffer.from(raw.slice(dot + 1));
+  const expected = Buffer.from(receiptSignature(payload));
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const r: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    if (!isRecord(r)) return null;
+    const { product_id, transaction_id, app_account_token } = r;
+    if (typeof product_id !== 'string' || typeof transaction_id !== 'string' || typeof app_account_token !== 'string' || transaction_id === '') return null;
+    return { product_id, transaction_id, app_account_token };
+  } catch {
+    return null;
+  }
+}
 
 // ---------------------------------------------------------------- web checkouts
 
@@ -648,7 +750,7 @@ function checkoutUrl(ctx: EndpointContext<'user'>, serial: Serial, page = ''): s
 
 function webCheckout(channel: Channel, shape: (url: string, ctx: EndpointContext<'user'>, serial: Serial) => unknown, refusalInData = false) {
   return (ctx: EndpointContext<'user'>) => {
-    const order = payableOf(ctx);
+    const order = payableThrough(ctx, channel);
     if (!isOrder(order)) return refusalInData ? ctx.reply.fail(order, 0, order) : ctx.reply.fail(order);
     const serial = newSerial(ctx.state, order, channel, ctx.user);
     return ctx.reply.ok(shape(checkoutUrl(ctx, serial), ctx, serial));
@@ -791,14 +893,31 @@ export function registerCheckoutPages(app: FastifyInstance, runtime: ServiceRunt
     return reply.type('text/html; charset=utf-8').send(linePayReturnPage(serial, order?.state === 'paid'));
   });
 
-  // The stand-in gateway behind Google Pay: it charges the card for what the sheet shows and signs that charge.
+  // The stand-in gateway behind Google Pay: it charges the card for what the sheet shows and signs that charge,
+  // but only a charge of a Google Pay serial for its unpaid order's whole amount, as the merchant set it up.
   app.post('/gateway/google-pay', async (request, reply) => {
     const body: Fields = isRecord(request.body) ? request.body : {};
     const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
     const charge = { transactionId: field('transactionId'), totalPrice: field('totalPrice'), currencyCode: field('currencyCode') };
-    if (!charge.transactionId || !charge.totalPrice || !charge.currencyCode) return reply.code(400).send({ error: 'transactionId, totalPrice and currencyCode required' });
     reply.header('cache-control', 'no-store');
+    if (!charge.transactionId || !charge.totalPrice || !charge.currencyCode) return reply.code(400).send({ error: 'transactionId, totalPrice and currencyCode required' });
+    const serial = payments(runtime.state).serials.find((s) => s.serial === charge.transactionId && s.channel === 'google');
+    const order = serial && findPayable(runtime.state, serial.order_sn);
+    if (!serial || !order || order.state !== 'unpaid') return reply.code(404).send({ error: 'no unpaid order for this transaction' });
+    if (!chargeCovers(charge, serial) || !serialSettles(runtime.state, serial, order)) return reply.code(400).send({ error: 'the charge does not match the order' });
     return { rawdata: gatewayResult(charge) };
+  });
+
+  // The stand-in App Store: a purchase of one of the app's products, paid in the store, answered with its signed receipt.
+  app.post('/store/app-store/purchase', async (request, reply) => {
+    const body: Fields = isRecord(request.body) ? request.body : {};
+    const productId = typeof body.productId === 'string' ? body.productId : '';
+    const token = typeof body.appAccountToken === 'string' ? body.appAccountToken : '';
+    reply.header('cache-control', 'no-store');
+    if (!vipPlans.some((p) => p.product_id === productId)) return reply.code(404).send({ error: 'no such product' });
+    if (token.length > 200) return reply.code(400).send({ error: 'appAccountToken too long' });
+    const issued = storeReceipt(productId, token);
+    return { transactionId: issued.transaction_id, receipt: issued.receipt };
   });
 
   app.post<{ Params: { channel: string } }>('/checkout/:channel/pay', async (request, reply) => {
@@ -817,9 +936,14 @@ defineTestAction('markPaid', (state, body) => {
   const order = findPayable(state, orderSn);
   if (!order) return { paid: false, error: 'no such order' };
   if (order.state !== 'unpaid') return { paid: order.state === 'paid', error: `order is ${order.state}` };
-  const payType = typeof body.pay_type === 'string' ? body.pay_type : (bySerial?.channel ?? 'wxpay');
-  payOrder(state, order, payType);
-  return { paid: true, order_sn: order.order_sn };
+  if (bySerial) {
+    if (!serialSettles(state, bySerial, order)) return { paid: false, error: 'the serial does not settle the order' };
+    return payOrder(state, order, bySerial.channel) ? { paid: true, order_sn: order.order_sn } : { paid: false, error: 'the order refused the payment' };
+  }
+  // Without a serial: the provider named by pay_type reports the order's whole amount. The wallet is no provider.
+  const payType = typeof body.pay_type === 'string' ? body.pay_type : 'wxpay';
+  if (payType === 'wallet' || channelRefusal(state, order, payType)) return { paid: false, error: `the order is not paid through ${payType}` };
+  return payOrder(state, order, payType) ? { paid: true, order_sn: order.order_sn } : { paid: false, error: 'the order refused the payment' };
 });
 
 defineTestAction('moveDeadline', (state, body) => {

@@ -2,9 +2,9 @@
  * Recharging the wallet balance: the offers (`getRechargeRule`), the recharge
  * order (`postAddOrder` with `type` "recharge") and its WeChat Pay or Alipay
  * payment (`wxpayOrder`, `alipayOrder`), on the payment channels' serials. The
- * order is a payable kind, so the providers' notification (the checkout
- * machinery, the `markPaid` test action) pays it: that credits the balance
- * once, with a money-log entry. An offer's price and credit are the service's
+ * order is a payable kind paid only through the channel it was made for (never
+ * the wallet it tops up), so only that provider's notification (the `markPaid`
+ * test action) pays it: that credits the balance once, with a money-log entry. An offer's price and credit are the service's
  * own: the `money` the app sends for an offer must match it.
  */
 import { randomBytes } from 'node:crypto';
@@ -13,7 +13,7 @@ import { rechargeRuleFixtures, type FixtureRechargeRule } from '../fixtures/wall
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { text } from './account-store';
-import { creditWallet, definePayableKind } from './payments';
+import { creditWallet, definePayableKind, paymentMessages } from './payments';
 import { defineEndpoint } from './registry';
 import { moneyText } from './ticket-orders';
 import { parseAmount } from './withdraw';
@@ -74,9 +74,10 @@ definePayableKind('recharge', {
     order.paid_with = payType;
     creditWallet(state, order.user_id, order.credit, rechargeTexts.remark);
   },
-  // A recharge is paid through the channel it was made for.
-  beforeAppPay(state, orderSn, channel) {
-    return findRecharge(state, orderSn)?.pay_type === channel ? null : rechargeTexts.badType;
+  // A recharge is paid only through the outside channel it was made for: never from the balance it tops up,
+  // nor through Google Pay or a web checkout.
+  refuseChannel(state, orderSn, channel) {
+    return findRecharge(state, orderSn)?.pay_type === channel ? null : paymentMessages.unknownMethod;
   },
 });
 

@@ -19,7 +19,7 @@ import { defineEndpoint } from './registry';
 import { defineSettingModule } from './withdraw';
 import { localTime, timeOnDay } from '../clock';
 import { isMobile } from '../../src/pages/my/store-join/store-join-form';
-import { pageNumber } from '../fields';
+import { pageNumber, trimmedText } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -63,6 +63,7 @@ export const servicePages = defineStateSlice('service-pages', () => ({
 
 const texts = {
   noName: t('请输入姓名', 'Please enter your name', '請輸入姓名'),
+  longName: t('姓名最多30字', 'The name takes at most 30 characters', '姓名最多30字'),
   badMobile: t('请输入正确的手机号码', 'Please enter a valid mobile number', '請輸入正確的手機號碼'),
   pending: t('您已提交过申请，请耐心等待', 'You have applied already, please wait', '您已提交過申請，請耐心等待'),
   sent: t('提交成功', 'Submitted', '提交成功'),
@@ -70,10 +71,14 @@ const texts = {
 
 defineSettingModule('contact', (state: ServiceState) => ({ ...servicePages(state).contact }));
 
+/** The longest name a store-join application carries, characters. */
+const STORE_JOIN_NAME_LIMIT = 30;
+
 defineEndpoint('postStoreApply', { auth: 'guest' }, ({ state, user, body, reply }) => {
-  const name = typeof body.name === 'string' ? body.name.trim() : '';
-  const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : '';
+  const name = trimmedText(body.name);
+  const mobile = trimmedText(body.mobile);
   if (name === '') return reply.fail(texts.noName);
+  if ([...name].length > STORE_JOIN_NAME_LIMIT) return reply.fail(texts.longName);
   if (!isMobile(mobile)) return reply.fail(texts.badMobile);
   const slice = servicePages(state);
   if (slice.storeJoins.some((r) => r.mobile === mobile)) return reply.fail(texts.pending);

@@ -17,7 +17,7 @@ import { pageOf } from './articles';
 import { defineEndpoint } from './registry';
 import { findGoods } from './shop-goods';
 import { moneyText } from './ticket-orders';
-import { positiveWhole } from '../fields';
+import { positiveWhole, wholeNumber } from '../fields';
 import { HOUR, localTime, nowSeconds, SECOND } from '../clock';
 
 const HOUR_SECONDS = HOUR / SECOND;
@@ -103,7 +103,8 @@ defineEndpoint('postSeckillTimeLists', { auth: 'guest' }, ({ state, reply }) => 
 /** The goods of one slot (`time_id`): rows with `product`, `rate`, `success`, and the slot's `seckill_status`. */
 defineEndpoint('postSeckillList', { auth: 'guest' }, ({ state, body, reply }) => {
   const slice = shopActivityState(state);
-  const slot = slice.slots.find((s) => String(s.id) === String(body.time_id ?? ''));
+  const wanted = wholeNumber(body.time_id);
+  const slot = slice.slots.find((s) => s.id === wanted);
   if (!slot) return reply.ok({ seckill_status: 'ended', countdown: 0, ...pageOf([], 1) });
   const now = nowSeconds();
   const rows = slice.activities

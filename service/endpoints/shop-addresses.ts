@@ -10,7 +10,8 @@
  * default: marking one unmarks the others. The list gives the default first,
  * then the newest.
  *
- * Other areas read addresses through `findAddress` and `defaultAddress`.
+ * Other areas read addresses through `findAddress` and `defaultAddress`, and
+ * a contact number given with an order or an exchange through `contactPhone`.
  *
  * Test actions: `addressList` {user_id} lists a user's stored addresses;
  * `addressClear` {user_id} removes them all.
@@ -19,6 +20,7 @@ import type { LocalText } from '../i18n';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint, type Fields } from './registry';
+import { positiveWhole, textField, trimmedText } from '../fields';
 import { regionNames } from '../../src/core/regions';
 import { CONSIGNEE_LIMIT, DETAIL_LIMIT, MOBILE_PATTERN } from '../../src/pages/address/address-form';
 
@@ -89,7 +91,8 @@ function ownRows(state: ServiceState, userId: string | number): StoredAddress[] 
 
 /** One of the user's addresses by id (a number or its text), as a reply record; undefined when it is not theirs. */
 export function findAddress(state: ServiceState, userId: string | number, id: unknown): AddressRecord | undefined {
-  const found = ownRows(state, userId).find((a) => String(a.id) === String(id));
+  const wanted = positiveWhole(id);
+  const found = ownRows(state, userId).find((a) => a.id === wanted);
   return found ? record(found) : undefined;
 }
 
@@ -107,7 +110,21 @@ export function defaultAddress(state: ServiceState, userId: string | number): Ad
   return found ? record(found) : undefined;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const text = (v: unknown): string => textField(v) ?? '';
+
+/**
+ * A contact phone number: digits, optionally led by "+" and grouped by single
+ * spaces or hyphens, 5 to 15 digits in all (the longest number E.164 allows).
+ */
+const PHONE = /^\+?\d+(?:[ -]\d+)*$/;
+
+/** The trimmed phone number a field holds, or undefined when it is no phone number. */
+export function contactPhone(value: unknown): string | undefined {
+  const phone = trimmedText(value);
+  if (phone.length > 24 || !PHONE.test(phone)) return undefined;
+  const digits = phone.replace(/\D/g, '').length;
+  return digits >= 5 && digits <= 15 ? phone : undefined;
+}
 
 /** The fields of an add or edit request checked; the address fields to store, or the refusal. */
 function readFields(body: Fields): { ok: true; fields: Omit<StoredAddress, 'id' | 'user_id'> } | { ok: false; msg: LocalText } {
@@ -166,8 +183,9 @@ defineEndpoint('postAddAddress', { auth: 'user' }, ({ state, user, body, reply }
 });
 
 defineEndpoint('postEditAddress', { auth: 'user' }, ({ state, user, body, reply }) => {
-  const stored = ownRows(state, user.id).find((a) => String(a.id) === text(body.id));
-  if (!stored || text(body.id) === '') return reply.fail(texts.missing);
+  const wanted = positiveWhole(body.id);
+  const stored = ownRows(state, user.id).find((a) => a.id === wanted);
+  if (!stored) return reply.fail(texts.missing);
   const read = readFields(body);
   if (!read.ok) return reply.fail(read.msg);
   Object.assign(stored, read.fields);

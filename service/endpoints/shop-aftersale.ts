@@ -32,6 +32,7 @@ import {
   goodsOrders as goodsOrderSlice,
   listGoodsOrders,
   orderSnOn,
+  refundGoodsLine,
   seedLine,
   setGoodsOrderStatus,
   type GoodsOrder,
@@ -39,7 +40,7 @@ import {
   type GoodsOrderStatus,
 } from './shop-orders';
 import { isUploadedAddress } from './upload';
-import { wholeNumber } from '../fields';
+import { textField, wholeNumber } from '../fields';
 import { nowSeconds } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
@@ -114,7 +115,13 @@ function seedDeskOrders(state: ServiceState): void {
       coupon_fee: 0,
       total_fee: fee,
       deposit_fee: 0,
+      balance_fee: 0,
       pay_fee: fee,
+      deposit_paytime: 0,
+      balance_start: 0,
+      balance_end: 0,
+      payments: paid ? [{ part: 'full', amount: fee, pay_type: 'wallet', at: created + 60 }] : [],
+      refunds: [],
       activity_id: 0,
       activity_type: '',
       coupon_id: 0,
@@ -267,9 +274,6 @@ export function openAfterSaleOf(state: ServiceState, lineId: number): StoredAfte
   return afterSales(state).find((r) => r.order_item_id === lineId && OPEN_STATES.includes(r.aftersale_status));
 }
 
-/** The line's amount: unit price × quantity. */
-const lineAmount = (line: GoodsOrderLine): number => Math.round(line.price * line.num * 100) / 100;
-
 /**
  * The store's decision on a request. Agreeing a refund pays it out; agreeing a
  * return asks for the parcel first (state 2) and pays once the parcel is back
@@ -295,8 +299,10 @@ export function decideAfterSale(state: ServiceState, record: StoredAfterSale, ag
     return null;
   }
   if (record.aftersale_status === 1 || (record.aftersale_status === 3 && record.type === 'return')) {
+    const refunded = refundGoodsLine(state, order, line);
+    if (refunded === null) return 'state';
     record.aftersale_status = 4;
-    record.refund = lineAmount(line);
+    record.refund = refunded;
     record.mark = mark;
     progress.salestate = record.type === 'return' ? 5 : 4;
     progress.refund_status = 0;
@@ -336,9 +342,11 @@ function addAfterSale(
   return record;
 }
 
-/** The store refunds a paid, unshipped line itself. */
-export function refundLineByStore(state: ServiceState, order: GoodsOrder, line: GoodsOrderLine): StoredAfterSale {
-  const record = addAfterSale(state, order, line.id, { type: 'refund', aftersale_status: 4, refund: lineAmount(line) });
+/** The store refunds a paid, unshipped line itself, once; null when the line was refunded before. */
+export function refundLineByStore(state: ServiceState, order: GoodsOrder, line: GoodsOrderLine): StoredAfterSale | null {
+  const refunded = refundGoodsLine(state, order, line);
+  if (refunded === null) return null;
+  const record = addAfterSale(state, order, line.id, { type: 'refund', aftersale_status: 4, refund: refunded });
   const progress = lineProgress(state, line.id);
   progress.salestate = 4;
   progress.refund_status = 0;
@@ -403,7 +411,7 @@ defineEndpoint('postRefundReson', { auth: 'user' }, ({ lang, reply }) =>
   reply.ok(REFUND_REASONS.map((r) => ({ id: r.id, reason: r.reason[lang] }))),
 );
 
-const field = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const field = (v: unknown): string => textField(v) ?? '';
 
 defineEndpoint('ordeAfterSaleApply', { auth: 'user' }, ({ body, user, state, reply, headers }) => {
   const order = findDeskOrder(state, body.order_id);
@@ -475,6 +483,6 @@ defineTestAction('deskOrder', (state, body) => {
 
 defineTestAction('afterSaleList', (state, body) =>
   afterSales(state)
-    .filter((r) => body.order_id === undefined || r.order_id === Number(body.order_id))
+    .filter((r) => body.order_id === undefined || r.order_id === wholeNumber(body.order_id))
     .map((r) => structuredClone(r)),
 );

@@ -12,10 +12,10 @@
 import type { LocalText } from '../i18n';
 import type { ServiceState } from '../state';
 import { defineEndpoint } from './registry';
-import { couponMessages, couponRecord, couponsOf, findCoupon, shopCouponState, type HeldState } from './shop-coupons';
+import { couponMessages, couponRecord, couponsOf, findCoupon, isPublicCoupon, mayReadCoupon, shopCouponState, type HeldState } from './shop-coupons';
 import { buyerPrice, findGoods, shopCatalogue } from './shop-goods';
 import { moneyText } from './ticket-orders';
-import { pageNumber } from '../fields';
+import { isBlank, pageNumber, textField } from '../fields';
 import { localTime, nowSeconds, SECOND } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
@@ -53,7 +53,7 @@ function pageOf<T>(rows: T[], rawPage: unknown) {
 defineEndpoint('postCouponLists', { auth: 'guest' }, ({ state, user, body, reply }) => {
   const now = nowSeconds();
   const rows = shopCouponState(state)
-    .coupons.filter((c) => now >= c.startAt && now < c.endAt)
+    .coupons.filter((c) => isPublicCoupon(c) && now >= c.startAt && now < c.endAt)
     .sort((a, b) => b.id - a.id)
     .map((c) => couponRecord(state, c, user?.id));
   return reply.ok(pageOf(rows, body.page));
@@ -81,14 +81,14 @@ export function myCouponRows(state: ServiceState, userId: unknown, tab: HeldStat
 }
 
 defineEndpoint('postMyCoupons', { auth: 'user' }, ({ state, user, body, reply }) => {
-  const tab = TABS[String(body.type ?? 'can_use')];
+  const tab = isBlank(body.type) ? TABS.can_use : Object.hasOwn(TABS, textField(body.type) ?? '') ? TABS[textField(body.type) as string] : undefined;
   if (!tab) return reply.fail(texts.badTab);
   return reply.ok(pageOf(myCouponRows(state, user.id, tab), body.page));
 });
 
 defineEndpoint('couponDetail', { auth: 'guest' }, ({ state, user, body, reply }) => {
   const coupon = findCoupon(state, body.id);
-  if (!coupon) return reply.fail(couponMessages.noCoupon);
+  if (!coupon || !mayReadCoupon(state, coupon, user?.id)) return reply.fail(couponMessages.noCoupon);
   const favourites = user ? (shopCatalogue(state).favourites[String(user.id)] ?? []) : [];
   const goods = coupon.goods_ids.flatMap((id) => {
     const g = findGoods(state, id);

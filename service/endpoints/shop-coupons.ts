@@ -5,6 +5,8 @@
  * Other shop modules use:
  * - `shopCouponState(state)`             the slice
  * - `findCoupon(state, id)`              one offered coupon, or none
+ * - `isPublicCoupon(coupon)`             whether anyone may see and claim it (not issue-only)
+ * - `mayReadCoupon(state, coupon, userId)` public, or held by the user
  * - `couponsOf(state, userId, now?)`     the user's held coupons with their state
  *                                        ('unused' | 'used' | 'expired'), newest claim first
  * - `claimCoupon(state, userId, couponId, now?)` → {ok: true, held} | {ok: false, msg}
@@ -35,6 +37,8 @@ export interface Coupon extends Omit<CouponFixture, 'start' | 'end'> {
   /** Unix seconds: the range in which the coupon can be claimed and, without `days`, used. */
   startAt: number;
   endAt: number;
+  /** Handed out only by its merchant to named users: never listed in public, never claimable. */
+  issued_only?: boolean;
 }
 
 export interface HeldCoupon {
@@ -84,6 +88,15 @@ export function findCoupon(state: ServiceState, id: unknown): Coupon | undefined
   return key === undefined ? undefined : shopCouponState(state).coupons.find((c) => c.id === key);
 }
 
+/** Whether a coupon is offered to everyone; an issue-only coupon reaches only the users its merchant names. */
+export const isPublicCoupon = (coupon: Coupon): boolean => coupon.issued_only !== true;
+
+/** Whether a user may see a coupon: a public one, or one the user holds. */
+export function mayReadCoupon(state: ServiceState, coupon: Coupon, userId: unknown): boolean {
+  if (isPublicCoupon(coupon)) return true;
+  return userId !== undefined && shopCouponState(state).held.some((h) => h.coupon_id === coupon.id && h.user_id === String(userId));
+}
+
 export type HeldState = 'unused' | 'used' | 'expired';
 
 export function heldState(held: HeldCoupon, now = nowSeconds()): HeldState {
@@ -107,7 +120,7 @@ export type ClaimResult = { ok: true; held: HeldCoupon } | { ok: false; msg: Loc
 export function claimCoupon(state: ServiceState, userId: unknown, couponId: unknown, now = nowSeconds()): ClaimResult {
   const slice = shopCouponState(state);
   const coupon = findCoupon(state, couponId);
-  if (!coupon) return { ok: false, msg: couponMessages.noCoupon };
+  if (!coupon || !isPublicCoupon(coupon)) return { ok: false, msg: couponMessages.noCoupon };
   if (now < coupon.startAt) return { ok: false, msg: couponMessages.notStarted };
   if (now >= coupon.endAt) return { ok: false, msg: couponMessages.expired };
   if (coupon.stock <= 0) return { ok: false, msg: couponMessages.soldOut };
@@ -207,7 +220,7 @@ defineEndpoint('postGoodsCoupons', { auth: 'guest' }, ({ state, body, user, repl
   const goodsId = positiveWhole(body.product_id) ?? 0;
   const now = nowSeconds();
   const rows = shopCouponState(state)
-    .coupons.filter((c) => now >= c.startAt && now < c.endAt && (c.goods_ids.length === 0 || c.goods_ids.includes(goodsId)))
+    .coupons.filter((c) => isPublicCoupon(c) && now >= c.startAt && now < c.endAt && (c.goods_ids.length === 0 || c.goods_ids.includes(goodsId)))
     .map((c) => couponRecord(state, c, user?.id));
   return reply.ok(rows);
 });

@@ -12,6 +12,7 @@ import type { LocalText } from '../i18n';
 import { DAY, localDay, nowSeconds, SECOND } from '../clock';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
+import { positiveWhole, textField, trimmedText } from '../fields';
 import { buyerPrice, findGoods, goodsViewsOf, removeGoodsViews, shopCatalogue } from './shop-goods';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
@@ -50,12 +51,13 @@ defineEndpoint('postFootprint', { auth: 'user' }, ({ state, user, reply }) => {
 });
 
 defineEndpoint('productViewsDelete', { auth: 'user' }, ({ state, user, body, reply }) => {
-  const ids = String(body.ids ?? '')
+  const parts = trimmedText(body.ids)
     .split(',')
     .map((s) => s.trim())
-    .filter(Boolean)
-    .map(Number);
-  if (!ids.length) return reply.fail(texts.nothing);
+    .filter(Boolean);
+  if (!parts.length) return reply.fail(texts.nothing);
+  // Goods ids are plain whole numbers: "0x2" or "2e0" names no goods viewed.
+  const ids = parts.map((s) => positiveWhole(s) ?? NaN);
   const own = new Set(goodsViewsOf(state, user.id).map((v) => v.goods_id));
   if (ids.some((id) => !own.has(id))) return reply.fail(texts.notYours);
   removeGoodsViews(state, user.id, ids);
@@ -63,7 +65,7 @@ defineEndpoint('productViewsDelete', { auth: 'user' }, ({ state, user, body, rep
 });
 
 defineTestAction('goodsViewSeed', (state, body) => {
-  const userId = String(body.user_id ?? '');
+  const userId = textField(body.user_id) ?? '';
   const views = Array.isArray(body.views) ? (body.views as { goods_id: number; days_ago?: number }[]) : [];
   const slice = shopCatalogue(state);
   const now = nowSeconds();

@@ -11,7 +11,7 @@
  * - `evaluationsOf(state, goodsId)`     the goods' evaluations, seeded and written by buyers, newest first
  * - `goodsViewsOf(state, userId)`       the user's goods-detail views, newest first ({user_id, goods_id, at})
  * - `removeGoodsViews(state, userId, goodsIds)`  forget some of them
- * - `takeStock(state, goods, sku, num)` / `giveStock(...)`  hold and give back stock of an order line
+ * - `takeStock(goods, sku, num)` / `giveStock(...)`  hold (never below zero; false when short) and give back stock of an order line
  *
  * Endpoints: `postGoodsDetail`, `optionCollect`, `postGoodsLists`, `postEvaluateType`, `postEvaluateList`.
  * Money travels as text with two decimals.
@@ -24,7 +24,7 @@ import { defineEndpoint } from './registry';
 import { activityTermsFor } from './shop-activities';
 import { reviewsOfProduct } from './shop-reviews';
 import { moneyText } from './ticket-orders';
-import { naturalNumber } from '../fields';
+import { naturalNumber, trimmedText, wholeNumber } from '../fields';
 import { nowSeconds, parseLocal, SECOND } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
@@ -72,7 +72,8 @@ export function findGoods(state: ServiceState, id: unknown): Goods | undefined {
 
 export function findSku(goods: Goods, skuId: unknown): Sku | undefined {
   if (skuId === '' || skuId === undefined || skuId === null) return undefined;
-  return goods.sku_data.find((s) => String(s.id) === String(skuId));
+  const wanted = wholeNumber(skuId);
+  return goods.sku_data.find((s) => s.id === wanted);
 }
 
 /** What a buyer pays for a goods or a combination: wholesale buyers pay its wholesale price when it has one. */
@@ -106,9 +107,12 @@ export function stockOf(goods: Goods, sku: Sku | undefined): number {
   return sku ? sku.stock : goods.stock;
 }
 
-export function takeStock(goods: Goods, sku: Sku | undefined, num: number): void {
+/** Holds `num` pieces of a line's stock; false, and nothing taken, when there are not that many. */
+export function takeStock(goods: Goods, sku: Sku | undefined, num: number): boolean {
+  if (!(num > 0) || stockOf(goods, sku) < num || goods.stock < num) return false;
   if (sku) sku.stock -= num;
   goods.stock -= num;
+  return true;
 }
 
 export function giveStock(goods: Goods, sku: Sku | undefined, num: number): void {
@@ -239,7 +243,7 @@ defineEndpoint('optionCollect', { auth: 'user' }, ({ state, body, user, reply })
 
 /** Goods of the categories given in `cid` (comma separated; empty: every goods), best sellers first. */
 defineEndpoint('postGoodsLists', { auth: 'guest' }, ({ state, body, reply }) => {
-  const wanted = String(body.cid ?? '')
+  const wanted = trimmedText(body.cid)
     .split(',')
     .map((c) => c.trim())
     .filter(Boolean);

@@ -110,7 +110,7 @@ defineEndpoint('postLogistics', { auth: 'user' }, async ({ body, user, state, la
   const { findDeskOrder, staffStoreOf } = await import('./shop-aftersale');
   const order = findDeskOrder(state, body.order_id);
   const shipment = order && shipmentOfOrder(state, order);
-  if (!order || !shipment || String(shipment.id) !== String(body.express_id ?? '')) return reply.fail(texts.none);
+  if (!order || !shipment || shipment.id !== wholeNumber(body.express_id)) return reply.fail(texts.none);
   const mayRead = order.user_id === String(user.id) || staffStoreOf(user) === order.store_id;
   if (!mayRead) return reply.fail(texts.none);
   const company = findExpressCompany(shipment.company_id);

@@ -17,8 +17,25 @@
  * - `seedLine(slice, goodsId, skuId, num, storeId)` a line of a seeded order (null for unknown goods)
  * - `orderSnOn(createdSeconds, serial)`          the order number of an order made then
  *
+ * - `settleGoodsPayment(state, order, payType)` books a payment of what is due now
+ * - `presalePhase(order, now?)`                  'deposit' | 'waiting' | 'balance' | '' (see there)
+ * - `refundGoodsLine(state, order, line)`        pays a line back once; the amount, or null
+ * - `collectedOf(order)`, `refundedOf(order)`    the money taken in and paid back on an order
+ *
  * Statuses and their numbers (`status_code` in replies): unpaid 0, paid 1 (waiting to ship),
- * shipped 2, finished 3, cancelled -1, refunded -2.
+ * shipped 2, finished 3, cancelled -1, refunded -2; a presale with its deposit paid and its
+ * balance not yet due answers 4.
+ *
+ * Presales: the order is made at the presale price and its first payment is the deposit; the
+ * order stays unpaid (and cannot be shipped) until the balance (the rest of the total, with the
+ * freight) is paid in the balance window, which opens when the presale ends and lasts
+ * BALANCE_WINDOW. A balance not paid by then closes the order and the deposit is kept, as
+ * presale terms have it; an order the store cancels pays the deposit back.
+ *
+ * Money: every payment an order takes is kept in `payments` (amount and channel), every
+ * refund in `refunds`. A refunded line pays back what the line cost after its coupon share,
+ * once, the latest payment first: the wallet is credited; a channel's part is a refund recorded
+ * against that channel. The refunds of an order never exceed what it collected.
  *
  * Endpoints: `postPreOrderInfo`, `postPreOrderCoupons`, `postCreateOrder`, `postOrderDetail`, `postWxOrderPay`.
  * Test actions: `goodsOrderState` {order_sn, status}, `expireGoodsOrder` {order_sn}.
@@ -30,23 +47,32 @@ import { shopGoods } from '../fixtures/shop-goods';
 import { seededGoodsOrders } from '../fixtures/shop-market';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
-import { alipayOrderString, definePayableKind, wxpayOrderInfo, type PayableOrder } from './payments';
+import { alipayOrderString, creditWallet, definePayableKind, wxpayOrderInfo, type PayableOrder } from './payments';
 import { defineEndpoint, type EndpointContext } from './registry';
 import { activityTermsFor, findActivity } from './shop-activities';
-import { findAddress } from './shop-addresses';
+import { contactPhone, findAddress } from './shop-addresses';
 import { removeCartLines } from './shop-cart';
 import { discountOnLines, findCoupon, releaseHeldCoupon, usableCoupons, useHeldCoupon, couponRecord } from './shop-coupons';
-import { buyerPrice, findGoods, findSku, giveStock, stockOf, takeStock, type Goods, type Sku } from './shop-goods';
-import { boundStoreOf } from './shop-stores';
+import { buyerPrice, findGoods, findSku, giveStock, takeStock, type Goods, type Sku } from './shop-goods';
+import { boundStoreOf, storeSells } from './shop-stores';
 import { moneyText, roundMoney } from './ticket-orders';
 import { idempotent } from '../idempotency';
-import { positiveWhole } from '../fields';
+import { optionalWhole, positiveWhole, textField, trimmedText, wholeNumber } from '../fields';
 import { localDay, nowSeconds, SECOND } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
+/** The longest note a buyer leaves with an order, characters. */
+const REMARK_LIMIT = 200;
+
 /** Seconds an unpaid order waits for its payment. */
 export const PAY_WINDOW = 30 * 60;
+
+/** Seconds, from the end of a presale, in which its orders pay the balance. */
+export const BALANCE_WINDOW = 2 * 24 * 3600;
+
+/** `status_code` of a presale order whose deposit is paid and whose balance is not due yet. */
+export const DEPOSIT_PAID_CODE = 4;
 
 export type GoodsOrderStatus = 'unpaid' | 'paid' | 'shipped' | 'finished' | 'cancelled' | 'refunded';
 
@@ -90,8 +116,19 @@ export interface GoodsOrder {
   total_fee: number;
   /** Presales: the deposit; 0 otherwise. */
   deposit_fee: number;
-  /** What the payment collects: the deposit of a presale, else the total. */
+  /** Presales: the rest of the total, paid in the balance window; 0 otherwise. */
+  balance_fee: number;
+  /** What the next payment collects: the deposit of a presale, then its balance; else the total. */
   pay_fee: number;
+  /** Presales: when the deposit was paid (0: not yet). */
+  deposit_paytime: number;
+  /** Presales: the balance window, Unix seconds (0 otherwise): from the end of the presale for BALANCE_WINDOW. */
+  balance_start: number;
+  balance_end: number;
+  /** The money collected for the order, in the order it came. */
+  payments: OrderPayment[];
+  /** The money paid back, one entry per refunded line. */
+  refunds: OrderRefund[];
   activity_id: number;
   /** '' | 'seckill' | 'presale_phase'. */
   activity_type: string;
@@ -105,6 +142,24 @@ export interface GoodsOrder {
   from: 'goods' | 'cart';
   express: { company: LocalText; code: string; number: string } | null;
   lines: GoodsOrderLine[];
+}
+
+export interface OrderPayment {
+  part: 'full' | 'deposit' | 'balance';
+  /** Yuan. */
+  amount: number;
+  /** 'wallet' or the channel that collected it. */
+  pay_type: string;
+  at: number;
+}
+
+export interface OrderRefund {
+  line_id: number;
+  /** Yuan paid back. */
+  amount: number;
+  /** Where it went: 'wallet' (credited to the balance) or the channel that collected it (a refund recorded for that channel). */
+  to: string;
+  at: number;
 }
 
 export interface GoodsOrderSlice {
@@ -141,7 +196,13 @@ export const goodsOrders = defineStateSlice('shop-orders', (): GoodsOrderSlice =
       coupon_fee: 0,
       total_fee: goodsFee,
       deposit_fee: 0,
+      balance_fee: 0,
       pay_fee: goodsFee,
+      deposit_paytime: 0,
+      balance_start: 0,
+      balance_end: 0,
+      payments: seed.status === 'unpaid' ? [] : [{ part: 'full', amount: goodsFee, pay_type: 'wallet', at: created + 60 }],
+      refunds: [],
       activity_id: 0,
       activity_type: '',
       coupon_id: 0,
@@ -180,9 +241,11 @@ export function seedLine(slice: GoodsOrderSlice, goodsId: number, skuId: number 
 
 export function findGoodsOrder(state: ServiceState, userId: unknown, idOrSn: unknown): GoodsOrder | undefined {
   expireGoodsOrders(state);
-  const key = String(idOrSn ?? '').trim();
-  if (key === '') return undefined;
-  const order = goodsOrders(state).orders.find((o) => o.order_sn === key || String(o.id) === key);
+  // An order number is text, an order id a whole number; anything else names no order.
+  const sn = textField(idOrSn);
+  const id = wholeNumber(idOrSn);
+  if (!sn && id === undefined) return undefined;
+  const order = goodsOrders(state).orders.find((o) => o.order_sn === sn || o.id === id);
   if (!order) return undefined;
   return userId === undefined || order.user_id === String(userId) ? order : undefined;
 }
@@ -203,12 +266,16 @@ const STEPS: Record<GoodsOrderStatus, GoodsOrderStatus[]> = {
   refunded: [],
 };
 
-/** Moves an order on. Cancelling gives the stock and the coupon back. */
+/**
+ * Moves an order on. Cancelling gives the stock and the coupon back, and pays
+ * back what was collected, except a presale deposit kept under the presale's
+ * terms (`keepDeposit`: the balance was not paid in its window).
+ */
 export function setGoodsOrderStatus(
   state: ServiceState,
   order: GoodsOrder,
   status: GoodsOrderStatus,
-  extra: { pay_type?: string; express?: GoodsOrder['express'] } = {},
+  extra: { pay_type?: string; express?: GoodsOrder['express']; keepDeposit?: boolean } = {},
   now = nowSeconds(),
 ): boolean {
   if (!STEPS[order.status].includes(status)) return false;
@@ -227,15 +294,131 @@ export function setGoodsOrderStatus(
       if (goods) giveStock(goods, findSku(goods, line.sku_price_id), line.num);
     }
     const activity = findActivity(state, order.activity_id);
-    if (activity) activity.sold = Math.max(0, activity.sold - order.lines.reduce((s, l) => s + l.num, 0));
+    if (activity) activity.sold = Math.max(0, activity.sold - piecesOfGoods(order.lines, activity.goods_id));
     if (order.held_coupon_id) releaseHeldCoupon(state, order.held_coupon_id);
+    if (!extra.keepDeposit) payBack(state, order, 0, collectedOf(order) - refundedOf(order), now);
   }
   return true;
 }
 
+// ---------------------------------------------------------------- payments, presale phases and refunds
+
+/**
+ * Where a presale order stands: 'deposit' (the deposit is due), 'waiting' (the
+ * deposit is paid, the balance window has not opened), 'balance' (the balance
+ * is due); '' for an order that is no presale or is no longer unpaid.
+ */
+export type PresalePhase = '' | 'deposit' | 'waiting' | 'balance';
+
+export function presalePhase(order: GoodsOrder, now = nowSeconds()): PresalePhase {
+  if (order.activity_type !== 'presale_phase' || order.status !== 'unpaid') return '';
+  if (order.deposit_paytime === 0) return 'deposit';
+  return now < order.balance_start ? 'waiting' : 'balance';
+}
+
+const sumOf = (rows: readonly { amount: number }[]): number => roundMoney(rows.reduce((s, r) => s + r.amount, 0));
+/** The money collected for an order, yuan. */
+export const collectedOf = (order: GoodsOrder): number => sumOf(order.payments);
+/** The money paid back on an order, yuan. */
+export const refundedOf = (order: GoodsOrder): number => sumOf(order.refunds);
+
+/**
+ * Books a payment of the order's `pay_fee` (collected by `payType`): a presale's
+ * deposit opens its balance phase, any other payment makes the order paid.
+ * False, and nothing booked, when nothing is due now.
+ */
+export function settleGoodsPayment(state: ServiceState, order: GoodsOrder, payType: string, now = nowSeconds()): boolean {
+  if (order.status !== 'unpaid') return false;
+  const phase = presalePhase(order, now);
+  if (phase === 'waiting') return false;
+  order.payments.push({ part: phase === '' ? 'full' : phase, amount: order.pay_fee, pay_type: payType, at: now });
+  if (phase === 'deposit' && order.balance_fee > 0) {
+    order.deposit_paytime = now;
+    order.pay_type = payType;
+    order.pay_fee = order.balance_fee;
+    // Unpaid until the balance comes; the order closes when its window ends.
+    order.pay_deadline = order.balance_end;
+    return true;
+  }
+  if (phase === 'deposit') order.deposit_paytime = now;
+  return setGoodsOrderStatus(state, order, 'paid', { pay_type: payType }, now);
+}
+
+/**
+ * Pays `amount` back (at most what is still held) to where it came from, the
+ * latest payment first: the wallet is credited, a channel's part is recorded as
+ * that channel's refund. Returns what was paid back.
+ */
+function payBack(state: ServiceState, order: GoodsOrder, lineId: number, amount: number, now: number): number {
+  let left = roundMoney(Math.min(amount, collectedOf(order) - refundedOf(order)));
+  if (!(left > 0)) return 0;
+  const total = left;
+  // What each payment still holds: payments minus what earlier refunds took from them, newest refunded first.
+  const held = order.payments.map((p) => ({ ...p }));
+  for (const r of order.refunds) {
+    let take = r.amount;
+    for (let i = held.length - 1; i >= 0 && take > 0; i--) {
+      const part = Math.min(held[i].amount, take);
+      held[i].amount = roundMoney(held[i].amount - part);
+      take = roundMoney(take - part);
+    }
+  }
+  for (let i = held.length - 1; i >= 0 && left > 0; i--) {
+    const part = roundMoney(Math.min(held[i].amount, left));
+    if (!(part > 0)) continue;
+    if (held[i].pay_type === 'wallet') creditWallet(state, order.user_id, part, refundRemark(order.order_sn));
+    order.refunds.push({ line_id: lineId, amount: part, to: held[i].pay_type, at: now });
+    left = roundMoney(left - part);
+  }
+  return total;
+}
+
+const refundRemark = (orderSn: string): LocalText => t(`商品退款 ${orderSn}`, `Shop refund ${orderSn}`, `商品退款 ${orderSn}`);
+
+/**
+ * What a line cost its buyer: its price × quantity less its share of the
+ * order's coupon (shared by the amounts of the lines the coupon applies to; the
+ * last such line takes the rounding remainder).
+ */
+export function linePaidAmount(state: ServiceState, order: GoodsOrder, line: GoodsOrderLine): number {
+  const gross = roundMoney(line.price * line.num);
+  if (order.coupon_fee <= 0) return gross;
+  const coupon = findCoupon(state, order.coupon_id);
+  const applies = order.lines.filter((l) => !coupon || coupon.goods_ids.length === 0 || coupon.goods_ids.includes(l.product_id));
+  if (!applies.includes(line)) return gross;
+  const base = applies.reduce((s, l) => s + l.price * l.num, 0);
+  if (base <= 0) return gross;
+  const shareOf = (l: GoodsOrderLine) => roundMoney((order.coupon_fee * l.price * l.num) / base);
+  const last = applies[applies.length - 1];
+  const share = line === last ? roundMoney(order.coupon_fee - applies.slice(0, -1).reduce((s, l) => s + shareOf(l), 0)) : shareOf(line);
+  return roundMoney(Math.max(0, gross - share));
+}
+
+/**
+ * Refunds one line of a paid order, once: what was paid for it, after its
+ * coupon share (with the freight too when it is the last line of an order
+ * that has not shipped), back to where it was paid from. The amount paid back,
+ * or null when the line was refunded before.
+ */
+export function refundGoodsLine(state: ServiceState, order: GoodsOrder, line: GoodsOrderLine, now = nowSeconds()): number | null {
+  if (order.refunds.some((r) => r.line_id === line.id)) return null;
+  const othersRefunded = order.lines.every((l) => l === line || order.refunds.some((r) => r.line_id === l.id));
+  const due = othersRefunded && order.shiptime === 0 ? collectedOf(order) - refundedOf(order) : linePaidAmount(state, order, line);
+  const paid = payBack(state, order, line.id, due, now);
+  // A line refunded with nothing left to pay back is still marked, so it is refunded once.
+  if (paid === 0) order.refunds.push({ line_id: line.id, amount: 0, to: order.pay_type || 'none', at: now });
+  return paid;
+}
+
+/** The pieces of one goods among lines. */
+function piecesOfGoods(lines: readonly { product_id: number; num: number }[], goodsId: number): number {
+  return lines.filter((l) => l.product_id === goodsId).reduce((n, l) => n + l.num, 0);
+}
+
+/** Cancels unpaid orders past their deadline; a presale whose balance did not come keeps its deposit. */
 export function expireGoodsOrders(state: ServiceState, now = nowSeconds()): void {
   for (const order of goodsOrders(state).orders) {
-    if (order.status === 'unpaid' && now >= order.pay_deadline) setGoodsOrderStatus(state, order, 'cancelled', {}, now);
+    if (order.status === 'unpaid' && now >= order.pay_deadline) setGoodsOrderStatus(state, order, 'cancelled', { keepDeposit: true }, now);
   }
 }
 
@@ -247,7 +430,8 @@ export function goodsOrderRecord(order: GoodsOrder, now = nowSeconds()) {
     user_id: order.user_id,
     store_id: order.store_id,
     status: order.status,
-    status_code: STATUS_CODES[order.status],
+    status_code: presalePhase(order, now) === 'waiting' ? DEPOSIT_PAID_CODE : STATUS_CODES[order.status],
+    presale_phase: presalePhase(order, now),
     createtime: order.createtime,
     create_time: order.createtime,
     paytime: order.paytime,
@@ -259,7 +443,13 @@ export function goodsOrderRecord(order: GoodsOrder, now = nowSeconds()) {
     coupon_fee: moneyText(order.coupon_fee),
     total_fee: moneyText(order.total_fee),
     deposit_fee: moneyText(order.deposit_fee),
+    balance_fee: moneyText(order.balance_fee),
     pay_fee: moneyText(order.pay_fee),
+    deposit_paytime: order.deposit_paytime,
+    balance_start: order.balance_start,
+    balance_end: order.balance_end,
+    paid_fee: moneyText(collectedOf(order)),
+    refund_fee: moneyText(refundedOf(order)),
     activity_id: order.activity_id,
     activity_type: order.activity_type,
     coupon_id: order.coupon_id,
@@ -285,11 +475,16 @@ export const orderMessages = {
   maxBuy: t('超出限购数量', 'Above the purchase limit', '超出限購數量'),
   activityOver: t('活动已结束', 'The activity has ended', '活動已結束'),
   activityStock: t('活动商品已抢光', 'The activity is sold out', '活動商品已搶光'),
+  noStore: t('门店不存在或不售卖该商品', 'This store does not sell this item', '門店不存在或不售賣該商品'),
+  oneStore: t('一个订单只能选择一个门店', 'One order goes to one store', '一個訂單只能選擇一個門店'),
   couponUnusable: t('该优惠券不可用', 'This coupon cannot be used', '該優惠券不可用'),
   noAddress: t('请选择收货地址', 'Choose a delivery address', '請選擇收貨地址'),
   noPhone: t('请输入联系方式', 'Enter a contact number', '請輸入聯繫方式'),
+  badPhone: t('请输入正确的联系电话', 'Enter a valid phone number', '請輸入正確的聯繫電話'),
+  longRemark: t('留言最多200字', 'The note takes at most 200 characters', '留言最多200字'),
   noOrder: t('订单不存在', 'The order does not exist', '訂單不存在'),
   notPayable: t('订单无法支付', 'This order cannot be paid', '訂單無法支付'),
+  balanceNotDue: t('定金已支付，尾款支付尚未开始', 'The deposit is paid; the balance cannot be paid yet', '定金已支付，尾款支付尚未開始'),
   created: t('下单成功', 'Order placed', '下單成功'),
 } satisfies Record<string, LocalText>;
 
@@ -318,8 +513,10 @@ export function parseGoodsList(raw: unknown): LineInput[] | null {
     const skuRaw = item.sku_price_id;
     const noSku = skuRaw === '' || skuRaw === undefined || skuRaw === null || skuRaw === 0 || skuRaw === '0';
     const sku = noSku ? '' : positiveWhole(skuRaw);
-    if (product === undefined || num === undefined || sku === undefined) return null;
-    out.push({ product_id: product, num, sku_price_id: sku, store_id: positiveWhole(item.store_id) ?? 0 });
+    // 0 or absent: no pick-up store; anything else must be a store's id.
+    const store = optionalWhole(item.store_id, 0);
+    if (product === undefined || num === undefined || sku === undefined || store === undefined || store < 0) return null;
+    out.push({ product_id: product, num, sku_price_id: sku, store_id: store });
   }
   return out;
 }
@@ -341,6 +538,8 @@ export interface PricedOrder {
   pay_fee: number;
   activity_id: number;
   activity_type: string;
+  /** Presales: when the presale ends and its balance falls due (Unix seconds); 0 otherwise. */
+  balance_start: number;
   coupon_id: number;
   address: Record<string, unknown> | null;
 }
@@ -356,32 +555,45 @@ export function priceOrder(
   now = nowSeconds(),
 ): Priced {
   if (inputs.length === 0) return { ok: false, msg: orderMessages.noLines };
-  const activityId = Number(options.activity_id);
-  const wantsActivity = Number.isInteger(activityId) && activityId > 0;
+  const activityId = optionalWhole(options.activity_id, 0);
+  if (activityId === undefined || activityId < 0) return { ok: false, msg: orderMessages.activityOver };
+  const wantsActivity = activityId > 0;
+  // One order goes to one pick-up store.
+  const stores = new Set(inputs.map((l) => l.store_id).filter((id) => id > 0));
+  if (stores.size > 1) return { ok: false, msg: orderMessages.oneStore };
   let activityKind = '';
   const lines: PricedLine[] = [];
   for (const input of inputs) {
     const goods = findGoods(state, input.product_id);
     if (!goods) return { ok: false, msg: orderMessages.noGoods };
+    if (input.store_id > 0 && !storeSells(state, input.store_id, goods.id)) return { ok: false, msg: orderMessages.noStore };
     let sku: Sku | undefined;
     if (goods.spec_data.length > 0) {
       sku = findSku(goods, input.sku_price_id);
       if (!sku) return { ok: false, msg: orderMessages.chooseSku };
     } else if (input.sku_price_id !== '') return { ok: false, msg: orderMessages.badLines };
-    if (goods.min_buy > 0 && input.num < goods.min_buy) return { ok: false, msg: orderMessages.minBuy };
-    if (goods.max_buy > 0 && input.num > goods.max_buy) return { ok: false, msg: orderMessages.maxBuy };
-    if (stockOf(goods, sku) < input.num) return { ok: false, msg: orderMessages.noStock };
     let unit = buyerPrice(user, sku ?? goods);
     if (wantsActivity) {
       const terms = activityTermsFor(state, goods.id, activityId, now);
       if (terms) {
-        if (terms.activity.quota - terms.activity.sold < input.num) return { ok: false, msg: orderMessages.activityStock };
         unit = terms.price;
         activityKind = terms.kind;
       }
     }
     lines.push({ input, goods, sku, unit });
   }
+  // Lines of one goods or one combination count together: repeating a line buys no more than one line could.
+  const piecesOf = (same: (l: PricedLine) => boolean) => lines.filter(same).reduce((n, l) => n + l.input.num, 0);
+  for (const { goods, sku } of lines) {
+    const ofGoods = piecesOf((l) => l.goods === goods);
+    if (goods.min_buy > 0 && ofGoods < goods.min_buy) return { ok: false, msg: orderMessages.minBuy };
+    if (goods.max_buy > 0 && ofGoods > goods.max_buy) return { ok: false, msg: orderMessages.maxBuy };
+    if (goods.stock < ofGoods) return { ok: false, msg: orderMessages.noStock };
+    if (sku && sku.stock < piecesOf((l) => l.sku === sku)) return { ok: false, msg: orderMessages.noStock };
+  }
+  const activity = wantsActivity ? findActivity(state, activityId) : undefined;
+  if (activity && activityKind !== '' && activity.quota - activity.sold < piecesOf((l) => l.goods.id === activity.goods_id))
+    return { ok: false, msg: orderMessages.activityStock };
   // An activity named by the order must apply to one of its lines and still run.
   if (wantsActivity && activityKind === '') return { ok: false, msg: orderMessages.activityOver };
 
@@ -414,6 +626,7 @@ export function priceOrder(
       pay_fee: activityKind === 'presale' ? deposit : total,
       activity_id: activityKind ? activityId : 0,
       activity_type: activityKind === 'presale' ? 'presale_phase' : activityKind,
+      balance_start: activityKind === 'presale' && activity ? activity.endAt : 0,
       coupon_id: couponId,
       address: address ? { ...address } : null,
     },
@@ -482,8 +695,11 @@ defineEndpoint('postCreateOrder', { auth: 'user' }, idempotent((ctx) => {
   const { state, user, body } = ctx;
   const lines = linesOf(ctx);
   if (!Array.isArray(lines)) return ctx.reply.fail(lines);
-  const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
-  if (phone === '') return ctx.reply.fail(orderMessages.noPhone);
+  if (trimmedText(body.phone) === '') return ctx.reply.fail(orderMessages.noPhone);
+  const phone = contactPhone(body.phone);
+  if (phone === undefined) return ctx.reply.fail(orderMessages.badPhone);
+  const remark = textField(body.remark) ?? '';
+  if ([...remark].length > REMARK_LIMIT) return ctx.reply.fail(orderMessages.longRemark);
   if (body.address_id === '' || body.address_id === undefined || !findAddress(state, user.id, body.address_id))
     return ctx.reply.fail(orderMessages.noAddress);
   const priced = priceOrder(state, user, lines, body);
@@ -492,12 +708,22 @@ defineEndpoint('postCreateOrder', { auth: 'user' }, idempotent((ctx) => {
   const slice = goodsOrders(state);
   const now = nowSeconds();
   const orderSn = newOrderSn();
+  // The stock is held from now on; a cancelled order gives it back. It never goes below zero.
+  const taken: PricedLine[] = [];
+  for (const l of p.lines) {
+    if (!takeStock(l.goods, l.sku, l.input.num)) {
+      for (const back of taken) giveStock(back.goods, back.sku, back.input.num);
+      return ctx.reply.fail(orderMessages.noStock);
+    }
+    taken.push(l);
+  }
   const heldCouponId = p.coupon_id ? useHeldCoupon(state, user.id, p.coupon_id, orderSn, now) : null;
-  if (p.coupon_id && heldCouponId === null) return ctx.reply.fail(orderMessages.couponUnusable);
-  // The stock is held from now on; a cancelled order gives it back.
-  for (const l of p.lines) takeStock(l.goods, l.sku, l.input.num);
+  if (p.coupon_id && heldCouponId === null) {
+    for (const back of taken) giveStock(back.goods, back.sku, back.input.num);
+    return ctx.reply.fail(orderMessages.couponUnusable);
+  }
   const activity = findActivity(state, p.activity_id);
-  if (activity) activity.sold += p.lines.reduce((s, l) => s + l.input.num, 0);
+  if (activity) activity.sold += piecesOfGoods(p.lines.map((l) => ({ product_id: l.goods.id, num: l.input.num })), activity.goods_id);
   const storeId = p.lines.find((l) => l.input.store_id > 0)?.input.store_id ?? boundStoreOf(state, user.id) ?? 0;
   const order: GoodsOrder = {
     id: slice.nextId++,
@@ -517,7 +743,13 @@ defineEndpoint('postCreateOrder', { auth: 'user' }, idempotent((ctx) => {
     coupon_fee: p.coupon_fee,
     total_fee: p.total_fee,
     deposit_fee: p.deposit_fee,
+    balance_fee: p.activity_type === 'presale_phase' ? roundMoney(p.total_fee - p.deposit_fee) : 0,
     pay_fee: p.pay_fee,
+    deposit_paytime: 0,
+    balance_start: p.balance_start,
+    balance_end: p.balance_start ? p.balance_start + BALANCE_WINDOW : 0,
+    payments: [],
+    refunds: [],
     activity_id: p.activity_id,
     activity_type: p.activity_type,
     coupon_id: p.coupon_id,
@@ -525,7 +757,7 @@ defineEndpoint('postCreateOrder', { auth: 'user' }, idempotent((ctx) => {
     address_id: positiveWhole(body.address_id) ?? 0,
     address: p.address,
     phone,
-    remark: typeof body.remark === 'string' ? body.remark.slice(0, 200) : '',
+    remark: remark.trim(),
     from: body.from === 'cart' ? 'cart' : 'goods',
     express: null,
     lines: p.lines.map((l) => ({
@@ -559,20 +791,26 @@ defineEndpoint('postOrderDetail', { auth: 'user' }, ({ state, user, body, reply 
 defineEndpoint('postWxOrderPay', { auth: 'user' }, ({ state, user, body, reply }) => {
   const order = findGoodsOrder(state, user.id, body.order_sn);
   if (!order) return reply.fail(orderMessages.noOrder);
+  if (presalePhase(order) === 'waiting') return reply.fail(orderMessages.balanceNotDue);
   if (order.status !== 'unpaid') return reply.fail(orderMessages.notPayable);
   const payable = payableGoodsOrder(order);
   return reply.ok(body.wxpaytype === 'apppay' ? wxpayOrderInfo(state, payable, user) : alipayOrderString(state, payable, user));
 });
 
-/** A goods order as the payment channels see it (its amount: the deposit of a presale, else the total). */
+/**
+ * A goods order as the payment channels see it: its amount is what is due now
+ * (a presale's deposit, then its balance; else the total). A presale whose
+ * deposit is paid has nothing to pay until its balance window opens.
+ */
 function payableGoodsOrder(order: GoodsOrder): PayableOrder {
+  const due = order.status === 'unpaid' && presalePhase(order) !== 'waiting';
   return {
     kind: 'goods',
     order_sn: order.order_sn,
     user_id: order.user_id,
     amount: order.pay_fee,
     currency: 'CNY',
-    state: order.status === 'unpaid' ? 'unpaid' : order.status === 'cancelled' ? 'closed' : 'paid',
+    state: due ? 'unpaid' : order.status === 'cancelled' ? 'closed' : 'paid',
   };
 }
 
@@ -585,7 +823,7 @@ definePayableKind('goods', {
   },
   markPaid(state, orderSn, payType) {
     const order = findGoodsOrder(state, undefined, orderSn);
-    if (order) setGoodsOrderStatus(state, order, 'paid', { pay_type: payType });
+    if (order) settleGoodsPayment(state, order, payType);
   },
 });
 

@@ -19,7 +19,7 @@ import type { LocalText } from '../i18n';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
-import { findAddress, listAddresses } from './shop-addresses';
+import { contactPhone, findAddress, listAddresses } from './shop-addresses';
 import { shopPicture } from '../fixtures/shop-goods';
 import { fullAddressLine } from '../../src/pages/address/address-form';
 import { pageNumber, positiveWhole, trimmedText } from '../fields';
@@ -114,7 +114,14 @@ const texts = {
   noPoints: t('积分不足', 'Not enough points', '積分不足'),
   exchanged: t('兑换成功', 'Exchanged', '兌換成功'),
   memo: t('积分兑换', 'Points exchange', '積分兌換'),
+  longReceiver: t('收货人最多20字', 'The receiver takes at most 20 characters', '收貨人最多20字'),
+  badMobile: t('请输入正确的手机号码', 'Please enter a valid phone number', '請輸入正確的手機號碼'),
+  longMemo: t('备注最多100字', 'The note takes at most 100 characters', '備註最多100字'),
 };
+
+/** Longest receiver name and note of an exchange, characters. */
+const RECEIVER_LIMIT = 20;
+const MEMO_LIMIT = 100;
 
 function paged<T>(rows: T[], rawPage: unknown) {
   const page = pageNumber(rawPage) ?? 1;
@@ -170,18 +177,19 @@ defineEndpoint('addressList', { auth: 'user' }, ({ state, user, reply }) =>
 
 defineEndpoint('exchange', { auth: 'user' }, ({ state, user, body, reply }) => {
   const slice = pointsOf(state);
-  const goods = slice.goods.find((g) => String(g.id) === text(body.exchange_id));
+  const goods = slice.goods.find((g) => g.id === positiveWhole(body.exchange_id));
   if (!goods) return reply.fail(texts.noGoods);
   if (text(body.type) !== goods.type) return reply.fail(texts.badType);
   const nums = positiveWhole(body.nums);
   if (nums === undefined) return reply.fail(texts.badNums);
   if (goods.stock < nums) return reply.fail(texts.noStock);
-  let delivery: { receiver: string; mobile: string; address: string; address_id: number | '' } = {
-    receiver: text(body.receiver),
-    mobile: text(body.mobile),
-    address: '',
-    address_id: '',
-  };
+  const receiver = text(body.receiver);
+  if ([...receiver].length > RECEIVER_LIMIT) return reply.fail(texts.longReceiver);
+  const mobile = text(body.mobile) === '' ? '' : contactPhone(body.mobile);
+  if (mobile === undefined) return reply.fail(texts.badMobile);
+  const memo = text(body.memo);
+  if ([...memo].length > MEMO_LIMIT) return reply.fail(texts.longMemo);
+  let delivery: { receiver: string; mobile: string; address: string; address_id: number | '' } = { receiver, mobile, address: '', address_id: '' };
   if (goods.type === 'reality') {
     const address = text(body.address_id) ? findAddress(state, user.id, text(body.address_id)) : undefined;
     if (!address) return reply.fail(texts.noAddress);
@@ -208,7 +216,7 @@ defineEndpoint('exchange', { auth: 'user' }, ({ state, user, body, reply }) => {
     nums,
     score: cost,
     ...delivery,
-    memo: text(body.memo),
+    memo,
     status: 'created',
     reason: '',
     expressname: '',
@@ -239,7 +247,7 @@ defineEndpoint('myExchange', { auth: 'user' }, ({ state, user, body, reply }) =>
 defineTestAction('pointsOf', (state, body) => ({ score: balanceOf(state, body.user_id) }));
 
 defineTestAction('exchangeOrderState', (state, body) => {
-  const order = pointsOf(state).orders.find((o) => String(o.id) === text(body.id));
+  const order = pointsOf(state).orders.find((o) => o.id === positiveWhole(body.id));
   if (!order) throw new Error(`no exchange order ${text(body.id)}`);
   const status = text(body.status) as ExchangeStatus;
   if (!STATUSES.includes(status)) throw new Error(`unknown state ${status}`);

@@ -19,7 +19,7 @@ import { defineEndpoint, type Fields } from './registry';
 import { findDeskOrder, findOrderLine } from './shop-aftersale';
 import type { GoodsOrderLine } from './shop-orders';
 import { isUploadedAddress } from './upload';
-import { pageNumber, positiveWhole } from '../fields';
+import { flagOf, pageNumber, positiveWhole, textField, wholeNumber } from '../fields';
 import { localTime } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
@@ -99,12 +99,13 @@ function parseComments(raw: unknown): CommentInput[] | null {
   for (const entry of list) {
     if (entry === null || typeof entry !== 'object') return null;
     const e = entry as Fields;
+    // A star rating and a line id are plain whole numbers ("0x5", " 4e0 " are neither).
     out.push({
-      level: Number(e.level),
+      level: wholeNumber(e.level) ?? NaN,
       content: typeof e.content === 'string' ? e.content : '',
       images: (typeof e.images === 'string' ? e.images : '').split(',').map((s) => s.trim()).filter(Boolean),
-      is_anonymous: String(e.is_anonymous) === '1',
-      order_item_id: Number(e.order_item_id),
+      is_anonymous: flagOf(e.is_anonymous) === 1,
+      order_item_id: wholeNumber(e.order_item_id) ?? NaN,
     });
   }
   return out;
@@ -202,8 +203,8 @@ defineEndpoint('commentMyList', { auth: 'user' }, ({ body, user, state, lang, re
 });
 
 defineTestAction('reviewReply', (state, body) => {
-  const review = slice(state).reviews.find((r) => r.id === Number(body.id));
+  const review = slice(state).reviews.find((r) => r.id === wholeNumber(body.id));
   if (!review) throw new Error('no such review');
-  review.reply.push({ content: String(body.content ?? ''), nickname: String(body.nickname ?? '店长') });
+  review.reply.push({ content: textField(body.content) ?? '', nickname: textField(body.nickname) ?? '店长' });
   return { replies: review.reply.length };
 });

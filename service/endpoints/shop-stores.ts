@@ -4,6 +4,7 @@
  *
  * - `findStore(state, id)`              one store, or none
  * - `boundStoreOf(state, userId)`       the id of the user's bound store, or null
+ * - `storeSells(state, storeId, goodsId)` whether an existing store sells (and hands out) a goods
  * - `distanceKm(a, b)`                  great-circle distance between two positions, km
  *
  * Endpoints: `postStoreLists` {lng, lat, product_id, keyword, page} → a paged list of
@@ -15,6 +16,7 @@ import { boundStores, shopStores, type StoreFixture } from '../fixtures/shop-mar
 import { defineStateSlice, type ServiceState } from '../state';
 import { pageOf } from './articles';
 import { defineEndpoint } from './registry';
+import { findGoods } from './shop-goods';
 import { decimalNumber, wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
@@ -33,6 +35,11 @@ export const shopStoreState = defineStateSlice('shop-stores', (): ShopStoreState
 export function findStore(state: ServiceState, id: unknown): StoreFixture | undefined {
   const key = wholeNumber(id);
   return shopStoreState(state).stores.find((s) => s.store_id === key);
+}
+
+/** Whether the store exists and sells the goods: every store carries the shop's whole catalogue. */
+export function storeSells(state: ServiceState, storeId: number, goodsId: number): boolean {
+  return findStore(state, storeId) !== undefined && findGoods(state, goodsId) !== undefined;
 }
 
 export function boundStoreOf(state: ServiceState, userId: unknown): number | null {

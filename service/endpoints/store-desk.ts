@@ -1,8 +1,9 @@
 /**
  * The store's order desk: the store's goods orders and after-sale requests,
  * filtered by state, order number and order time, and the store's actions on
- * them: cancel an unpaid order, ship a paid one with its express company and
- * tracking number, refund an unshipped line, agree or refuse an after-sale
+ * them: cancel an unpaid order (paying back a presale deposit already paid),
+ * ship a fully paid one (a presale only once its balance is paid) with its
+ * express company and tracking number, refund an unshipped line, agree or refuse an after-sale
  * request, and remove a closed order from the list.
  *
  * Every endpoint is for the staff of the order's store only (a `merchant` of
@@ -37,7 +38,7 @@ import {
   TRACKING_NUMBER,
 } from './shop-aftersale';
 import { createShipment, findExpressCompany, shipmentOfOrder } from './shop-logistics';
-import { setGoodsOrderStatus, type GoodsOrder, type GoodsOrderStatus } from './shop-orders';
+import { presalePhase, setGoodsOrderStatus, type GoodsOrder, type GoodsOrderStatus } from './shop-orders';
 import { orderFullyReviewed } from './shop-reviews';
 import { flagOf, isBlank, pageNumber, trimmedText, wholeNumber } from '../fields';
 import { DAY, parseLocal, SECOND } from '../clock';
@@ -64,6 +65,9 @@ export const ORDER_STATUS_TEXTS: Record<GoodsOrderStatus, LocalText> = {
   cancelled: t('已取消', 'Cancelled', '已取消'),
   refunded: t('已退款', 'Refunded', '已退款'),
 };
+
+/** A presale order whose deposit is paid and whose balance is still to come: not shippable yet. */
+const DEPOSIT_PAID_TEXT = t('已付定金，待付尾款', 'Deposit paid, balance to come', '已付定金，待付尾款');
 
 const texts = {
   noRole: t('您不是门店员工，无权查看', 'Only the store’s staff may do this', '您不是門店員工，無權查看'),
@@ -111,7 +115,7 @@ function orderRecord(state: ServiceState, order: GoodsOrder, lang: Lang): Record
     order_id: order.id,
     order_sn: order.order_sn,
     status: DESK_STATUS[order.status],
-    status_text: pickText(ORDER_STATUS_TEXTS[order.status], lang),
+    status_text: pickText(['waiting', 'balance'].includes(presalePhase(order)) ? DEPOSIT_PAID_TEXT : ORDER_STATUS_TEXTS[order.status], lang),
     createtime: order.createtime,
     shippingtime: order.shiptime || '',
     paystate: isPaid(order) ? 1 : 0,
@@ -240,7 +244,7 @@ staffEndpoint('postStoreOrderRefund', ({ body, state, reply, store }) => {
   const allowed =
     isPaid(order) && order.status === 'paid' && !isShipped(order) && (progress.salestate === 0 || progress.salestate === 6) && !openAfterSaleOf(state, item.id);
   if (!allowed) return reply.fail(texts.notRefundable);
-  refundLineByStore(state, order, item);
+  if (!refundLineByStore(state, order, item)) return reply.fail(texts.notRefundable);
   return reply.ok(null, texts.refunded);
 });
 

@@ -9,8 +9,9 @@
  * address.
  *
  * The store is bounded (`UploadLimits`): the size of one file, the pictures one
- * user keeps, and the bytes of all pictures together. A full quota is refused
- * before the body is read, too.
+ * user keeps, the bytes of all pictures together and one user's share of them
+ * (an eighth), so no user fills the store for everyone. A full quota is
+ * refused before the body is read, too.
  *
  * Other areas check with `isUploadedAddress` that an address they are given
  * came from this store (the contest posters do).
@@ -26,7 +27,7 @@ import { forcedEnvelope, replacesAnswer } from '../forced-replies';
 import { languageOf, pickText, type Lang, type LocalText } from '../i18n';
 import { messages } from '../messages';
 import type { ServiceRuntime } from '../runtime';
-import { defineStateSlice, findUserByToken, type ServiceState } from '../state';
+import { defineStateSlice, findUserByToken, sessionTokenOf, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 
 /** Where stored pictures are served. */
@@ -43,12 +44,16 @@ export interface UploadLimits {
   perUser: number;
   /** bytes of all stored pictures together */
   totalBytes: number;
+  /** the part of `totalBytes` one user's pictures may take (above 0, at most 1) */
+  userShare: number;
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   fileBytes: MAX_UPLOAD_BYTES,
   perUser: 100,
   totalBytes: 256 * 1024 * 1024,
+  // 32 MiB each: a user can never fill the store for everyone.
+  userShare: 1 / 8,
 };
 
 const ENDPOINT_ID = UPLOAD_PATH.replace('/v1/', '');
@@ -197,22 +202,33 @@ function answer(reply: FastifyReply, lang: Lang, code: number | string, msg: str
   return reply.code(status).type('application/json; charset=utf-8').send({ code, msg: pickText(msg, lang), data });
 }
 
-/** What the store already holds: the pictures of one user and the bytes of all. */
-function storeUse(state: ServiceState, userId: string): { mine: number; bytes: number } {
+/** What the store already holds: the pictures and bytes of one user, and the bytes of all. */
+function storeUse(state: ServiceState, userId: string): { mine: number; myBytes: number; bytes: number } {
   let mine = 0;
+  let myBytes = 0;
   let bytes = 0;
   for (const f of Object.values(uploadsOf(state).files)) {
     bytes += f.data.length;
-    if (f.userId === userId) mine++;
+    if (f.userId === userId) {
+      mine++;
+      myBytes += f.data.length;
+    }
   }
-  return { mine, bytes };
+  return { mine, myBytes, bytes };
+}
+
+/** The bytes one user's pictures may take together. */
+export function userBytesOf(limits: UploadLimits): number {
+  const share = Number.isFinite(limits.userShare) && limits.userShare > 0 ? Math.min(limits.userShare, 1) : 0;
+  return Math.floor(limits.totalBytes * share);
 }
 
 /** Why the store takes no picture of that user now, or null while it does. */
 function quotaRefusal(state: ServiceState, userId: string, limits: UploadLimits, incoming = 0): LocalText | null {
   const use = storeUse(state, userId);
-  if (use.mine >= limits.perUser) return texts.tooMany;
-  if (use.bytes + Math.max(incoming, 1) > limits.totalBytes) return texts.storeFull;
+  const size = Math.max(incoming, 1);
+  if (use.mine >= limits.perUser || use.myBytes + size > userBytesOf(limits)) return texts.tooMany;
+  if (use.bytes + size > limits.totalBytes) return texts.storeFull;
   return null;
 }
 
@@ -224,7 +240,7 @@ export function registerUploadRoutes(app: FastifyInstance, runtime: ServiceRunti
     );
     // Who sends and whether the store has room are known from the headers: refuse before the body is read.
     scope.addHook('onRequest', async (request, reply) => {
-      const user = findUserByToken(runtime.state, headerText(request, 'user-token'));
+      const user = findUserByToken(runtime.state, sessionTokenOf(request.headers));
       const lang = languageOf(request.headers);
       if (!user) return answer(reply, lang, -201, messages.loginFirst);
       const refusal = quotaRefusal(runtime.state, String(user.id), limits);
@@ -268,7 +284,7 @@ export function registerUploadRoutes(app: FastifyInstance, runtime: ServiceRunti
         return answer(reply, lang, env.code, env.msg, env.data, force.status ?? 200);
       }
 
-      const user = findUserByToken(runtime.state, headerText(request, 'user-token'));
+      const user = findUserByToken(runtime.state, sessionTokenOf(request.headers));
       if (!user) return answer(reply, lang, -201, messages.loginFirst);
       if (!file || file.data.length === 0) return answer(reply, lang, 0, texts.noFile);
       if (file.data.length > limits.fileBytes) return answer(reply, lang, 0, texts.tooLarge);

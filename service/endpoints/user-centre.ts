@@ -19,11 +19,11 @@
 import { apiUrls, UPDATE_CHECK_PATH } from '../../src/core/api-urls';
 import type { LocalText } from '../i18n';
 import type { UserRecord } from '../../src/core/types';
-import { defineStateSlice, endSessions, publicUser, type ServiceState, type StoredUser } from '../state';
+import { defineStateSlice, endSession, endSessions, publicUser, sessionTokenOf, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { setUnreadCounts, unreadCounts } from './messages';
-import { oneOf } from '../fields';
+import { oneOf, positiveWhole, textField } from '../fields';
 import { relationRows } from './articles';
 import { bagTicketsOf } from './tickets';
 import { nowSeconds } from '../clock';
@@ -149,7 +149,7 @@ defineEndpoint('cancelAccount', { auth: 'user' }, ({ user, state, reply }) => {
   return reply.ok(CANCEL_REASONS.map((name, index) => ({ id: index + 1, name })));
 });
 
-defineEndpoint('cancelAccountSub', { auth: 'user' }, ({ user, body, state, reply }) => {
+defineEndpoint('cancelAccountSub', { auth: 'user' }, ({ user, body, headers, state, reply }) => {
   const key = String(user.id);
   const refusal = refusalOfNewApplication(cancellations(state)[key]);
   if (refusal) return reply.fail(refusal);
@@ -158,6 +158,8 @@ defineEndpoint('cancelAccountSub', { auth: 'user' }, ({ user, body, state, reply
   if (reason === '') return reply.fail(msg.reasonMissing);
   if ([...reason].length > REASON_MAX_LENGTH) return reply.fail(msg.reasonTooLong);
   cancellations(state)[key] = { status: 0, reason, create_time: nowSeconds() };
+  // The app signs out once the application is sent: the session that sent it ends here too.
+  endSession(state, sessionTokenOf(headers));
   return reply.ok(null, msg.applicationSent);
 });
 
@@ -323,9 +325,9 @@ const HELP_ENTRIES: HelpEntry[] = [
 
 const HELP_PAGE_SIZE = 10;
 
+/** A whole number of at least 1, or the fallback for anything else. */
 function positiveInt(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+  return positiveWhole(value) ?? fallback;
 }
 
 // The help lists ask `getHelpList`; the endpoint exists only while the catalogue names that key.
@@ -344,7 +346,8 @@ if (apiUrls.getHelpList) {
 }
 
 defineEndpoint('postHelpDetail', { auth: 'guest' }, ({ body, reply }) => {
-  const entry = HELP_ENTRIES.find((e) => String(e.id) === String(body.id ?? ''));
+  const id = positiveWhole(body.id);
+  const entry = HELP_ENTRIES.find((e) => e.id === id);
   if (!entry) return reply.fail(msg.helpMissing);
   return reply.ok({ id: entry.id, name: entry.title, content: entry.content });
 });
@@ -371,7 +374,7 @@ const newestVersion = defineStateSlice<NewestVersion>('userCentre.newestVersion'
 }));
 
 defineEndpoint(UPDATE_CHECK_PATH, { auth: 'guest' }, ({ body, headers, state, reply }) => {
-  const installed = String(body.version ?? '');
+  const installed = textField(body.version) ?? '';
   const plat = oneOf(body.plat, [1, 2]);
   if (body.port !== 'user' || !/^\d+$/.test(installed) || (plat !== 1 && plat !== 2)) {
     return reply.fail(msg.badVersion);

@@ -53,11 +53,13 @@ export function checkSignature(body: Fields): SignatureCheck {
   return { valid: signedText === signedTextOf(body), signedText };
 }
 
-// The signed endpoint sends without a captcha (phone change, payment password); the
-// purpose checks, the send limits and the code store are the accounts area's.
+// The app sends the phone change's and the payment password's codes here, without a captcha.
+// A valid signature proves nothing about the caller (the app's key is public), so every check
+// of a send is the accounts area's, as on the unsigned endpoint: the captcha of the purposes
+// that ask for one, who may be sent a code, the send limits and the code store.
 defineEndpoint('GetVerifyCode', { auth: 'guest' }, ({ body, state, user, caller, reply, note }) => {
   const check = checkSignature(body);
   note({ signatureValid: check.valid, signedText: check.signedText });
   if (!check.valid) return reply.fail(INVALID_SIGNATURE);
-  return sendCodeReply(state, body, user, caller, reply, { captcha: false });
+  return sendCodeReply(state, body, user, caller, reply);
 });

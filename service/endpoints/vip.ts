@@ -10,9 +10,9 @@
  * while the membership runs, else from today); an article pack raises
  * `residue_article` (recorded in the reading allowance's records).
  *
- * The stand-in's App Store receipt is base64 of the JSON
- * {"product_id", "transaction_id", "app_account_token"}: the token must be the
- * payment serial posted with it as `out_trade_no`, and the product the plan's.
+ * An App Store receipt counts only when the stand-in App Store signed it
+ * (`verifiedReceipt` in payments.ts): its account token must be the payment
+ * serial posted with it as `out_trade_no`, and its product the plan's.
  *
  * Amounts: the payment page asks the method list with the plan's price alone,
  * which the method list reads in the service's base currency; the order is
@@ -30,7 +30,7 @@ import { dayFromToday, localDay, now, nowIso, nowSeconds } from '../clock';
 import { defineStateSlice, vipRunning, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import { changeAllowance, pageOf } from './articles';
-import { definePayableKind } from './payments';
+import { definePayableKind, verifiedReceipt } from './payments';
 import { defineEndpoint } from './registry';
 import { idempotent } from '../idempotency';
 import { wholeNumber } from '../fields';
@@ -283,11 +283,11 @@ definePayableKind('vip', {
     const type = beforeProviderPaid ? beforeProviderPaid(state, order, payType) : payType;
     if (type !== null) payVipOrder(state, order, type);
   },
-  // Paying the whole order through WeChat Pay or Alipay drops a mixed payment asked for before.
-  beforeAppPay(state, orderSn) {
+  // Paying the whole order on any channel (the wallet too) drops a mixed payment asked for before,
+  // so its balance part is not taken on top.
+  onPaymentStart(state, orderSn) {
     const order = findVipOrderBySn(state, orderSn);
     if (order) delete order.mix_balance;
-    return null;
   },
 });
 
@@ -338,27 +338,6 @@ defineEndpoint('post6710b83f01749', { auth: 'user' }, ({ state, user, body, repl
   return reply.ok({ pay_sn: serial.pay_sn });
 });
 
-interface ReceiptFields {
-  product_id: string;
-  transaction_id: string;
-  app_account_token: string;
-}
-
-/** The stand-in receipt's fields; null for anything that is not one. */
-export function readReceipt(receipt: unknown): ReceiptFields | null {
-  if (typeof receipt !== 'string' || receipt === '' || receipt.length > 20000) return null;
-  try {
-    const parsed: unknown = JSON.parse(Buffer.from(receipt, 'base64').toString('utf8'));
-    if (!parsed || typeof parsed !== 'object') return null;
-    const r = parsed as Record<string, unknown>;
-    if (typeof r.product_id !== 'string' || typeof r.transaction_id !== 'string' || typeof r.app_account_token !== 'string') return null;
-    if (r.transaction_id === '') return null;
-    return { product_id: r.product_id, transaction_id: r.transaction_id, app_account_token: r.app_account_token };
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The receipt of an App Store purchase. Answers code 1 once the transaction is
  * credited, also when it was credited before (the app then stops keeping it);
@@ -369,7 +348,7 @@ defineEndpoint('post6710bc784c5b1', { auth: 'user' }, ({ state, user, body, repl
   s.receiptPosts++;
   const serial = s.appleSerials.find((a) => a.pay_sn === body.out_trade_no);
   if (!serial || serial.user_id !== String(user.id)) return reply.fail(vipMessages.noOrder);
-  const receipt = readReceipt(body.receipt);
+  const receipt = verifiedReceipt(body.receipt);
   if (!receipt || receipt.app_account_token !== serial.pay_sn) return reply.fail(vipMessages.badReceipt);
   const order = vipState(state).orders.find((o) => o.order_sn === serial.order_sn);
   const plan = order ? planById(order.vip_id) : undefined;

@@ -103,6 +103,8 @@ export const defaultEndpointIds: Readonly<Record<string, string>> = Object.freez
   getSettledLogs: 'f57d0c445bef6',
   // The shop's points, commission and web sign-in pages (keys the catalogue names without a path).
   wechatWebAuth: 'a1e23e324c886',
+  // The shell's WeChat sign-in: the service trades WeChat's one-time code for the profile (it holds the app secret).
+  wechatAppProfile: 'b7e0c4a19d352',
   scoreLogs: '7ba7fc368c7ea',
   exchangeList: '6c6940db21dbe',
   addressList: 'b613da6814b6c',

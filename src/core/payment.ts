@@ -332,6 +332,8 @@ const E_WALLETS = ['alipayhk', 'tng', 'gcash'];
 
 /** The pause before the result page, per channel. */
 export const PAID_PAUSE_MS = { wallet: 1500, app: 800, check: 1200 } as const;
+/** A wallet payment's pause, per order kind: tickets and placements 1500 ms, VIP orders 800 ms. */
+export const WALLET_PAUSE_MS: Readonly<Record<OrderKind, number>> = { 1: PAID_PAUSE_MS.wallet, 2: PAID_PAUSE_MS.wallet, 3: PAID_PAUSE_MS.app };
 export const PAYMENT_CHECK_WAIT_MS = 5000;
 
 export function createPaymentSession(order: () => PayableOrderRef, hooks: PaymentHooks, options: PaymentOptions = {}): PaymentSession {
@@ -398,7 +400,7 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
         const res = await http.post(apiUrls.postBalancePay, { order_sn: target.order_sn, pay_password: password }).catch(() => null);
         hooks.passwordAnswered?.(Boolean(res && codeIs(res.data?.code, 1)));
         if (!res) return 'failed';
-        if (codeIs(res.data.code, 1)) return succeed(method, res.data.msg, PAID_PAUSE_MS.wallet);
+        if (codeIs(res.data.code, 1)) return succeed(method, res.data.msg, WALLET_PAUSE_MS[target.kind]);
         messageToast.info(res.data.msg);
         return 'failed';
       }

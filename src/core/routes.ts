@@ -3,7 +3,8 @@
  * with the look of its window, the window defaults, the tab bar, the entry
  * page, the network time-outs, the texts the phone itself shows, and the app
  * manifest. All of it is fixed data read once at start; only the four tab texts
- * are rewritten at run time (in the interface language).
+ * are rewritten at run time (in the interface language), and a route with a
+ * title key opens its page with that key's text in the interface language.
  */
 import type { RouteEntry, RouteWindow, TabBarConfig, WindowDefaults } from '@/platform/types';
 import homeIcon from '@/static/tab/1-001.svg';
@@ -15,12 +16,14 @@ import exhibitionIconActive from '@/static/tab/3-002.svg';
 import profileIcon from '@/static/tab/4-001.svg';
 import profileIconActive from '@/static/tab/4-002.svg';
 import { appVersion } from '@/platform/app-version';
+import { i18n } from './i18n';
 
 /** A route of this app: the page layer's entry plus the text key of its title. */
 export interface AppRoute extends RouteEntry {
   /**
-   * The text-table key whose lookup the page puts into its system bar when it
-   * loads (the configured simplified-Chinese title shows until then).
+   * The text-table key of the route's title: its page opens with the key's text
+   * in the interface language in the system bar (`title`), in place of the
+   * configured simplified-Chinese title.
    */
   titleKey?: string;
 }
@@ -66,7 +69,11 @@ const stillScrolling = (pullToRefresh: boolean): RouteWindow => ({
 
 function entry(path: string, window: RouteWindow, opts: Options): AppRoute {
   const route: AppRoute = { path: '/' + path, meta: opts.meta ?? {}, window };
-  if (opts.titleKey !== undefined) route.titleKey = opts.titleKey;
+  const key = opts.titleKey;
+  if (key !== undefined) {
+    route.titleKey = key;
+    route.title = () => i18n[key];
+  }
   return route;
 }
 
@@ -99,7 +106,7 @@ const mainRoutes: AppRoute[] = [
   own('pages/tab/category/index', '文章', blackText, tab),
   own('pages/tab/exhibition/index', '', pullDown, tab),
   own('pages/tab/my/index', '我的', blackText, tab),
-  sys(avatarCropperPage, '头像裁剪', { navigationBarBackgroundColor: '#000000' }),
+  sys(avatarCropperPage, '头像裁剪', { navigationBarBackgroundColor: '#000000' }, { titleKey: '头像裁剪' }),
   own('pages/login/auth', '授权登录', whiteText),
   own('pages/login/login', '登录', whiteText),
   own('pages/login/register', '注册', whiteText),
@@ -110,7 +117,7 @@ const mainRoutes: AppRoute[] = [
   sys('pages/webview/webview', 'webview'),
   sys('pages/page/page', '单页'),
   sys('pages/search/search', '搜索', {}, { titleKey: '搜索' }),
-  sys('pages/help/index', '帮助中心'),
+  sys('pages/help/index', '帮助中心', {}, { titleKey: '帮助中心' }),
   own('pages/category/magazine-periodical/magazine-periodical', '杂志详情'),
   own('pages/category/article-details/article-details', '文章详情'),
   own('pages/category/author-homepage/author-homepage', '作者主页'),
@@ -128,7 +135,7 @@ const exhibitionRoutes: AppRoute[] = [
   own('pages/exhibition/succeed/succeed', ''),
   own('pages/exhibition/affirm-payment/affirm-payment', ''),
   own('pages/exhibition/get-ticket/get-ticket', '领取票档'),
-  sys('pages/exhibition/paypal/paypal', 'PayPal支付'),
+  sys('pages/exhibition/paypal/paypal', 'PayPal支付', {}, { titleKey: 'PayPal支付' }),
 ];
 
 const ticketRoutes: AppRoute[] = [
@@ -146,9 +153,9 @@ const serviceMessageRoutes: AppRoute[] = [
 ];
 
 const remarkRoutes: AppRoute[] = [
-  sys('pages/remark/remark', '添加评论'),
+  sys('pages/remark/remark', '添加评论', {}, { titleKey: '添加评论' }),
   sys('pages/remark/lists', '评论列表', {}, { titleKey: '评价列表' }),
-  sys('pages/remark/comment', '我的评论'),
+  sys('pages/remark/comment', '我的评论', {}, { titleKey: '我发表的评论' }),
 ];
 
 const myRoutes: AppRoute[] = [
@@ -156,34 +163,34 @@ const myRoutes: AppRoute[] = [
   sys('pages/my/profile', '个人资料', whiteBar, { titleKey: '我的资料' }),
   own('pages/my/avatar-cropping/index', '头像裁剪'),
   sys('pages/my/setting/index', '设置', whiteBar, { titleKey: '设置' }),
-  sys('pages/my/setting/account-safe/index', '账号与安全', whiteBar),
+  sys('pages/my/setting/account-safe/index', '账号与安全', whiteBar, { titleKey: '账号与安全' }),
   sys('pages/my/setting/change-password/index', '修改密码', whiteBar, { titleKey: '修改密码' }),
   sys('pages/my/setting/modify-password/index', '修改密码', whiteBar, { titleKey: '修改密码' }),
   own('pages/my/setting/modify-change-password/index', '修改密码'),
   // Sets its title by the purpose of the code it checks.
   sys('pages/my/setting/modify-password-verify-phone/index', '修改密码', whiteBar),
-  sys('pages/my/setting/change-pay-password/index', '修改支付密码', whiteBar),
-  sys('pages/my/setting/modify-pay-password/index', '支付设置', whiteBar),
-  sys('pages/my/setting/about/index', '关于我们', whiteBar),
-  sys('pages/my/setting/help/index', '帮助与反馈', whiteBar),
-  sys('pages/my/setting/help-detail/index', '详情', whiteBar),
-  sys('pages/my/setting/auth-setting/authenSetting', '权限设置', whiteBar),
-  sys('pages/my/setting/auth-setting/messageAuth', '权限设置', whiteBar),
-  sys('pages/my/setting/auth-setting/push-setting', '权限设置', whiteBar),
+  sys('pages/my/setting/change-pay-password/index', '修改支付密码', whiteBar, { titleKey: '修改支付密码' }),
+  sys('pages/my/setting/modify-pay-password/index', '支付设置', whiteBar, { titleKey: '支付设置' }),
+  sys('pages/my/setting/about/index', '关于我们', whiteBar, { titleKey: '关于我们' }),
+  sys('pages/my/setting/help/index', '帮助与反馈', whiteBar, { titleKey: '帮助与反馈' }),
+  sys('pages/my/setting/help-detail/index', '详情', whiteBar, { titleKey: '详情' }),
+  sys('pages/my/setting/auth-setting/authenSetting', '权限设置', whiteBar, { titleKey: '权限设置' }),
+  sys('pages/my/setting/auth-setting/messageAuth', '权限设置', whiteBar, { titleKey: '权限设置' }),
+  sys('pages/my/setting/auth-setting/push-setting', '权限设置', whiteBar, { titleKey: '权限设置' }),
   own('pages/my/setting/feedback/index', '意见反馈'),
   own('pages/my/setting/my-feedback/index', '历史反馈'),
-  sys('pages/my/setting/affirm-cancel-account/index', '注销账号', whiteBar),
+  sys('pages/my/setting/affirm-cancel-account/index', '注销账号', whiteBar, { titleKey: '注销账号' }),
   sys('pages/my/change-newphone/change-newphone', '修改绑定手机号', whiteBar, { titleKey: '修改绑定手机号' }),
   sys('pages/my/binding/binding', '绑定信息', whiteBar, { titleKey: '绑定信息' }),
-  sys('pages/my/logout/logout', '注销账号', whiteBar),
+  sys('pages/my/logout/logout', '注销账号', whiteBar, { titleKey: '注销账号' }),
   // Staff ticket check
-  sys('pages/my/verification-list/verification-list', '订单列表', whiteBar),
+  sys('pages/my/verification-list/verification-list', '订单列表', whiteBar, { titleKey: '订单列表' }),
   // Articles
   own('pages/my/collect', '点赞和收藏'),
   // Membership, advertising, contact
   own('pages/my/user-invite/index', '邀请好友'),
-  sys('pages/my/dress-teach/index', '穿搭教学'),
-  sys('pages/my/store-join/index', '门店加盟'),
+  sys('pages/my/dress-teach/index', '穿搭教学', {}, { titleKey: '穿搭教学' }),
+  sys('pages/my/store-join/index', '门店加盟', {}, { titleKey: '门店加盟' }),
   sys('pages/my/store-join/submit-success', '', whiteBar),
   sys('pages/my/lianxi-women/lianxi-women', '联系我们', {}, { titleKey: '联系我们' }),
   own('pages/my/advertising-cooperation/advertising-cooperation', '广告合作'),
@@ -217,12 +224,12 @@ const distributionRoutes: AppRoute[] = [
 ];
 
 const couponRoutes: AppRoute[] = [
-  sys('pages/coupon/coupon', '领券中心'),
+  sys('pages/coupon/coupon', '领券中心', {}, { titleKey: '领券中心' }),
   own('pages/coupon/coupon-manage/index', '优惠券管理'),
-  sys('pages/coupon/coupon-manage/issue', '发放用户'),
-  sys('pages/coupon/coupon-add/index', '添加优惠券'),
-  sys('pages/coupon/select-goods/index', '选择商品'),
-  sys('pages/coupon/user', '我的优惠券'),
+  sys('pages/coupon/coupon-manage/issue', '发放用户', {}, { titleKey: '发放用户' }),
+  sys('pages/coupon/coupon-add/index', '添加优惠券', {}, { titleKey: '添加优惠券' }),
+  sys('pages/coupon/select-goods/index', '选择商品', {}, { titleKey: '选择商品' }),
+  sys('pages/coupon/user', '我的优惠券', {}, { titleKey: '我的优惠券' }),
   own('pages/coupon/detail', '优惠券详情', whiteText),
 ];
 
@@ -235,30 +242,30 @@ const goodsRoutes: AppRoute[] = [
 ];
 
 const storeManageRoutes: AppRoute[] = [
-  sys('pages/store-manage/order-list/list', '门店订单'),
-  sys('pages/store-manage/order-detail/detail', '订单详情'),
-  sys('pages/store-manage/goods-reviews/index', '商品评价'),
-  sys('pages/store-manage/delivey/index', '快递信息'),
-  sys('pages/store-manage/select-express/index', '选择快递公司'),
+  sys('pages/store-manage/order-list/list', '门店订单', {}, { titleKey: '门店订单' }),
+  sys('pages/store-manage/order-detail/detail', '订单详情', {}, { titleKey: '订单详情' }),
+  sys('pages/store-manage/goods-reviews/index', '商品评价', {}, { titleKey: '商品评价' }),
+  sys('pages/store-manage/delivey/index', '快递信息', {}, { titleKey: '快递信息' }),
+  sys('pages/store-manage/select-express/index', '选择快递公司', {}, { titleKey: '选择快递公司' }),
 ];
 
 const addressRoutes: AppRoute[] = [
   sys('pages/address/address', '地址管理', {}, { titleKey: '地址管理' }),
-  sys('pages/address/store-list/index', '门店列表'),
+  sys('pages/address/store-list/index', '门店列表', {}, { titleKey: '门店列表' }),
   // The title turns to "编辑" when an address is edited.
   sys('pages/address/addedit', '添加地址', {
     ...whiteBar,
     titleNView: { buttons: [{ text: '删除', fontSize: '15px', width: '40px' }] },
     bounce: 'none',
-  }),
+  }, { titleKey: '添加地址' }),
 ];
 
 const memberRoutes: AppRoute[] = [
-  sys('pages/member/language/language', '语言', whiteBar),
+  sys('pages/member/language/language', '语言', whiteBar, { titleKey: '语言' }),
   own('pages/member/vip/vip/index', undefined),
   own('pages/member/vip/pay-vip-success/index', '支付结果', { ...blackText, ...stillScrolling(false) }),
   sys('pages/member/vip/pay-vip/index', '支付', { ...blackText, ...stillScrolling(false) }, { titleKey: '立即支付' }),
-  sys('pages/member/vip-payment/vip-payment', '支付', { navigationBarBackgroundColor: '#F8F8F8' }),
+  sys('pages/member/vip-payment/vip-payment', '支付', { navigationBarBackgroundColor: '#F8F8F8' }, { titleKey: '支付' }),
 ];
 
 const orderRoutes: AppRoute[] = [
@@ -270,12 +277,12 @@ const orderRoutes: AppRoute[] = [
   sys('pages/order/article-record/article-record', '文章记录', {}, { titleKey: '文章记录' }),
   // Shop orders
   sys('pages/order/payment', '立即支付', {}, { titleKey: '立即支付' }),
-  sys('pages/order/pay-webview', '立即支付'),
-  sys('pages/order/bind-store', '门店列表'),
+  sys('pages/order/pay-webview', '立即支付', {}, { titleKey: '立即支付' }),
+  sys('pages/order/bind-store', '门店列表', {}, { titleKey: '门店列表' }),
   sys('pages/order/apply', '申请售后', {}, { titleKey: '申请售后' }),
   sys('pages/order/aftersale', '查看售后', { ...blackText, ...pullDown }, { titleKey: '售后详情' }),
   own('pages/order/afterorder-logistics/index', '物流公司'),
-  sys('pages/order/logistics', '查看物流', whiteText),
+  sys('pages/order/logistics', '查看物流', whiteText, { titleKey: '查看物流' }),
 ];
 
 const activityRoutes: AppRoute[] = [
@@ -286,20 +293,20 @@ const activityRoutes: AppRoute[] = [
 ];
 
 const walletRoutes: AppRoute[] = [
-  sys('pages/wallet/account-bind/index', '绑定'),
-  sys('pages/wallet/alipay-bind/index', '支付宝'),
+  sys('pages/wallet/account-bind/index', '绑定', {}, { titleKey: '绑定' }),
+  sys('pages/wallet/alipay-bind/index', '支付宝', {}, { titleKey: '支付宝' }),
   own('pages/wallet/my-assets/index', '我的资产'),
   own('pages/wallet/assets-detail/index', '佣金明细'),
-  sys('pages/wallet/consumer-detail/index', '收支明细', { ...blackText, ...still }),
-  sys('pages/wallet/change-pay-password/index', '修改支付密码'),
-  sys('pages/wallet/settled-detail/index', '结算详情'),
+  sys('pages/wallet/consumer-detail/index', '收支明细', { ...blackText, ...still }, { titleKey: '收支明细' }),
+  sys('pages/wallet/change-pay-password/index', '修改支付密码', {}, { titleKey: '修改支付密码' }),
+  sys('pages/wallet/settled-detail/index', '结算详情', {}, { titleKey: '结算详情' }),
   own('pages/wallet/my-wallet/index', undefined, { ...whiteText, ...stillScrolling(true) }),
-  sys('pages/wallet/recharge/index', '充值'),
-  sys('pages/wallet/wechat-bind/index', '微信'),
+  sys('pages/wallet/recharge/index', '充值', {}, { titleKey: '充值' }),
+  sys('pages/wallet/wechat-bind/index', '微信', {}, { titleKey: '微信' }),
   own('pages/wallet/card-bind/index', '绑定银行卡'),
-  sys('pages/wallet/withdraw-detail/index', '提现明细', { ...blackText, ...stillScrolling(true) }),
+  sys('pages/wallet/withdraw-detail/index', '提现明细', { ...blackText, ...stillScrolling(true) }, { titleKey: '提现明细' }),
   own('pages/wallet/withdraw-freeze/index', '冻结明细', { ...blackText, ...pullDown, ...still }),
-  sys('pages/wallet/withdraw-success/index', '提现申请成功'),
+  sys('pages/wallet/withdraw-success/index', '提现申请成功', {}, { titleKey: '提现申请成功' }),
   own('pages/wallet/withdraw/index', undefined, stillScrolling(false)),
 ];
 

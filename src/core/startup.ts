@@ -1,6 +1,7 @@
 /**
  * The app's lifecycle hooks: launch (session, language adoption, deep
- * links), the launch-time services once the first page is painted (update
+ * links, orientation lock, badge, push listeners, in that order), the
+ * launch-time services once the first page is painted (update
  * check, push registration, kept receipts, package and system information),
  * show (deep links that arrive while the app runs) and hide.
  */
@@ -103,6 +104,8 @@ export function onLaunch(options: LaunchOptions): void {
   setTabBarItem();
   platform.device.lockOrientation('portrait-primary');
   platform.storage.set('cancelUpdate', 'false');
+  // The badge is cleared before the push listeners, so a notification they deliver can set it again.
+  platform.device.setBadge(0);
   // A tapped notification that launched the app reaches the app at once.
   installPushListeners();
   platform.device.getSystemInfo().then(
@@ -136,7 +139,6 @@ export function afterLaunch(): void {
     );
   }
   obtainClientId();
-  platform.device.setBadge(0);
 }
 
 export function onShow(): void {

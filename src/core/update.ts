@@ -149,6 +149,16 @@ function showOffer(offer: UpdateOffer): void {
     title: i18n['发现新版本'],
     confirmText: i18n['立即升级'],
     cancelText: i18n['暂不升级'],
+    progressTexts: {
+      updating: i18n['正在为您更新，请耐心等待'],
+      preparing: i18n['准备下载...'],
+      downloaded: i18n['已下载'],
+      cancelDownload: i18n['取消下载'],
+      cancelled: i18n['已取消下载'],
+      failed: i18n['文件下载失败...'],
+      installing: i18n['正在安装文件...'],
+      installFailed: i18n['安装文件失败'],
+    },
   });
 }
 

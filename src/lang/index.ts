@@ -11,6 +11,8 @@ interface LanguagePack {
   /** Language files beside pages and beside components, by path. */
   pages: Record<string, unknown>;
   components: Record<string, unknown>;
+  /** The route table's titles that no page or component file carries (one file). */
+  routeTitles: Record<string, unknown>;
 }
 
 const loaders: Record<LanguageCode, () => Promise<LanguagePack>> = {
@@ -24,7 +26,7 @@ export const mainPack: Record<LanguageCode, TextTable> = { zh: {}, en: {}, 'zh-H
 
 /**
  * The language files of each loaded language: every page's, then every
- * component's, each group in path order.
+ * component's, each group in path order, then the route table's titles.
  */
 export const languageFiles: Record<LanguageCode, unknown[]> = { zh: [], en: [], 'zh-Hant': [] };
 
@@ -37,5 +39,5 @@ const inPathOrder = (files: Record<string, unknown>) =>
 export async function loadMainPack(code: LanguageCode): Promise<void> {
   const pack = await loaders[code]();
   mainPack[code] = pack.main;
-  languageFiles[code] = [...inPathOrder(pack.pages), ...inPathOrder(pack.components)];
+  languageFiles[code] = [...inPathOrder(pack.pages), ...inPathOrder(pack.components), ...inPathOrder(pack.routeTitles)];
 }

@@ -8,8 +8,10 @@
  * fails, as on a phone without in-app purchase.
  *
  * `createFakeIap(script)` is the scripted store of the tests: it knows the
- * products it is given (or every product asked for), and a purchase returns a
- * receipt, fails or is cancelled as scripted.
+ * products it is given (or every product asked for), and a purchase fails or
+ * is cancelled as scripted, or is bought from the stand-in App Store
+ * (`/store/app-store/purchase` on the service), whose transaction and signed
+ * receipt it hands the app as the phone's store would.
  */
 import type { IapProduct, IapPurchaseRequest, IapService, IapTransaction, PaymentFailure } from './types';
 
@@ -40,6 +42,8 @@ export interface FakeIapScript {
   unfinished?: IapTransaction[];
   /** the product query fails */
   productsFail?: boolean;
+  /** the stand-in store's purchase address (default: the service's, on the app's own origin) */
+  storeUrl?: string;
 }
 
 export interface FakeIapLog {
@@ -48,17 +52,24 @@ export interface FakeIapLog {
   finished: string[];
 }
 
-/** The stand-in receipt: base64 of the JSON the local service checks. */
-export function fakeReceipt(productId: string, transactionId: string, username: string): string {
-  const json = JSON.stringify({ product_id: productId, transaction_id: transactionId, app_account_token: username });
-  return btoa(unescape(encodeURIComponent(json)));
+/** Buys the product from the stand-in App Store: its transaction id and signed receipt. */
+async function buyFromStore(storeUrl: string, request: IapPurchaseRequest): Promise<{ transactionId: string; receipt: string }> {
+  const failed: PaymentFailure = { errMsg: 'requestPayment:fail', code: 'failed' };
+  const res = await fetch(storeUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ productId: request.productid, appAccountToken: request.username }),
+  }).catch(() => null);
+  const answer = res?.ok ? ((await res.json().catch(() => null)) as { transactionId?: unknown; receipt?: unknown } | null) : null;
+  if (typeof answer?.transactionId !== 'string' || typeof answer.receipt !== 'string') throw failed;
+  return { transactionId: answer.transactionId, receipt: answer.receipt };
 }
 
 export function createFakeIap(script: FakeIapScript = {}): { service: IapService; log: FakeIapLog } {
   const log: FakeIapLog = { productRequests: [], purchases: [], finished: [] };
   const unfinished = new Map<string, IapTransaction>((script.unfinished ?? []).map((tx) => [tx.transactionIdentifier, tx]));
   const outcomes = [...(script.outcomes ?? ['receipt'])];
-  let counter = 0;
+  const storeUrl = script.storeUrl ?? `${window.location.origin}/store/app-store/purchase`;
 
   const service: IapService = {
     channelIds: () => Promise.resolve([IAP_CHANNEL]),
@@ -68,21 +79,20 @@ export function createFakeIap(script: FakeIapScript = {}): { service: IapService
       const known = script.products ?? productIds.map((id) => ({ productid: id, title: id, price: '' }));
       return Promise.resolve(known.filter((p) => productIds.includes(p.productid)));
     },
-    purchase(request) {
+    async purchase(request) {
       log.purchases.push({ ...request });
       const outcome = (outcomes.length > 1 ? outcomes.shift() : outcomes[0]) ?? 'receipt';
-      if (outcome === 'cancel') return Promise.reject({ errMsg: 'requestPayment:fail cancel', code: 'cancelled' } satisfies PaymentFailure);
-      if (outcome === 'fail') return Promise.reject({ errMsg: 'requestPayment:fail', code: 'failed' } satisfies PaymentFailure);
-      counter += 1;
-      const id = `1000000${Date.now()}${counter}`;
+      if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel', code: 'cancelled' } satisfies PaymentFailure;
+      if (outcome === 'fail') throw { errMsg: 'requestPayment:fail', code: 'failed' } satisfies PaymentFailure;
+      const bought = await buyFromStore(storeUrl, request);
       const tx: IapTransaction = {
-        transactionIdentifier: id,
-        transactionReceipt: fakeReceipt(request.productid, id, request.username),
+        transactionIdentifier: bought.transactionId,
+        transactionReceipt: bought.receipt,
         productid: request.productid,
         username: request.username,
       };
-      unfinished.set(id, tx);
-      return Promise.resolve({ ...tx });
+      unfinished.set(tx.transactionIdentifier, tx);
+      return { ...tx };
     },
     finishTransaction(transactionId) {
       log.finished.push(transactionId);

@@ -201,7 +201,7 @@ function createRecord(target: Target): PageRecord {
     component: markRaw(target.component as object) as Component,
     hooks,
     view: reactive({
-      title: win.navigationBarTitleText ?? defaults.navigationBarTitleText,
+      title: target.entry.title?.() ?? win.navigationBarTitleText ?? defaults.navigationBarTitleText,
       frontColor: style === 'white' ? '#ffffff' : '#000000',
       backgroundColor: win.navigationBarBackgroundColor ?? defaults.navigationBarBackgroundColor,
       refreshing: false,

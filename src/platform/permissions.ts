@@ -32,5 +32,9 @@ export function createWebPermissions(): PermissionsService {
       // (8 and later by package, 5 to 7 with the app's user id, older the app's details page).
       recordCall('permissions', 'openNotificationSettings');
     },
+    openAppSettings(): void {
+      // A browser has no settings page of the app: the request is recorded.
+      recordCall('permissions', 'openAppSettings');
+    },
   };
 }

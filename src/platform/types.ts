@@ -29,6 +29,12 @@ export interface RouteEntry {
   path: string;
   meta: { isQuit?: boolean; isTabBar?: boolean };
   window: RouteWindow;
+  /**
+   * The system bar's title in the interface language, asked each time the
+   * route's page opens; without it the bar shows `navigationBarTitleText`.
+   * A page may still put its own title up when it loads.
+   */
+  title?: () => string;
 }
 
 export interface TabBarItem {
@@ -438,6 +444,8 @@ export interface PermissionsService {
   camera(): Promise<PermissionState>;
   /** Opens the system settings page of this app's notifications. */
   openNotificationSettings(): void;
+  /** Opens this app's own page of the system settings, where the user grants or withdraws its permissions. */
+  openAppSettings(): void;
 }
 
 // ---------------------------------------------------------------- image information
@@ -473,6 +481,52 @@ export interface UpdateDialogOptions {
   title: string;
   confirmText: string;
   cancelText: string;
+  /** What the dialog says while it installs (a phone that downloads the package shows them). */
+  progressTexts?: UpdateProgressTexts;
+}
+
+/** The dialog's texts while an update is downloaded and installed (in the interface language). */
+export interface UpdateProgressTexts {
+  /** heading while the download runs */
+  updating: string;
+  /** before the first progress arrives */
+  preparing: string;
+  /** put before the percentage downloaded */
+  downloaded: string;
+  /** the button that stops the download */
+  cancelDownload: string;
+  /** the download was stopped by the user */
+  cancelled: string;
+  /** the download failed */
+  failed: string;
+  /** the package went to the phone's installer */
+  installing: string;
+  /** the installer could not be started */
+  installFailed: string;
+}
+
+/** Why installing an update stopped: the user cancelled the download, it failed, or the installer could not start. */
+export interface UpdateInstallFailure {
+  reason: 'cancelled' | 'download' | 'install';
+  errMsg: string;
+}
+
+/**
+ * Installs an offered update on a phone: downloads the package with its
+ * progress and hands it to the system installer (Android), or opens the store
+ * page (iOS).
+ */
+export interface UpdateInstaller {
+  /** true when installing downloads the package here (and so has a progress and can be cancelled) */
+  downloads: boolean;
+  /**
+   * Resolves once the package went to the installer (or the store page opened);
+   * `onProgress` gets the percentage downloaded, or null while the size is
+   * unknown. Rejects with an UpdateInstallFailure; the installed app stays as it was.
+   */
+  install(offer: UpdateOffer, onProgress: (percent: number | null) => void): Promise<void>;
+  /** Stops the running download; its `install` rejects with reason "cancelled". */
+  cancel(): void;
 }
 
 export interface UpdateService {

@@ -1,10 +1,11 @@
 import { createApp, defineComponent, h, ref } from 'vue';
-import { Button, Popup } from 'vant';
-import type { UpdateDialogOptions, UpdateOffer, UpdateService } from './types';
+import { Button, Popup, Progress } from 'vant';
+import type { UpdateDialogOptions, UpdateInstallFailure, UpdateInstaller, UpdateOffer, UpdateService } from './types';
 
 /**
- * The app-update dialog. On a phone it downloads the new package and installs
- * it; a browser cannot install an app, so here the dialog shows the offer and
+ * The app-update dialog. On a phone the platform gives it an installer, which
+ * downloads the new package with a progress the dialog shows and installs it;
+ * a browser cannot install an app, so there the dialog shows the offer and
  * records the download address the user chose to fetch. The test registry
  * reads both records.
  */
@@ -21,7 +22,17 @@ function cssColour(value: string): string {
 // One dialog at a time: an offer that arrives while one is shown is dropped.
 let showing = false;
 
-function openDialog(offer: UpdateOffer, options: UpdateDialogOptions): Promise<'update' | 'later'> {
+/** The text under the offer after an install stopped, by its reason. */
+function stopText(failure: unknown, options: UpdateDialogOptions): string {
+  const texts = options.progressTexts;
+  if (!texts) return '';
+  const reason = (failure as UpdateInstallFailure | null)?.reason;
+  if (reason === 'cancelled') return texts.cancelled;
+  if (reason === 'install') return texts.installFailed;
+  return texts.failed;
+}
+
+function openDialog(offer: UpdateOffer, options: UpdateDialogOptions, installer?: UpdateInstaller): Promise<'update' | 'later'> {
   return new Promise((resolve) => {
     showing = true;
     const forced = offer.updateType === 'forcibly';
@@ -30,6 +41,11 @@ function openDialog(offer: UpdateOffer, options: UpdateDialogOptions): Promise<'
     const show = ref(true);
     let answered = false;
     const colour = cssColour(options.themeColor);
+    // While a download runs: its percentage (null until known); after one stopped: what it says.
+    const downloading = ref(false);
+    const percent = ref<number | null>(null);
+    const status = ref('');
+    const texts = options.progressTexts;
 
     const close = (): void => {
       show.value = false;
@@ -39,19 +55,49 @@ function openDialog(offer: UpdateOffer, options: UpdateDialogOptions): Promise<'
         host.remove();
       }, 400);
     };
+    const chosen = (): void => {
+      if (answered) return;
+      answered = true;
+      resolve('update');
+    };
     const update = (): void => {
-      updateRecord.downloads.push(offer.downloadUrl);
+      if (!installer) {
+        updateRecord.downloads.push(offer.downloadUrl);
+        chosen();
+        // A forced update stays until the new version is installed, which a browser never does.
+        if (!forced) close();
+        return;
+      }
+      if (downloading.value) return;
+      chosen();
+      status.value = '';
+      percent.value = null;
+      downloading.value = installer.downloads;
+      installer
+        .install(offer, (p) => {
+          percent.value = p;
+        })
+        .then(
+          () => {
+            downloading.value = false;
+            status.value = installer.downloads ? (texts?.installing ?? '') : '';
+            // A forced update stays: the app is not to be used until the new version runs.
+            if (!forced) close();
+          },
+          (failure: unknown) => {
+            // The offer shows again with what happened; the installed app goes on as it was.
+            downloading.value = false;
+            status.value = stopText(failure, options);
+          },
+        );
+    };
+    const cancelDownload = (): void => installer?.cancel();
+    const later = (): void => {
+      if (forced || downloading.value) return;
       if (!answered) {
         answered = true;
-        resolve('update');
+        resolve('later');
       }
-      // A forced update stays until the new version is installed, which a browser never does.
-      if (!forced) close();
-    };
-    const later = (): void => {
-      if (forced || answered) return;
-      answered = true;
-      resolve('later');
       close();
     };
 
@@ -117,20 +163,36 @@ function openDialog(offer: UpdateOffer, options: UpdateDialogOptions): Promise<'
                     },
                     offer.versionInfo,
                   ),
-                  h('div', { style: { display: 'flex', gap: '12px', padding: '0 20px' } }, [
-                    forced
-                      ? null
-                      : h(
-                          Button,
-                          { round: true, block: true, 'data-testid': 'update-later', onClick: later },
-                          () => options.cancelText,
+                  downloading.value
+                    ? h('div', { 'data-testid': 'update-progress', style: { padding: '0 20px' } }, [
+                        h('div', { style: { marginBottom: '10px', color: '#333', fontSize: '14px', textAlign: 'center' } }, texts?.updating ?? ''),
+                        h(Progress, { percentage: percent.value ?? 0, color: colour, showPivot: false, strokeWidth: 6 }),
+                        h(
+                          'div',
+                          { 'data-testid': 'update-percent', style: { margin: '8px 0 14px', color: '#999', fontSize: '13px', textAlign: 'center' } },
+                          percent.value === null ? (texts?.preparing ?? '') : `${texts?.downloaded ?? ''} ${percent.value}%`,
                         ),
-                    h(
-                      Button,
-                      { round: true, block: true, color: colour, 'data-testid': 'update-confirm', onClick: update },
-                      () => options.confirmText,
-                    ),
-                  ]),
+                        h(Button, { round: true, block: true, 'data-testid': 'update-cancel-download', onClick: cancelDownload }, () => texts?.cancelDownload ?? ''),
+                      ])
+                    : h('div', { style: { padding: '0 20px' } }, [
+                        status.value
+                          ? h('div', { 'data-testid': 'update-status', style: { marginBottom: '12px', color: '#FD230D', fontSize: '13px', textAlign: 'center' } }, status.value)
+                          : null,
+                        h('div', { style: { display: 'flex', gap: '12px' } }, [
+                          forced
+                            ? null
+                            : h(
+                                Button,
+                                { round: true, block: true, 'data-testid': 'update-later', onClick: later },
+                                () => options.cancelText,
+                              ),
+                          h(
+                            Button,
+                            { round: true, block: true, color: colour, 'data-testid': 'update-confirm', onClick: update },
+                            () => options.confirmText,
+                          ),
+                        ]),
+                      ]),
                 ]),
               ],
             );
@@ -141,12 +203,19 @@ function openDialog(offer: UpdateOffer, options: UpdateDialogOptions): Promise<'
   });
 }
 
+/**
+ * Shows the offer in the dialog (one at a time). With an installer, the
+ * user's choice to update installs through it; without one (a browser) the
+ * choice is only recorded.
+ */
+export function showUpdateDialog(offer: UpdateOffer, options: UpdateDialogOptions, installer?: UpdateInstaller): Promise<'update' | 'later'> {
+  updateRecord.offers.push({ ...offer });
+  if (showing || typeof document === 'undefined') return new Promise(() => {});
+  return openDialog(offer, options, installer);
+}
+
 export function createWebUpdate(): UpdateService {
   return {
-    showUpdate(offer: UpdateOffer, options: UpdateDialogOptions): Promise<'update' | 'later'> {
-      updateRecord.offers.push({ ...offer });
-      if (showing || typeof document === 'undefined') return new Promise(() => {});
-      return openDialog(offer, options);
-    },
+    showUpdate: (offer, options) => showUpdateDialog(offer, options),
   };
 }

@@ -241,7 +241,7 @@ test.describe('activities', () => {
     expect((await requests(request, 'postPreOrderInfo')).at(-1)?.body).toMatchObject({ activity_id: '501' });
   });
 
-  test('a presale pays its deposit', async ({ page, request }) => {
+  test('a presale pays its deposit, then its balance once the presale has ended, and only then is paid', async ({ page, request }) => {
     await startShopping(page, request);
     await seed(request, { path: 'slices.shop-stores.bound.10001', value: 1 });
     await open(page, '/pages/activity/presell/presell-list/index');
@@ -266,7 +266,20 @@ test.describe('activities', () => {
     await typePassword(page);
     await expect.poll(() => topRoute(page)).toBe(ORDER_LIST);
     const sn = String((await requests(request, 'postBalancePay')).at(-1)?.body.order_sn);
-    expect(await goodsOrderOf(request, sn)).toMatchObject({ status_code: 1, activity_type: 'presale_phase', pay_fee: '50.00' });
+    // The deposit is paid; the balance falls due when the presale ends, in three days.
+    const waiting = (await goodsOrderOf(request, sn)) as Awaited<ReturnType<typeof goodsOrderOf>> & { total_fee: string; presale_phase: string };
+    expect(waiting).toMatchObject({ status_code: 4, activity_type: 'presale_phase', presale_phase: 'waiting' });
+    const balanceFee = (Number(waiting.total_fee) - 50).toFixed(2);
+    expect(waiting.pay_fee).toBe(balanceFee);
+
+    expect((await request.post('/__test/clock', { data: { days: 3, minutes: 1 } })).ok()).toBeTruthy();
+    await open(page, `/pages/order/payment?order_sn=${sn}`);
+    await expect(page.getByTestId('pay-amount')).toHaveAttribute('aria-label', `¥${balanceFee}`);
+    await page.locator('[data-method="balance"]').click();
+    await page.getByTestId('pay-submit').click();
+    await typePassword(page);
+    await expect.poll(() => topRoute(page)).toBe(ORDER_LIST);
+    expect(await goodsOrderOf(request, sn)).toMatchObject({ status_code: 1, activity_type: 'presale_phase' });
   });
 });
 

@@ -75,7 +75,7 @@ test('a new address is added with the region picker, made the default and edited
   await page.getByTestId('area-index').getByText('X', { exact: true }).click();
   await expect(hongKong).toBeInViewport();
   await pickRegion(page, ['香港特别行政区', '新界', '西贡区']);
-  await expect(top(page).getByTestId('address-region-text')).toHaveText('香港特别行政区-新界-西贡区-');
+  await expect(top(page).getByTestId('address-region-text')).toHaveText('香港特别行政区-新界-西贡区');
   await top(page).getByTestId('address-save').click();
   await expect.poll(() => topRoute(page)).toBe(LIST);
   const edited = (await requests(request, 'postEditAddress')).at(-1)!;

@@ -11,8 +11,8 @@ test('a coupon claimed in the coupon centre is held in my coupons', async ({ pag
   await open(page, 'pages/coupon/coupon');
   const centre = top(page);
   const storewide = centre.getByTestId('coupon-card').filter({ hasText: '全场满199减20' });
-  await expect(storewide.getByTestId('coupon-amount')).toHaveText('20.00元');
-  await expect(storewide.getByTestId('coupon-threshold')).toHaveText('订单满199.00元减20.00元');
+  await expect(storewide.getByTestId('coupon-amount')).toHaveText('20元');
+  await expect(storewide.getByTestId('coupon-threshold')).toHaveText('订单满199元减20元');
   await expect(storewide).toContainText('每人限领2张');
   await expect(centre.getByTestId('coupon-card').filter({ hasText: '满30减5' }).getByTestId('coupon-claim')).toHaveText('已被领完');
   await expect(centre.getByTestId('coupon-card').filter({ hasText: '满30减5' }).getByTestId('coupon-claim')).toBeDisabled();

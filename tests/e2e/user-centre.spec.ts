@@ -263,7 +263,7 @@ test.describe('settings', () => {
     expect(checks[checks.length - 1].body).toMatchObject({ setupPage: true });
   });
 
-  test('applying for account cancellation signs out; the settings then say it is under review', async ({ page }) => {
+  test('applying for account cancellation signs out; the settings then say it is under review', async ({ page, request }) => {
     await openSettings(page);
     await page.getByTestId('setting-cancel').click();
     await expect.poll(() => topRoute(page)).toBe('pages/my/logout/logout');
@@ -288,12 +288,16 @@ test.describe('settings', () => {
     await expect.poll(() => routes(page)).toEqual([LOGIN]);
     expect(await platformCall(page, 'storageGet', 'USER_INFO')).toBe('');
 
-    // signed in again, the settings tell the state of the application
-    await page.evaluate((user) => {
-      (window as unknown as { __platform: { storage: { set(k: string, v: unknown): void } } }).__platform.storage.set('USER_INFO', user);
-    }, fixtures.users.user);
-    await page.reload();
-    await expect.poll(() => routes(page)).toEqual([LOGIN]);
+    // the service ended that session too
+    const ended = await request.post(`/api${apiUrls.getUserInfo}`, { headers: { 'user-token': String(fixtures.users.user.user_token) } });
+    expect((await ended.json()).code).toBe(-201);
+
+    // signed in again on the sign-in page, the settings tell the state of the application
+    await page.getByTestId('input-mobile').fill(String(fixtures.users.user.mobile));
+    await page.getByTestId('input-password').fill('Diver2026');
+    await page.getByTestId('agreement-box').click();
+    await page.getByTestId('login-submit').click();
+    await expect.poll(() => toastTitles(page)).toContain('登录成功');
     await platformCall(page, 'navigateTo', '/' + SETTINGS);
     await expect(page.getByTestId('setting-logout')).toBeVisible();
     await page.getByTestId('setting-cancel').click();

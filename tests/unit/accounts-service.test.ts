@@ -133,10 +133,10 @@ describe('verification codes', () => {
     const publicKey = forge.pki.publicKeyFromPem(settings.rsaPublicKey);
     const text = '{"is_test":0,"mobile":"13700001111","prefix":"86","type":7}';
     const signature = forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'));
-    const res = await call('GetVerifyCode', { is_test: 0, mobile: '13700001111', prefix: '86', type: 7, signature });
+    const res = await call('GetVerifyCode', { is_test: 0, mobile: '13700001111', prefix: '86', type: 7, signature }, user.user_token);
     expect(res.code).toBe(1);
     expect(res.data).toEqual({ code: await action('lastCode', NEW_PHONE) });
-    expect((await call('GetVerifyCode', { is_test: 0, mobile: '13700001111', prefix: '86', type: 7, signature })).code).toBe(0);
+    expect((await call('GetVerifyCode', { is_test: 0, mobile: '13700001111', prefix: '86', type: 7, signature }, user.user_token)).code).toBe(0);
   });
 });
 

@@ -16,10 +16,10 @@ describe('API catalogue', () => {
     for (const [key, p] of Object.entries(apiUrls)) expect(p, key).toMatch(/^\/v1\/[0-9a-f]{13}$/);
   });
 
-  it('holds the id keys, the 28 named keys pages call with fixed paths and the open keys (the help list, the settled detail and the shop keys among them)', () => {
-    expect(openKeys).toHaveLength(95);
+  it('holds the id keys, the 28 named keys pages call with fixed paths and the open keys (the help list, the settled detail, the shop keys and the WeChat profile of the shell among them)', () => {
+    expect(openKeys).toHaveLength(96);
     for (const key of openKeys) expect(apiUrls[key], key).toBeDefined();
-    expect(Object.keys(apiUrls).length).toBeGreaterThanOrEqual(84 + 28 + 95);
+    expect(Object.keys(apiUrls).length).toBeGreaterThanOrEqual(84 + 28 + 96);
   });
 
   it.each([

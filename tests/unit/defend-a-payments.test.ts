@@ -59,14 +59,40 @@ describe('Google Pay results', () => {
   const made = (token: string) => JSON.stringify({ paymentMethodData: { tokenizationData: { type: 'PAYMENT_GATEWAY', token } } });
 
   it.each([
+    ['a smaller amount', (serial: string) => ({ transactionId: serial, totalPrice: '0.01', currencyCode: 'USD' }), 400],
+    ['more than the order', (serial: string) => ({ transactionId: serial, totalPrice: '17.79', currencyCode: 'USD' }), 400],
+    ['another currency', (serial: string) => ({ transactionId: serial, totalPrice: '17.78', currencyCode: 'HKD' }), 400],
+    ['a serial it never made', () => ({ transactionId: 'GOOGLE1', totalPrice: '17.78', currencyCode: 'USD' }), 404],
+  ])('the gateway signs no charge of %s', async (_case, chargeFor: (serial: string) => Record<string, string>, status) => {
+    const { orderId, serial } = await googleSerial();
+    const res = await app.inject({ method: 'POST', url: '/gateway/google-pay', payload: chargeFor(serial) });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).not.toHaveProperty('rawdata');
+    expect(await ticketStatus(orderId)).toBe(0);
+  });
+
+  it('the gateway signs no charge of a serial of another channel, nor of a paid order', async () => {
+    const order = (await call('post66b97c752345a', ticketOrder)).data as { order_sn: string };
+    const wx = ((await call('post647fefdf51564', { order_sn: order.order_sn })).data as { prepayId: string }).prepayId;
+    expect((await app.inject({ method: 'POST', url: '/gateway/google-pay', payload: { transactionId: wx, totalPrice: '128.00', currencyCode: 'CNY' } })).statusCode).toBe(404);
+    const { serial } = await googleSerial();
+    const result = await gateway({ transactionId: serial, totalPrice: '17.78', currencyCode: 'USD' });
+    expect((await call('post6718b7bf4b3e8', { out_trade_no: serial, result })).code).toBe(1);
+    expect((await app.inject({ method: 'POST', url: '/gateway/google-pay', payload: { transactionId: serial, totalPrice: '17.78', currencyCode: 'USD' } })).statusCode).toBe(404);
+  });
+
+  it.each([
     ['a token the client made up', async () => made('tok_test')],
     ['a token of the right shape with a made-up signature', async () => made(`${Buffer.from('{}').toString('base64url')}.forged`)],
-    ['the gateway result for a smaller amount', async (serial: string) => gateway({ transactionId: serial, totalPrice: '0.01', currencyCode: 'USD' })],
-    ['the gateway result in another currency', async (serial: string) => gateway({ transactionId: serial, totalPrice: '17.78', currencyCode: 'HKD' })],
-    ['the gateway result for another serial', async () => gateway({ transactionId: 'GOOGLE1', totalPrice: '17.78', currencyCode: 'USD' })],
+    ["the gateway's result for another order's serial", async () => gateway({ transactionId: (await googleSerial()).serial, totalPrice: '17.78', currencyCode: 'USD' })],
+    [
+      'a gateway result whose serial was edited',
+      async (serial: string) =>
+        withPayload(await gateway({ transactionId: (await googleSerial()).serial, totalPrice: '17.78', currencyCode: 'USD' }), (p) => (p.transactionId = serial)),
+    ],
     [
       'a gateway result whose amount was edited',
-      async (serial: string) => withPayload(await gateway({ transactionId: serial, totalPrice: '0.01', currencyCode: 'USD' }), (p) => (p.totalPrice = '17.78')),
+      async (serial: string) => withPayload(await gateway({ transactionId: serial, totalPrice: '17.78', currencyCode: 'USD' }), (p) => (p.totalPrice = '0.01')),
     ],
   ])('%s is refused and the order stays unpaid', async (_case, resultFor: (serial: string) => Promise<string>) => {
     const { orderId, serial } = await googleSerial();

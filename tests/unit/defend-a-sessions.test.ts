@@ -1,8 +1,9 @@
 // @vitest-environment node
 // Sign-in, codes and sessions on the local service: lockouts after repeated wrong
 // answers (payment PIN, sign-in password, claim codes), a fresh session per sign-in
-// that a password change or a cancellation ends, the purpose checks and hourly
-// limits of both send-code endpoints, and hashing that leaves the event loop free.
+// that a password change or a cancellation ends and that expires after its time,
+// the sign-in lockout per account, the captcha, purpose checks and hourly limits
+// of both send-code endpoints, and hashing that leaves the event loop free.
 import forge from 'node-forge';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +13,8 @@ import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 import { passwordMatches } from '../../service/endpoints/account-store';
 import { LOCK_MS } from '../../service/lockout';
+import { DEFAULT_SESSION_TTL_HOURS, sessionTtlMs } from '../../service/state';
+import { DAY, HOUR, MINUTE } from '../../service/clock';
 
 const coral = fixtures.users.user;
 const writer = fixtures.users.writer;
@@ -108,6 +111,31 @@ describe('sign-in', () => {
     expect((await signIn('Diver2026')).code).toBe(1);
   });
 
+  it.each([
+    ['by phone, then by e-mail', { mobile: coral.mobile!, prefix: coral.prefix! }, { email: coral.email! }],
+    ['by e-mail, then by phone', { email: coral.email! }, { mobile: coral.mobile!, prefix: coral.prefix! }],
+    ['by e-mail in another letter case, then by phone', { email: coral.email!.toUpperCase() }, { mobile: coral.mobile!, prefix: coral.prefix! }],
+  ])('counts wrong passwords per account: five %s lock every address of it', async (_case, first, other) => {
+    for (let i = 0; i < 3; i++) expect((await signIn('wrong1', first)).msg).toBe('Incorrect account or password');
+    for (let i = 0; i < 1; i++) expect((await signIn('wrong1', other)).msg).toBe('Incorrect account or password');
+    expect((await signIn('wrong1', first)).msg).toMatch(LOCKED);
+    expect((await signIn('Diver2026', other)).msg).toMatch(LOCKED);
+    // the change with the old password is the same account's count
+    expect((await call('postForgetPasswordCode', { old_password: 'Diver2026', password: 'Reef2027', repeat_password: 'Reef2027' })).msg).toMatch(LOCKED);
+    later(LOCK_MS);
+    expect((await signIn('Diver2026', other)).code).toBe(1);
+  });
+
+  it('an unknown address keeps a count of its own, apart from every account', async () => {
+    const unknown = { mobile: '19999999999', prefix: '86' };
+    for (let i = 0; i < 5; i++) await signIn('wrong1', unknown);
+    expect((await signIn('wrong1', unknown)).msg).toMatch(LOCKED);
+    expect((await signIn('Diver2026')).code).toBe(1);
+    for (let i = 0; i < 4; i++) await signIn('wrong1');
+    expect((await signIn('Diver2026', unknown)).msg).toMatch(LOCKED);
+    expect((await signIn('Diver2026')).code).toBe(1);
+  });
+
   it('an unknown number is counted and locked just as a registered one', async () => {
     const unknown = { mobile: '19999999999', prefix: '86' };
     for (let i = 0; i < 4; i++) expect((await signIn('wrong1', unknown)).msg).toBe('Incorrect account or password');
@@ -162,6 +190,58 @@ describe('sign-in', () => {
   });
 });
 
+describe('sessions end after their time', () => {
+  const signIn = async () =>
+    String(((await call('postAccountLogin', { email: coral.email!, password: 'Diver2026' }, '')).data as { userinfo: { user_token: string } }).userinfo.user_token);
+  const works = async (token: string) => (await call('getUserInfo', {}, token)).code;
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('lasts 60 days by default, counted on the service clock from the sign-in; the fixture token from the start', async () => {
+    expect(sessionTtlMs()).toBe(DEFAULT_SESSION_TTL_HOURS * HOUR);
+    later(10 * DAY);
+    const signedIn = await signIn();
+    later(50 * DAY - MINUTE);
+    expect(await works(coral.user_token)).toBe(1);
+    later(MINUTE);
+    // the fixture session opened with the state is over; the later one runs ten more days
+    expect(await works(coral.user_token)).toBe(-201);
+    expect(await works(writer.user_token)).toBe(-201);
+    expect(await works(signedIn)).toBe(1);
+    later(10 * DAY);
+    expect(await works(signedIn)).toBe(-201);
+    // an expired token stays refused when the clock goes back
+    vi.setSystemTime(Date.now() - 30 * DAY);
+    expect(await works(signedIn)).toBe(-201);
+    expect(await works(await signIn())).toBe(1);
+  });
+
+  it('takes its length from SESSION_TTL_HOURS, and a reset opens the fixture sessions afresh', async () => {
+    vi.stubEnv('SESSION_TTL_HOURS', '1.5');
+    later(90 * MINUTE - 1000);
+    expect(await works(coral.user_token)).toBe(1);
+    later(1000);
+    expect(await works(coral.user_token)).toBe(-201);
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await works(coral.user_token)).toBe(1);
+  });
+
+  it.each(['0', '-3', 'two', '1e3', ' 24'])('refuses to start with SESSION_TTL_HOURS=%j', (setting) => {
+    vi.stubEnv('SESSION_TTL_HOURS', setting);
+    expect(() => buildService({ testControl: true })).toThrow(/SESSION_TTL_HOURS/);
+  });
+
+  it('an expired token uploads nothing either', async () => {
+    later(DEFAULT_SESSION_TTL_HOURS * HOUR);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/64803624da6de',
+      headers: { 'content-type': 'multipart/form-data; boundary=x', 'user-token': coral.user_token },
+      payload: '--x--\r\n',
+    });
+    expect(res.json().code).toBe(-201);
+  });
+});
+
 async function captcha(ip = '127.0.0.1'): Promise<{ key: string; code: string }> {
   await call('post68b7ac636b111', {}, '', ip);
   const issued = await action<{ key: string; answer: string }>('lastCaptcha', {});
@@ -183,8 +263,13 @@ describe('claim-code guesses', () => {
 
 describe('sending codes', () => {
   const publicKey = forge.pki.publicKeyFromPem(settings.rsaPublicKey);
-  /** A signed-endpoint request as the app makes it. */
-  function signedSend(fields: Record<string, string | number>, token = '', ip = '127.0.0.1'): Promise<Reply> {
+  /** A signed-endpoint request as the app makes it, with a solved captcha for the purposes that ask for one. */
+  async function signedSend(given: Record<string, string | number>, token = '', ip = '127.0.0.1'): Promise<Reply> {
+    const fields = [1, 2, 4, 5].includes(Number(given.type)) ? { ...given, ...(await captcha(ip)) } : given;
+    return signedRequest(fields, token, ip);
+  }
+  /** The signed request of exactly these fields. */
+  function signedRequest(fields: Record<string, string | number>, token = '', ip = '127.0.0.1'): Promise<Reply> {
     const sorted: Record<string, unknown> = {};
     for (const key of Object.keys(fields).sort()) sorted[key] = key === 'type' || key === 'is_test' ? Number(fields[key]) : fields[key];
     const signature = forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(JSON.stringify(sorted)), 'RSAES-PKCS1-V1_5'));
@@ -212,6 +297,34 @@ describe('sending codes', () => {
     ['a registration code to a free number', unregistered, 1],
   ])('the signed endpoint sends %s', async (_case, address, type) => {
     expect((await signedSend({ is_test: 0, ...address, type }, coral.user_token)).code).toBe(1);
+  });
+
+  it.each([
+    ['registration', unregistered, 1],
+    ['a password reset', own, 2],
+    ['the phone check', own, 4],
+    ['binding an outside account', unregistered, 5],
+  ])('the signed endpoint asks the captcha of %s as the unsigned one does, whatever the signature', async (_case, address, type) => {
+    const token = type === 4 ? coral.user_token : '';
+    const send = { is_test: 0, ...address, type };
+    // a right signature, made with the app's own (public) key, but no captcha, or a wrong answer
+    expect(await signedRequest(send, token)).toMatchObject({ code: 0, msg: 'Wrong picture code' });
+    expect(await signedRequest({ ...send, key: (await captcha()).key, code: 'ZZZZ' }, token)).toMatchObject({ code: 0, msg: 'Wrong picture code' });
+    expect(await action('lastCode', address)).toBeNull();
+    expect((await signedSend(send, token)).code).toBe(1);
+  });
+
+  it.each([
+    ['the unsigned', (fields: Record<string, string | number>, token: string) => call('getSmsSend', fields, token)],
+    ['the signed', (fields: Record<string, string | number>, token: string) => signedRequest(fields, token)],
+  ])('%s endpoint sends no code-sign-in code to a number without an account, and no new-phone code to a guest', async (_name, send) => {
+    expect(await send({ is_test: 0, mobile: unregistered.mobile, type: 3 }, '')).toMatchObject({ code: 0, msg: 'This account is not registered' });
+    expect(await send({ is_test: 0, ...unregistered, type: 7 }, '')).toMatchObject({ code: 0, msg: 'Please log in first' });
+    expect(await action('lastCode', unregistered)).toBeNull();
+    expect(await action('lastCode', { mobile: unregistered.mobile })).toBeNull();
+    // the account's own number gets its sign-in code without a captcha, as the code sign-in page asks
+    expect((await send({ is_test: 0, mobile: coral.mobile!, type: 3 }, '')).code).toBe(1);
+    expect((await send({ is_test: 0, ...unregistered, type: 7 }, coral.user_token)).code).toBe(1);
   });
 
   it('sends at most ten codes an hour to one number, whatever the purpose and caller', async () => {

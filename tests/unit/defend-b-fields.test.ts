@@ -2,12 +2,26 @@
 /**
  * Request fields are taken only in their plain form: the shared readers, and
  * endpoints of several areas that now use them (a hex or padded quantity, an
- * object where a text belongs).
+ * object where a text belongs, a text far longer than its meaning, a phone that
+ * is no phone), and bodies of bounded depth.
  */
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrls } from '../../src/core/api-urls';
-import { buildService } from '../../service/app';
-import { decimalNumber, optionalWhole, pageNumber, positiveWhole, textField, trimmedText, wholeNumber } from '../../service/fields';
+import { buildService, MAX_BODY_DEPTH, runtimeOf } from '../../service/app';
+import {
+  boundedText,
+  decimalNumber,
+  diallingPrefix,
+  emailAddress,
+  optionalWhole,
+  pageNumber,
+  phoneNumber,
+  positiveWhole,
+  textField,
+  trimmedText,
+  wholeNumber,
+} from '../../service/fields';
+import { jsonNestsDeeper } from '../../service/records';
 import { fixtures } from '../../service/fixtures';
 
 describe('the field readers', () => {
@@ -55,6 +69,74 @@ describe('the field readers', () => {
     [false, undefined],
   ])('textField(%j) is %j', (value, expected) => {
     expect(textField(value)).toBe(expected);
+  });
+
+  it.each([
+    ['abc', 3, 'abc'],
+    ['abcd', 3, undefined],
+    ['潜水员', 3, '潜水员'],
+    ['🐠🐠🐠', 3, '🐠🐠🐠'],
+    ['🐠🐠🐠🐠', 3, undefined],
+    ['', 3, ''],
+    [12345, 5, '12345'],
+    [{ a: 1 }, 10, undefined],
+    ['x'.repeat(1_000_000), 64, undefined],
+  ])('boundedText(%j, %i) is %j', (value, max, expected) => {
+    expect(boundedText(value, max)).toBe(expected);
+  });
+
+  it.each([
+    ['13800138000', '13800138000'],
+    ['91234567', '91234567'],
+    [13800138000, '13800138000'],
+    ['1234', '1234'],
+    ['123', undefined],
+    ['1234567890123456', undefined],
+    ['138 0013 8000', undefined],
+    ['+8613800138000', undefined],
+    ['13x', undefined],
+    ['1'.repeat(1_000_000), undefined],
+    ['', undefined],
+  ])('phoneNumber(%j) is %j', (value, expected) => {
+    expect(phoneNumber(value)).toBe(expected);
+  });
+
+  it.each([
+    ['86', '86'],
+    ['+852', '852'],
+    ['1', '1'],
+    ['12345', undefined],
+    ['++86', undefined],
+    ['8 6', undefined],
+    ['', undefined],
+  ])('diallingPrefix(%j) is %j', (value, expected) => {
+    expect(diallingPrefix(value)).toBe(expected);
+  });
+
+  it.each([
+    ['coral.lin@example.com', true],
+    ['ads@deepblue.example.com', true],
+    ['潜水.员@example.cn', true],
+    ['no-at.example.com', false],
+    ['two@@example.com', false],
+    ['nodot@example', false],
+    ['a b@example.com', false],
+    ['trailing@example.com.', false],
+    [`${'a'.repeat(65)}@example.com`, false],
+    [`a@${'b'.repeat(250)}.com`, false],
+  ])('emailAddress(%j) takes it: %s', (value, taken) => {
+    expect(emailAddress(value)).toBe(taken ? value : undefined);
+  });
+
+  it.each([
+    ['{"a":[1,{"b":2}]}', 3, false],
+    ['{"a":[1,{"b":{}}]}', 4, false],
+    ['{"a":[1,{"b":{"c":[]}}]}', 3, true],
+    // brackets inside texts, escaped quotes too, are no nesting
+    ['{"a":"[[[[{{{{\\"[[[["}', 1, false],
+    ['['.repeat(5000) + ']'.repeat(5000), 32, true],
+  ])('jsonNestsDeeper(%j, %i) is %s', (text, max, deeper) => {
+    expect(jsonNestsDeeper(text, max)).toBe(deeper);
   });
 
   it('keeps absent apart from malformed where a field has a default', () => {
@@ -135,10 +217,94 @@ describe('endpoints take fields in their plain form only', () => {
     expect(await post('postBannerLists', { nav_type: ' 1 ' })).toMatchObject({ code: 1, data: [] });
   });
 
+  it.each([
+    ['the push client id', 'post6486d3757f8fb', { client_id: 'c'.repeat(1_000_000) }],
+    ['a feedback picture list', 'feedbackAdd', { thumb: '/uploads/x.png,'.repeat(100_000), body: 'hello' }],
+  ])('%s of a megabyte is refused and not kept', async (_case, key, body) => {
+    expect((await post(key, body)).code).toBe(0);
+    const res = await app.inject({ method: 'POST', url: '/__test/action/accountOf', payload: { id: fixtures.users.user.id } });
+    expect(res.json().result.clientId).toBeNull();
+    expect((await post('myFeedback', {})).data).toMatchObject({ total: 0 });
+  });
+
+  it.each([
+    ['a phone of a megabyte', { mobile: '1'.repeat(1_000_000), prefix: '86' }, '手机号格式错误'],
+    ['a phone with letters', { mobile: '1380013800x', prefix: '86' }, '手机号格式错误'],
+    ['a prefix that is no dialling code', { mobile: '13700001111', prefix: '86abc' }, '手机号格式错误'],
+    ['an e-mail address of a megabyte', { email: `${'a'.repeat(1_000_000)}@example.com` }, '邮箱格式错误'],
+  ])('a send-code request with %s is refused', async (_case, address, msg) => {
+    expect(await post('getSmsSend', { ...address, type: 2 })).toMatchObject({ code: 0, msg: '图形验证码错误' });
+    const res = await app.inject({ method: 'POST', url: '/__test/action/lastCaptcha', payload: {} });
+    expect(res.json().result).toBeNull();
+    await app.inject({ method: 'POST', url: `/api${apiUrls.post68b7ac636b111}`, payload: {} });
+    const { key, answer } = (await app.inject({ method: 'POST', url: '/__test/action/lastCaptcha', payload: {} })).json().result;
+    expect(await post('getSmsSend', { ...address, type: 2, key, code: answer })).toMatchObject({ code: 0, msg });
+  });
+
+  it('a sign-in with a megabyte address is refused as any wrong sign-in, and counts against nothing', async () => {
+    const huge = { mobile: '1'.repeat(1_000_000), prefix: '86', password: 'Diver2026' };
+    for (let i = 0; i < 6; i++) expect(await post('postAccountLogin', huge)).toMatchObject({ code: 0, msg: '账号或密码错误' });
+    expect(runtimeOf(app).state.slices.lockouts).toEqual({});
+  });
+
+  it('a bind-mode profile keeps a nickname of the nickname length and no outside picture but an http(s) address', async () => {
+    const credential = (await app.inject({ method: 'POST', url: '/__test/action/providerCredential', payload: { provider: 'wx_app', openid: 'wx-long' } })).json().result;
+    await app.inject({ method: 'POST', url: `/api${apiUrls.post68b7ac636b111}`, payload: {} });
+    const { key, answer } = (await app.inject({ method: 'POST', url: '/__test/action/lastCaptcha', payload: {} })).json().result;
+    const address = { mobile: '13700004444', prefix: '86' };
+    expect((await post('getSmsSend', { ...address, type: 5, key, code: answer })).code).toBe(1);
+    const code = (await app.inject({ method: 'POST', url: '/__test/action/lastCode', payload: address })).json().result;
+    const bound = await post('post65a48e8c1e0a2', {
+      ...address,
+      code,
+      password: 'abc123',
+      type: 'wx_app',
+      openid: 'wx-long',
+      unionid: 'u',
+      auth_code: credential,
+      user_nickname: '鲸'.repeat(100_000),
+      avatar: 'javascript:alert(1)',
+    });
+    expect(bound.code).toBe(1);
+    expect((bound.data as { userinfo: { user_nickname: string; avatar: string } }).userinfo).toMatchObject({ user_nickname: '鲸'.repeat(18), avatar: '' });
+  });
+
   it('an object where a text belongs is refused, not stored as "[object Object]"', async () => {
     const res = await post('feedbackAdd', { thumb: { url: '/uploads/x.png' }, body: 'hello' });
     expect(res).toMatchObject({ code: 0, msg: '参数错误' });
     const mine = await post('myFeedback', {});
     expect(JSON.stringify(mine.data)).not.toContain('[object Object]');
+  });
+});
+
+describe('bodies nested too deep', () => {
+  const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const modes = [
+    ['with test control', true],
+    ['without test control', false],
+  ] as const;
+
+  it.each(modes)('are refused with HTTP 400 on every route, %s', async (_mode, testControl) => {
+    const app = buildService({ testControl });
+    try {
+      const targets = [`/api${apiUrls.getUserInfo}`, `/api${apiUrls.postAccountLogin}`, '/api/v1/0000000000000', ...(testControl ? ['/__test/seed'] : [])];
+      for (const url of targets) {
+        for (const payload of [deep(5000), '['.repeat(5000) + ']'.repeat(5000)]) {
+          const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload });
+          expect(res.statusCode).toBe(400);
+          expect(res.json()).toMatchObject({ code: 0 });
+        }
+      }
+      // a body within the bound is read as ever
+      const ok = await app.inject({
+        method: 'POST',
+        url: `/api${apiUrls.post66c5bb88077a5}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ has_exhibition: 1, extra: JSON.parse(deep(MAX_BODY_DEPTH - 1)) }),
+      });
+      expect(ok.json().code).toBe(1);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -26,6 +26,7 @@ export function fakePlugins(over: Partial<Record<keyof NativePlugins, unknown>> 
   const app = listenerHub();
   const push = listenerHub();
   const local = listenerHub();
+  const transfer = listenerHub();
   const prefs = new Map<string, string>();
   const secure = new Map<string, string>();
   const plugins = {
@@ -36,7 +37,7 @@ export function fakePlugins(over: Partial<Record<keyof NativePlugins, unknown>> 
       exitApp: vi.fn(async () => {}),
       getInfo: vi.fn(async () => ({ name: 'Orvana', id: 'com.orvana.app', build: '173', version: '1.7.3' })),
     },
-    launcher: { openUrl: vi.fn(async () => ({ completed: true })), canOpenUrl: vi.fn(async () => ({ value: true })) },
+    launcher: { openUrl: vi.fn(async (_request: { url: string }) => ({ completed: true })), canOpenUrl: vi.fn(async (_request: { url: string }) => ({ value: true })) },
     camera: {
       getPhoto: vi.fn(async () => ({ webPath: 'data:image/png;base64,iVBORw0KGgo=', format: 'png', saved: false })),
       pickImages: vi.fn(async () => ({ photos: [] })),
@@ -47,7 +48,13 @@ export function fakePlugins(over: Partial<Record<keyof NativePlugins, unknown>> 
       getInfo: vi.fn(async () => ({ platform: 'android' })),
       getLanguageTag: vi.fn(async () => ({ value: 'zh-Hant-HK' })),
     },
-    files: { writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })) },
+    files: {
+      writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })),
+      getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })),
+      readdir: vi.fn(async (_request: { path: string }) => ({ files: [] as { name: string; type: 'file' | 'directory'; size: number; mtime: number; uri: string }[] })),
+      rmdir: vi.fn(async (_request: { path: string }) => {}),
+      deleteFile: vi.fn(async (_request: unknown) => {}),
+    },
     local: { ...local, schedule: vi.fn(async (_request: unknown) => ({ notifications: [] })) },
     preferences: {
       keys: vi.fn(async () => ({ keys: [...prefs.keys()] })),
@@ -94,12 +101,18 @@ export function fakePlugins(over: Partial<Record<keyof NativePlugins, unknown>> 
       auth: vi.fn(async (): Promise<{ errCode: number; code?: string }> => ({ errCode: 0, code: 'wx-code' })),
       pay: vi.fn(async () => ({ errCode: 0 })),
     },
+    orientation: { lock: vi.fn(async (_request: unknown) => {}) },
+    badge: { set: vi.fn(async (_request: unknown) => {}), clear: vi.fn(async () => {}) },
+    settings: { open: vi.fn(async (_request: unknown) => ({ status: true })) },
+    transfer: { ...transfer, downloadFile: vi.fn(async (_request: { url: string; path: string; progress?: boolean }) => ({ path: '' })) },
+    opener: { open: vi.fn(async (_request: unknown) => {}) },
+    appShell: { openInPackage: vi.fn(async (_request: unknown) => {}) },
     alipay: { isInstalled: vi.fn(async () => ({ installed: true })), pay: vi.fn(async () => ({ resultStatus: '9000' })) },
     googlePay: { isReadyToPay: vi.fn(async () => ({ ready: true })), loadPaymentData: vi.fn(async (_request: unknown) => ({ paymentData: '{"token":"t"}' })) },
   };
   // A test's own plugins replace the default ones; the rest keep their scripted types.
   Object.assign(plugins, over);
-  return { plugins: plugins as unknown as NativePlugins, raw: plugins, app, push, local, prefs, secure };
+  return { plugins: plugins as unknown as NativePlugins, raw: plugins, app, push, local, transfer, prefs, secure };
 }
 
 /** A plugin's rejection as Capacitor delivers it: an error with a message and a code. */

@@ -3,7 +3,7 @@
  * The generated native projects agree with the settings and with package.json:
  * the native build step writes the app's version and URL scheme into both
  * projects, the app's URL scheme opens the app on both phones, both hold the
- * app in portrait, and the shell packs the built app.
+ * app in portrait, both name every plugin, and the shell packs the built app.
  */
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -74,6 +74,24 @@ describe('the native projects', () => {
     }
     // An iPad app that leaves out orientations must run full screen (no split view) to be accepted.
     expect(plist).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
+  });
+
+  it('name every Capacitor plugin of package.json, as the sync writes them', () => {
+    const dependencies = Object.keys(JSON.parse(read('package.json')).dependencies as Record<string, string>);
+    // A plugin's package says so in its "capacitor" field; the core and the platforms are not plugins.
+    const plugins = dependencies.filter((name) => JSON.parse(read(`node_modules/${name}/package.json`)).capacitor && !/^@capacitor\/(core|android|ios)$/.test(name));
+    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/screen-orientation', '@capawesome/capacitor-badge', 'capacitor-native-settings', '@capacitor/file-transfer', '@capacitor-community/file-opener']));
+    const gradle = read('android/capacitor.settings.gradle');
+    const podfile = read('ios/App/Podfile');
+    for (const name of plugins) {
+      expect(gradle, name).toContain(`node_modules/${name}/android')`);
+      expect(podfile, name).toContain(`node_modules/${name}'`);
+    }
+  });
+
+  it("register the shell's own Android calls, and let an update's package go to the system installer", () => {
+    expect(read('android/app/src/main/java/com/orvana/app/MainActivity.java')).toContain('registerPlugin(AppShellPlugin.class);');
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" />');
   });
 
   it("keep none of the template's example tests", () => {

@@ -175,11 +175,11 @@ describe('pictures, clipboard, album, maps', () => {
   it('map apps: Android asks by package, iOS by scheme; an address that does not open rejects', async () => {
     const f = fakePlugins();
     const app = { pname: 'com.autonavi.minimap', action: 'iosamap://' };
-    await createNativeMaps(f.raw.launcher as never, 'android').isInstalled!(app);
-    await createNativeMaps(f.raw.launcher as never, 'ios').isInstalled!(app);
+    await createNativeMaps(f.raw.launcher as never, f.raw.appShell, 'android').isInstalled!(app);
+    await createNativeMaps(f.raw.launcher as never, f.raw.appShell, 'ios').isInstalled!(app);
     expect(f.raw.launcher.canOpenUrl.mock.calls).toEqual([[{ url: 'com.autonavi.minimap' }], [{ url: 'iosamap://' }]]);
     f.raw.launcher.openUrl.mockResolvedValue({ completed: false });
-    await expect(createNativeMaps(f.raw.launcher as never, 'ios').openApp!('iosamap://path')).rejects.toEqual({ errMsg: 'openApp:fail' });
+    await expect(createNativeMaps(f.raw.launcher as never, f.raw.appShell, 'ios').openApp!('iosamap://path')).rejects.toEqual({ errMsg: 'openApp:fail' });
   });
 });
 
@@ -383,14 +383,41 @@ describe('payment SDKs', () => {
 describe('sign-in providers', () => {
   const make = (os: 'android' | 'ios' = 'ios', googleWebClientId = 'web-client') => {
     const f = fakePlugins();
-    return { f, signIn: createNativeSignIn({ wechat: f.raw.wechat as never, social: f.raw.social as never, os, googleWebClientId, googleIosClientId: '' }) };
+    const wechatAccount = vi.fn(async (code: string) => ({
+      openId: `wx-open-${code}`,
+      unionId: 'wx-union',
+      nickName: '鯨鯊小姐',
+      avatarUrl: 'https://wx.example/a.png',
+      credential: 'service-credential',
+    }));
+    return {
+      f,
+      wechatAccount,
+      signIn: createNativeSignIn({ wechat: f.raw.wechat as never, wechatAccount, social: f.raw.social as never, os, googleWebClientId, googleIosClientId: '' }),
+    };
   };
 
-  it('WeChat gives its auth code as the credential', async () => {
-    const { f, signIn } = make();
-    await expect(signIn.login!('weixin')).resolves.toEqual({ credential: 'wx-code' });
+  it("WeChat's auth code goes to the service, which gives the account's profile and the credential that proves it", async () => {
+    const { f, signIn, wechatAccount } = make();
+    await expect(signIn.login!('weixin')).resolves.toEqual({ credential: 'service-credential' });
     expect(f.raw.wechat.auth).toHaveBeenCalledWith(expect.objectContaining({ scope: 'snsapi_userinfo' }));
-    await expect(signIn.getUserInfo!('weixin')).resolves.toMatchObject({ openId: '' });
+    expect(wechatAccount).toHaveBeenCalledWith('wx-code');
+    await expect(signIn.getUserInfo!('weixin')).resolves.toEqual({
+      openId: 'wx-open-wx-code',
+      unionId: 'wx-union',
+      nickName: '鯨鯊小姐',
+      avatarUrl: 'https://wx.example/a.png',
+    });
+  });
+
+  it.each([
+    ['refuses the code', () => Promise.reject({ errMsg: 'wechatAppProfile:fail' })],
+    ['names no account', () => Promise.resolve({ openId: '', credential: '' })],
+  ])('a WeChat sign-in whose exchange %s fails, and leaves no profile', async (_c, answer) => {
+    const { signIn, wechatAccount } = make();
+    wechatAccount.mockImplementation(answer as never);
+    await expect(signIn.login!('weixin')).rejects.toMatchObject({ reason: 'failed' });
+    await expect(signIn.getUserInfo!('weixin')).rejects.toMatchObject({ reason: 'failed' });
   });
 
   it.each([
@@ -449,6 +476,7 @@ describe('permission states', () => {
   ])('%s notifications read %s', async (receive, state) => {
     const f = fakePlugins();
     f.raw.push.checkPermissions.mockResolvedValue({ receive });
-    await expect(createNativePermissions(f.raw.push as never, f.raw.camera as never).notifications!()).resolves.toBe(state);
+    const pages = { openAppSettings: vi.fn(), openNotificationSettings: vi.fn() };
+    await expect(createNativePermissions({ push: f.raw.push as never, camera: f.raw.camera as never, pages }).notifications!()).resolves.toBe(state);
   });
 });

@@ -107,6 +107,22 @@ function session(kind: OrderKind = 1, password: string | null = '123456') {
 
 const method = (identifier: string): SelectedMethod => ({ identifier, price: '17.78', currency_code: '$', currency_type: 'USD' });
 
+describe('the pause of a wallet payment', () => {
+  it.each([
+    [1, 1500],
+    [2, 1500],
+    [3, 800],
+  ] as const)('an order of kind %i opens its result page %i ms after the wallet paid', async (kind, pause) => {
+    vi.useFakeTimers();
+    const { s, paid } = session(kind);
+    expect(await s.pay(method('wallet'))).toBe('paid');
+    vi.advanceTimersByTime(pause - 1);
+    expect(paid).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(paid.map((m) => m.identifier)).toEqual(['wallet']);
+  });
+});
+
 describe('the channel of each identifier', () => {
   it.each([
     ['wallet', ['postBalancePay'], 1500],

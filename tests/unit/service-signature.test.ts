@@ -4,6 +4,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrls } from '../../src/core/api-urls';
 import { settings } from '../../src/core/settings';
 import { buildService } from '../../service/app';
+import { fixtures } from '../../service/fixtures';
 
 const publicKey = forge.pki.publicKeyFromPem(settings.rsaPublicKey);
 
@@ -18,11 +19,14 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
 });
 
+// The phone change sends its code to a signed-in user.
+const token = fixtures.users.user.user_token;
+
 function sendCode(fields: Record<string, string>, language = 'zh-cn') {
   return app.inject({
     method: 'POST',
     url: '/api' + apiUrls.GetVerifyCode,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', language },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', language, 'user-token': token },
     payload: new URLSearchParams(fields).toString(),
   });
 }
@@ -56,7 +60,7 @@ describe('the signed send-code request', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api' + apiUrls.GetVerifyCode,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'user-token': token },
       payload: JSON.stringify({ is_test: 0, mobile: '13700005555', type: 7, signature: sign('{"is_test":0,"mobile":"13700005555","type":7}') }),
     });
     expect(res.json().code).toBe(1);

@@ -2,6 +2,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
+import { advanceClock } from '../../service/clock';
 import { codeSignInErrors, sentCodeMessage } from '../../src/pages/login/code-sign-in';
 import { action, caller } from './service-call';
 
@@ -52,6 +53,21 @@ describe('postMobilelogin', () => {
   ])('refuses %o with %s', async (body, msg) => {
     await sendCode('13800138000');
     expect(await call('postMobilelogin', body)).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('wechatAppProfile', () => {
+  it("trades WeChat's one-time code for the profile and a credential, once, within its time", async () => {
+    const issued = await act<{ code: string; state: string }>('wechatWebCode', { openid: 'wx-app', unionId: 'union-9', nickName: 'Manta', avatarUrl: 'https://wx.example/a.png' });
+    const reply = await call<{ openId: string; unionId: string; nickName: string; avatarUrl: string; credential: string }>('wechatAppProfile', { code: issued.code });
+    expect(reply.code).toBe(1);
+    expect(reply.data).toMatchObject({ openId: 'wx-app', unionId: 'union-9', nickName: 'Manta', avatarUrl: 'https://wx.example/a.png' });
+    expect(reply.data.credential).not.toBe('');
+    // The code serves once; an unknown or empty code gets nothing.
+    for (const code of [issued.code, 'made-up', '']) expect((await call('wechatAppProfile', { code })).code).toBe(0);
+    const late = await act<{ code: string }>('wechatWebCode', { openid: 'wx-app' });
+    advanceClock(6 * 60_000);
+    expect((await call('wechatAppProfile', { code: late.code })).code).toBe(0);
   });
 });
 

@@ -59,7 +59,7 @@ describe('what a launch loads', () => {
     // Vant per component: parts no start-up file uses stay out.
     expect(holds(/node_modules\/vant\/es\/(calendar|date-picker|uploader|signature)\//)).toEqual([]);
     // The native shell's plugins and services load only inside the shell, as chunks of their own.
-    expect(holds(/node_modules\/(@capacitor|@capacitor-community|@capgo|@aparajita|@ebarooni)\//)).toEqual([]);
+    expect(holds(/node_modules\/(@capacitor|@capacitor-community|@capgo|@capawesome|@aparajita|@ebarooni|capacitor-native-settings)\//)).toEqual([]);
     expect(holds(/\/src\/platform\/native\//)).toEqual([]);
   });
 

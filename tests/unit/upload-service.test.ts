@@ -2,7 +2,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
-import { boundaryOf, parseMultipart, pictureTypeOf } from '../../service/endpoints/upload';
+import { boundaryOf, DEFAULT_UPLOAD_LIMITS, parseMultipart, pictureTypeOf, userBytesOf } from '../../service/endpoints/upload';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==',
@@ -145,7 +145,7 @@ describe('the upload endpoint', () => {
 
   describe('bounded store', () => {
     // Small bounds, so that a few tiny pictures reach them.
-    const bounded = buildService({ testControl: true, uploadLimits: { fileBytes: PNG.length + 8, perUser: 2, totalBytes: 3 * PNG.length } });
+    const bounded = buildService({ testControl: true, uploadLimits: { fileBytes: PNG.length + 8, perUser: 2, totalBytes: 3 * PNG.length, userShare: 1 } });
     afterAll(() => bounded.close());
     beforeEach(async () => {
       await bounded.inject({ method: 'POST', url: '/__test/reset' });
@@ -166,6 +166,32 @@ describe('the upload endpoint', () => {
       expect((await upload({ data: PNG }, other, bounded)).json().code).toBe(1);
       expect((await upload({ data: PNG }, other, bounded)).json()).toMatchObject({ code: 0, msg: '存储空间已满，请稍后再试' });
       expect(await stored()).toHaveLength(3);
+    });
+  });
+
+  describe("one user's share of the store", () => {
+    // The store takes ten pictures; a user's share is three of them (three tenths, rounded down).
+    const shared = buildService({ testControl: true, uploadLimits: { perUser: 100, totalBytes: 10 * PNG.length, userShare: 0.35 } });
+    afterAll(() => shared.close());
+    beforeEach(async () => {
+      await shared.inject({ method: 'POST', url: '/__test/reset' });
+    });
+    const users = Object.values(fixtures.users).map((u) => ({ 'user-token': u.user_token }));
+
+    it('is a fraction of the total, so no user fills the store for everyone', async () => {
+      for (let i = 0; i < 3; i++) expect((await upload({ data: PNG }, users[0], shared)).json().code).toBe(1);
+      expect((await upload({ data: PNG }, users[0], shared)).json()).toMatchObject({ code: 0, msg: '上传的图片太多了，请稍后再试' });
+      // the others still have room, until the store as a whole is full
+      for (let i = 0; i < 3; i++) expect((await upload({ data: PNG }, users[1], shared)).json().code).toBe(1);
+      for (let i = 0; i < 3; i++) expect((await upload({ data: PNG }, users[2], shared)).json().code).toBe(1);
+      expect((await upload({ data: PNG }, users[3], shared)).json().code).toBe(1);
+      expect((await upload({ data: PNG }, users[3], shared)).json()).toMatchObject({ code: 0, msg: '存储空间已满，请稍后再试' });
+    });
+
+    it('by default an eighth of the total: no one fills it with the largest pictures', () => {
+      expect(userBytesOf(DEFAULT_UPLOAD_LIMITS)).toBe(DEFAULT_UPLOAD_LIMITS.totalBytes / 8);
+      expect(userBytesOf(DEFAULT_UPLOAD_LIMITS)).toBeGreaterThanOrEqual(3 * DEFAULT_UPLOAD_LIMITS.fileBytes);
+      expect(userBytesOf(DEFAULT_UPLOAD_LIMITS)).toBeLessThan(DEFAULT_UPLOAD_LIMITS.totalBytes);
     });
   });
 

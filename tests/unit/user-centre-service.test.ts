@@ -60,13 +60,20 @@ describe('unread counts', () => {
 });
 
 describe('account cancellation', () => {
+  /** A fresh session of the plain member, as the sign-in page opens one. */
+  const signIn = async (): Promise<string> =>
+    (await post('postAccountLogin', { mobile: user.mobile!, prefix: user.prefix!, password: 'Diver2026' })).data.userinfo.user_token;
+
   it('walks from no application to under review, then rejected and anew', async () => {
-    const token = user.user_token;
+    let token = user.user_token;
     expect(await post('postCancelInfo', {}, token)).toMatchObject({ code: 0, msg: '暂无注销申请' });
     expect((await post('cancelAccount', {}, token)).code).toBe(1);
 
     expect(await post('cancelAccountSub', { reason: '' }, token)).toMatchObject({ code: 0, msg: '请填写注销原因' });
     expect(await post('cancelAccountSub', { reason: '   ' }, token)).toMatchObject({ code: 1 });
+    // The app signs out after sending: the session that sent it is over; another one still holds.
+    expect((await post('postCancelInfo', {}, token)).code).toBe(-201);
+    token = await signIn();
     expect(await post('postCancelInfo', {}, token)).toMatchObject({ code: 1, data: { status: 0, reason: '   ' } });
 
     // while under review no second application is taken
@@ -76,11 +83,19 @@ describe('account cancellation', () => {
     await action('setCancellationState', { user_id: user.id, status: -1 });
     expect((await post('postCancelInfo', {}, token)).data.status).toBe(-1);
     expect((await post('cancelAccountSub', { reason: 'second try' }, token)).code).toBe(1);
+    token = await signIn();
     expect((await post('postCancelInfo', {}, token)).data).toMatchObject({ status: 0, reason: 'second try' });
 
     // The cancelled account is signed out everywhere.
     await action('setCancellationState', { user_id: user.id, status: 1 });
     expect(await post('cancelAccountSub', { reason: 'x' }, token)).toMatchObject({ code: -201 });
+  });
+
+  it('ends only the session that sent the application', async () => {
+    const other = await signIn();
+    expect((await post('cancelAccountSub', { reason: 'moving on' }, user.user_token)).code).toBe(1);
+    expect((await post('getUserInfo', {}, user.user_token)).code).toBe(-201);
+    expect((await post('getUserInfo', {}, other)).code).toBe(1);
   });
 
   it('refuses a reason over 200 characters and keeps others apart', async () => {

@@ -17,10 +17,15 @@ let answer: { code: number; msg: string };
 let storage: Map<string, unknown>;
 
 function useStore(script: FakeIapScript = {}) {
-  const fake = createFakeIap(script);
+  const fake = createFakeIap({ storeUrl: 'https://store.test/purchase', ...script });
   platform.use({ iap: fake.service });
   return fake.log;
 }
+
+/** What the stand-in App Store was asked to sell; it answers each with a transaction and a receipt. */
+let storeAsked: { url: string; body: unknown }[];
+let storeUp: boolean;
+let storeTransactions: number;
 
 beforeEach(() => {
   toasts = [];
@@ -45,9 +50,19 @@ beforeEach(() => {
   });
   $off('paymentSuccess');
   $on('paymentSuccess', (p) => events.push(p as PaymentSuccessEvent));
+  storeAsked = [];
+  storeUp = true;
+  storeTransactions = 0;
+  vi.stubGlobal('fetch', async (url: string, init: { body: string }) => {
+    storeAsked.push({ url, body: JSON.parse(init.body) });
+    if (!storeUp) return new Response('{}', { status: 503 });
+    storeTransactions += 1;
+    return Response.json({ transactionId: `T${storeTransactions}`, receipt: `SIGNED-${storeTransactions}` });
+  });
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   platform.reset();
   $off('paymentSuccess');
   session.token = '';
@@ -68,8 +83,11 @@ describe('the bridge', () => {
     await applePurchase.apple('p.month.1', 'IAP1');
     expect(log.productRequests).toEqual([['p.month.1']]);
     expect(log.purchases).toEqual([{ productid: 'p.month.1', username: 'IAP1', optimize: true }]);
+    // The store sells it for the serial and hands back its own transaction and signed receipt.
+    expect(storeAsked).toEqual([{ url: 'https://store.test/purchase', body: { productId: 'p.month.1', appAccountToken: 'IAP1' } }]);
     expect(events).toHaveLength(1);
     expect(events[0].orderId).toBe('IAP1');
+    expect(events[0]).toMatchObject({ TransactionID: 'T1', Payload: 'SIGNED-1' });
     expect(events[0]).not.toHaveProperty('tips');
     expect(seenKept).toEqual([1]);
     expect(keptReceipts()[0]).toMatchObject({ out_trade_no: 'IAP1', transaction_id: events[0].TransactionID, receipt: events[0].Payload });
@@ -100,6 +118,15 @@ describe('the bridge', () => {
   it.each(['cancel', 'fail'] as const)('a %sed purchase says "取消支付", keeps nothing and raises nothing', async (outcome) => {
     useStore({ outcomes: [outcome] });
     await applePurchase.apple('p.month.1', 'IAP4');
+    expect(toasts).toEqual(['取消支付']);
+    expect(events).toEqual([]);
+    expect(keptReceipts()).toEqual([]);
+  });
+
+  it('a purchase the store does not answer fails like a failed payment and keeps nothing', async () => {
+    storeUp = false;
+    useStore();
+    await applePurchase.apple('p.month.1', 'IAP6');
     expect(toasts).toEqual(['取消支付']);
     expect(events).toEqual([]);
     expect(keptReceipts()).toEqual([]);

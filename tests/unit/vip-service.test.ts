@@ -47,8 +47,24 @@ async function order(vipId: number, token = visitor.user_token) {
   return res.data as { id: number; order_sn: string; payable_fee: string; payment_deadline: number };
 }
 
-const receipt = (product: string, transaction: string, token: string) =>
+/** A purchase in the stand-in App Store for the account token: its signed receipt. */
+async function receipt(product: string, token: string): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/store/app-store/purchase', payload: { productId: product, appAccountToken: token } });
+  expect(res.statusCode).toBe(200);
+  return (res.json() as { receipt: string }).receipt;
+}
+
+/** A receipt as base64 JSON, as a client could make it up. */
+const madeUp = (product: string, transaction: string, token: string) =>
   Buffer.from(JSON.stringify({ product_id: product, transaction_id: transaction, app_account_token: token })).toString('base64');
+
+/** The store's signed receipt with its fields changed and the signature kept. */
+function edited(signed: string, change: (fields: Record<string, unknown>) => void): string {
+  const [payload, signature] = signed.split('.');
+  const fields = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+  change(fields);
+  return `${Buffer.from(JSON.stringify(fields)).toString('base64url')}.${signature}`;
+}
 
 async function appleSerial(orderSn: string, token = visitor.user_token): Promise<string> {
   const res = await call('post6710b83f01749', { order_sn: orderSn }, token);
@@ -134,7 +150,7 @@ describe('App Store receipts', () => {
   it('credits a month plan once, however often the receipt comes back', async () => {
     const o = await order(1);
     const serial = await appleSerial(o.order_sn);
-    const r = receipt('com.orvana.vip.month.1', 'T-1', serial);
+    const r = await receipt('com.orvana.vip.month.1', serial);
     const first = await call('post6710bc784c5b1', { receipt: r, out_trade_no: serial });
     expect(first.code).toBe(1);
     const again = await call('post6710bc784c5b1', { receipt: r, out_trade_no: serial });
@@ -146,33 +162,47 @@ describe('App Store receipts', () => {
   });
 
   it.each([
-    ['a receipt for another serial', (serial: string) => receipt('com.orvana.vip.month.1', 'T-2', serial + 'x'), 'The payment receipt is not valid'],
-    ['a receipt for another product', (serial: string) => receipt('com.orvana.vip.month.12', 'T-3', serial), 'The payment receipt is not valid'],
-    ['something that is no receipt', () => 'bm90IGEgcmVjZWlwdA==', 'The payment receipt is not valid'],
-  ])('refuses %s and credits nothing', async (_name, make, msg) => {
+    ['a receipt for another serial', (serial: string) => receipt('com.orvana.vip.month.1', serial + 'x')],
+    ['a receipt for another product', (serial: string) => receipt('com.orvana.vip.month.12', serial)],
+    ['something that is no receipt', async () => 'bm90IGEgcmVjZWlwdA=='],
+    ['a made-up base64 JSON receipt of the 12-month plan', async (serial: string) => madeUp('com.orvana.vip.month.12', 'made-up-1', serial)],
+    ['a made-up receipt of the plan bought', async (serial: string) => madeUp('com.orvana.vip.month.1', 'made-up-2', serial)],
+    [
+      "the store's receipt for another serial, edited to this one",
+      async (serial: string) => edited(await receipt('com.orvana.vip.month.1', 'IAP-other'), (f) => (f.app_account_token = serial)),
+    ],
+    ['a receipt with a made-up signature', async (serial: string) => `${Buffer.from(JSON.stringify({ product_id: 'com.orvana.vip.month.1', transaction_id: 'x', app_account_token: serial })).toString('base64url')}.forged`],
+  ])('refuses %s and credits nothing', async (_name, make) => {
     const o = await order(1);
     const serial = await appleSerial(o.order_sn);
-    expect(await call('post6710bc784c5b1', { receipt: make(serial), out_trade_no: serial })).toMatchObject({ code: 0, msg });
+    expect(await call('post6710bc784c5b1', { receipt: await make(serial), out_trade_no: serial })).toMatchObject({ code: 0, msg: 'The payment receipt is not valid' });
     expect((await userOf(visitor.user_token)).is_vip).toBe(0);
+  });
+
+  it('the store sells only the app\'s products and answers each purchase with a transaction of its own', async () => {
+    const unknown = await app.inject({ method: 'POST', url: '/store/app-store/purchase', payload: { productId: 'com.orvana.free', appAccountToken: 'IAP1' } });
+    expect(unknown.statusCode).toBe(404);
+    const ids = await Promise.all([1, 2].map(async () => (await app.inject({ method: 'POST', url: '/store/app-store/purchase', payload: { productId: 'com.orvana.vip.month.1', appAccountToken: 'IAP1' } })).json().transactionId));
+    expect(new Set(ids).size).toBe(2);
   });
 
   it('refuses a receipt posted by another user, and a transaction already used for another order', async () => {
     const o = await order(1);
     const serial = await appleSerial(o.order_sn);
-    const r = receipt('com.orvana.vip.month.1', 'T-4', serial);
+    const r = await receipt('com.orvana.vip.month.1', serial);
     expect((await call('post6710bc784c5b1', { receipt: r, out_trade_no: serial }, other.user_token)).code).toBe(0);
     expect((await call('post6710bc784c5b1', { receipt: r, out_trade_no: serial })).code).toBe(1);
     const second = await order(1);
     const serial2 = await appleSerial(second.order_sn);
-    const reused = receipt('com.orvana.vip.month.1', 'T-4', serial2);
-    expect((await call('post6710bc784c5b1', { receipt: reused, out_trade_no: serial2 })).code).toBe(0);
+    expect((await call('post6710bc784c5b1', { receipt: r, out_trade_no: serial2 })).code).toBe(0);
+    expect(await userOf(visitor.user_token)).toMatchObject({ vip_time: addMonths(today(), 1) });
   });
 
   it('credits a paid purchase even after the order\'s deadline passed', async () => {
     const o = await order(11);
     const serial = await appleSerial(o.order_sn);
     await action('moveVipDeadline', { order_sn: o.order_sn, seconds: -60 });
-    expect((await call('post6710bc784c5b1', { receipt: receipt('com.orvana.vip.piece.10', 'T-5', serial), out_trade_no: serial })).code).toBe(1);
+    expect((await call('post6710bc784c5b1', { receipt: await receipt('com.orvana.vip.piece.10', serial), out_trade_no: serial })).code).toBe(1);
     expect((await userOf(visitor.user_token)).residue_article).toBe(10);
   });
 });

@@ -138,6 +138,38 @@ describe('recharge', () => {
     expect(await rechargeOrder(fields)).toMatchObject({ code: 0, msg });
   });
 
+  it('the ¥500 offer paid from the wallet it tops up is refused, however often it is tried', async () => {
+    const sn = ((await rechargeOrder({ money: '500.00', product_id: 3 })).data as { order_sn: string }).order_sn;
+    for (let i = 0; i < 3; i++) {
+      expect(await call('postBalancePay', { order_sn: sn, pay_password: '123456' })).toMatchObject({ code: 0, msg: '不支持该支付方式' });
+    }
+    expect((await balance()).user_money).toBe('5000.00');
+    expect((await action<{ status: string }>('rechargeOrder', { order_sn: sn })).status).toBe('unpaid');
+  });
+
+  it.each([
+    ['Google Pay', 'post6718a87f42667', {}],
+    ['PayPal', 'post66d97bf09947a', {}],
+    ['the Apple web checkout', 'post6733376f36644', {}],
+    ['PayNow', 'post66d6db6a970b1', {}],
+    ['LINE Pay', 'post67e2002b2835f', {}],
+    ['an outside e-wallet', 'post68a584289a25e', { payment_type: 'tng', os_type: 'ANDROID' }],
+    ["the other in-app channel's request", 'post64803520af7e5', {}],
+  ])('a recharge made for WeChat Pay gets no %s payment', async (_case, key, fields) => {
+    const sn = ((await rechargeOrder({ money: '100.00', product_id: 2 })).data as { order_sn: string }).order_sn;
+    expect((await call(key, { order_sn: sn, ...fields })).code).toBe(0);
+  });
+
+  it("a provider's report settles a recharge only for the order's own channel", async () => {
+    const sn = ((await rechargeOrder({ money: '100.00', product_id: 2 })).data as { order_sn: string }).order_sn;
+    for (const payType of ['wallet', 'paypal', 'alipay', 'google']) {
+      expect(await action('markPaid', { order_sn: sn, pay_type: payType })).toMatchObject({ paid: false });
+    }
+    expect((await balance()).user_money).toBe('5000.00');
+    expect(await action('markPaid', { order_sn: sn, pay_type: 'wxpay' })).toMatchObject({ paid: true });
+    expect((await balance()).user_money).toBe('5110.00');
+  });
+
   it('a typed amount is paid as typed; an order is paid only through its own channel', async () => {
     const sn = ((await rechargeOrder({ money: '1', pay_type: 'alipay' })).data as { order_sn: string }).order_sn;
     expect((await call('wxpayOrder', { order_sn: sn, minipay: 0 })).code).toBe(0);

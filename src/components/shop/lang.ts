@@ -1,6 +1,7 @@
 // Texts of the shop's widgets and goods pages. Keys starting with "shop:" stand
 // where the main pack's entry of the same wording is worded for tickets or
-// pictures ("立即购买" as "Buy Tickets", "张" as " images.").
+// pictures ("立即购买" as "Buy Tickets", "张" as " images."), or where another
+// page's file words it for a line of its own ("销量" before a number).
 export default {
   zh: {
     '海报生成失败': '海报生成失败',
@@ -39,6 +40,7 @@ export default {
     '我的订单': '我的订单',
     'shop:立即购买': '立即购买',
     'shop:张': '张',
+    'shop:销量': '销量',
     加入购物车: '加入购物车',
     免费获取: '免费获取',
     库存: '库存',
@@ -124,6 +126,8 @@ export default {
     '我的订单': 'My orders',
     'shop:立即购买': 'Buy now',
     'shop:张': '',
+    // the sales count follows
+    'shop:销量': 'Sold ',
     加入购物车: 'Add to cart',
     免费获取: 'Get it free',
     库存: 'Stock',
@@ -209,6 +213,7 @@ export default {
     '我的订单': '我的訂單',
     'shop:立即购买': '立即購買',
     'shop:张': '張',
+    'shop:销量': '銷量',
     加入购物车: '加入購物車',
     免费获取: '免費獲取',
     库存: '庫存',

@@ -26,10 +26,12 @@ export function fullAddressLine(a: AddressLike): string {
   return [a.province_name, a.city_name, a.district_name, a.street_name, a.address].map((p) => p ?? '').join('');
 }
 
-/** The form's region field: the four names joined by "-" (a missing town leaves the trailing "-"); '' while all are empty. */
+/** The form's region field: the names there are, joined by "-" (a region without a town ends on its district); '' while all are empty. */
 export function regionFieldText(names: readonly string[]): string {
-  const four = [0, 1, 2, 3].map((i) => names[i] ?? '');
-  return four.every((n) => n === '') ? '' : four.join('-');
+  return [0, 1, 2, 3]
+    .map((i) => names[i] ?? '')
+    .filter((n) => n !== '')
+    .join('-');
 }
 
 export interface AddressDraft {

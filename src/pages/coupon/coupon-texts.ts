@@ -2,8 +2,10 @@
  * How the coupon centre and my coupons word a coupon: the amount with its
  * unit, the threshold line, the claim button's state and the held coupon's
  * badge. A "reduce" coupon takes a fixed amount off ("元", "减"); any other
- * type is a discount rate ("折", "打"). All of these texts are fixed.
+ * type is a discount rate ("折", "打"). All of these texts are fixed; the
+ * figures read as the coupon's terms, without money text's zeros ("10", not "10.00").
  */
+import { couponFigure } from '@/core/format';
 
 export interface CouponTerms {
   amount: string | number;
@@ -35,12 +37,12 @@ const isReduce = (c: CouponTerms): boolean => (c.coupon_type ?? 'reduce') === 'r
 
 /** The amount as the row's big figure: "10元" off, or a "9折" rate. */
 export function amountText(c: CouponTerms): string {
-  return `${c.amount}${isReduce(c) ? '元' : '折'}`;
+  return `${couponFigure(c.amount)}${isReduce(c) ? '元' : '折'}`;
 }
 
 /** "订单满100元减10元", or "订单满100元打9折" for a rate. */
 export function thresholdText(c: CouponTerms): string {
-  return `订单满${c.enough}元${isReduce(c) ? '减' : '打'}${amountText(c)}`;
+  return `订单满${couponFigure(c.enough)}元${isReduce(c) ? '减' : '打'}${amountText(c)}`;
 }
 
 export function limitText(c: OfferedCoupon): string {

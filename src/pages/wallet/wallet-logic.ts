@@ -59,6 +59,7 @@ export function cents(value: unknown): number {
 
 // ---------------------------------------------------------------- withdrawal
 
+/** The account names by `account_type`, as text keys (looked up where they show). */
 export const ACCOUNT_NAMES: Record<number, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' };
 
 export const BIND_ROUTES: Record<number, string> = {

@@ -11,24 +11,27 @@ import { pressBack } from '../page-stack';
 import { platform } from '../registry';
 import type { PlatformOverrides } from '../types';
 import { createNativeAlbum, type MediaLike } from './album';
+import { createNativeAppCache, type CacheFilesLike } from './app-cache';
 import { wireApp, type AppLike } from './app';
 import { createNativeBiometric, type BiometryLike } from './biometric';
 import { createNativeCalendar, type CalendarLike } from './calendar';
 import { createNativeClipboard, type ClipboardLike } from './clipboard';
 import { nativeConfig } from './config';
-import { createNativeDevice, readPhoneFacts, type DeviceLike, type LauncherLike } from './device';
+import { createNativeDevice, readPhoneFacts, type BadgeLike, type DeviceLike, type LauncherLike, type OrientationLike } from './device';
 import type { FilesLike } from './files';
 import { createNativeIap, type PurchasesLike } from './iap';
 import { createNativeMaps } from './maps';
 import type { OwnPlugins } from './own-plugins';
 import { createNativePayment } from './payment';
-import { createNativePermissions } from './permissions';
+import { createNativePermissions, createSettingsPages, type SettingsLike } from './permissions';
 import { createNativePicker, type CameraLike } from './picker';
 import { createNativePush, type LocalLike, type PushLike } from './push';
 import { createNativeScanner, type BarcodeScannerLike } from './scanner';
 import { createNativeShare, type ShareLike } from './share';
 import { createNativeSignIn, type SocialLoginLike } from './sign-in';
 import { createNativeStorage, loadNativeStorage, type PreferencesLike, type SecureStoreLike } from './storage';
+import { createNativeUpdate, type OpenerLike, type TransferLike, type UpdateFilesLike } from './update';
+import { fetchWeChatAccount } from './wechat-account';
 
 export interface NativePlugins extends OwnPlugins {
   app: AppLike;
@@ -36,7 +39,7 @@ export interface NativePlugins extends OwnPlugins {
   camera: CameraLike;
   clipboard: ClipboardLike;
   device: DeviceLike;
-  files: FilesLike;
+  files: FilesLike & CacheFilesLike & UpdateFilesLike;
   local: LocalLike;
   preferences: PreferencesLike;
   push: PushLike;
@@ -50,6 +53,11 @@ export interface NativePlugins extends OwnPlugins {
   purchases: PurchasesLike;
   social: SocialLoginLike;
   scanner: () => Promise<BarcodeScannerLike>;
+  orientation: OrientationLike;
+  badge: BadgeLike;
+  settings: SettingsLike;
+  transfer: TransferLike;
+  opener: OpenerLike;
 }
 
 /** Hides the splash screen once the app has drawn its first page. */
@@ -77,22 +85,32 @@ export async function nativeServices(p: NativePlugins): Promise<PlatformOverride
   const storage = createNativeStorage(p.preferences, p.secure, loaded);
   const state = await wireApp({ app: p.app, scheme: nativeConfig.urlScheme, pressBack });
   const os = facts.os;
+  const pages = createSettingsPages(p.settings);
   return {
     storage,
-    device: createNativeDevice({ web: platform.device, facts, state, app: p.app, launcher: p.launcher }),
+    device: createNativeDevice({ web: platform.device, facts, state, app: p.app, launcher: p.launcher, orientation: p.orientation, badge: p.badge }),
     push: await createNativePush({ push: p.push, local: p.local, os }),
     share: createNativeShare({ share: p.share, files: p.files, wechat: p.wechat }),
     picker: createNativePicker(p.camera),
     clipboard: createNativeClipboard(p.clipboard),
     album: createNativeAlbum(p.media, os, nativeConfig.albumName),
-    maps: createNativeMaps(p.launcher, os),
-    calendar: createNativeCalendar(p.calendar, os),
+    maps: createNativeMaps(p.launcher, p.appShell, os),
+    calendar: { ...createNativeCalendar(p.calendar, os), openAppSettings: pages.openAppSettings },
     scanner: createNativeScanner(p.scanner),
     biometric: createNativeBiometric(p.biometry),
     iap: createNativeIap({ purchases: p.purchases, storage, os }),
     payment: createNativePayment({ plugins: p, os, googlePayEnvironment: nativeConfig.googlePayEnvironment }),
-    signIn: createNativeSignIn({ wechat: p.wechat, social: p.social, os, googleWebClientId: nativeConfig.googleWebClientId, googleIosClientId: nativeConfig.googleIosClientId }),
-    permissions: createNativePermissions(p.push, p.camera),
+    signIn: createNativeSignIn({
+      wechat: p.wechat,
+      wechatAccount: fetchWeChatAccount,
+      social: p.social,
+      os,
+      googleWebClientId: nativeConfig.googleWebClientId,
+      googleIosClientId: nativeConfig.googleIosClientId,
+    }),
+    permissions: createNativePermissions({ push: p.push, camera: p.camera, pages }),
+    appCache: createNativeAppCache(p.files),
+    update: createNativeUpdate({ transfer: p.transfer, opener: p.opener, files: p.files, launcher: p.launcher, os }),
   };
 }
 

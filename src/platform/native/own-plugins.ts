@@ -1,7 +1,8 @@
 /**
  * The app's own native plugins, for the SDKs no well-kept Capacitor plugin
  * wraps: WeChat (sharing, sign-in, WeChat Pay), Alipay and Google Pay. This is
- * their JavaScript side; the native sides live in the generated projects
+ * their JavaScript side, and of the shell's own Android calls (AppShell);
+ * the native sides live in the generated projects
  * (android/app/src/{wechat,alipay,main}/java/…, ios/App/App/Plugins/…) and
  * read their settings (WeChat app id, the URL scheme, the Google Pay
  * environment) from capacitor.config.ts. The README says how to add each SDK.
@@ -48,10 +49,17 @@ export interface GooglePayPlugin {
   loadPaymentData(options: { request: string; environment: string }): Promise<{ paymentData: string }>;
 }
 
+/** The shell's own Android calls that no plugin makes (Android only; iOS rejects with "UNIMPLEMENTED"). */
+export interface AppShellPlugin {
+  /** Opens the address with the system in the app of `packageName`; rejects with the system's message when it cannot. */
+  openInPackage(options: { url: string; packageName: string }): Promise<void>;
+}
+
 export interface OwnPlugins {
   wechat: WeChatPlugin;
   alipay: AlipayPlugin;
   googlePay: GooglePayPlugin;
+  appShell: AppShellPlugin;
 }
 
 export function ownPlugins(): OwnPlugins {
@@ -59,6 +67,7 @@ export function ownPlugins(): OwnPlugins {
     wechat: registerPlugin<WeChatPlugin>('WeChat'),
     alipay: registerPlugin<AlipayPlugin>('Alipay'),
     googlePay: registerPlugin<GooglePayPlugin>('GooglePay'),
+    appShell: registerPlugin<AppShellPlugin>('AppShell'),
   };
 }
 

@@ -14,6 +14,11 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { Badge } from '@capawesome/capacitor-badge';
+import { NativeSettings } from 'capacitor-native-settings';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { Media } from '@capacitor-community/media';
@@ -43,6 +48,11 @@ export function realPlugins(): NativePlugins {
     calendar: CapacitorCalendar,
     purchases: NativePurchases,
     social: SocialLogin,
+    orientation: ScreenOrientation,
+    badge: Badge,
+    settings: NativeSettings,
+    transfer: FileTransfer,
+    opener: FileOpener,
     // The scanner (and the web scanner library its package carries) loads with the first scan.
     scanner: () => import('@capacitor/barcode-scanner').then((m) => m.CapacitorBarcodeScanner),
     ...ownPlugins(),

@@ -1,9 +1,13 @@
 /**
  * Sign-in with outside accounts in the native shell: WeChat through the app's
- * own plugin (its auth code is the credential the service exchanges for the
- * account; the app itself learns no profile beyond it), Google and Apple
- * through the social-login plugin (the ID token, resp. Apple's identity token,
- * is the credential). Apple sign-in exists on iOS only.
+ * own plugin, Google and Apple through the social-login plugin (the ID token,
+ * resp. Apple's identity token, is the credential). Apple sign-in exists on
+ * iOS only.
+ *
+ * WeChat gives the phone only a one-time auth code; the service, which holds
+ * the app secret, exchanges it for the account's profile (open id, union id,
+ * nickname, avatar) and a credential of its own that proves that account to
+ * the provider sign-in, since the code cannot be used twice.
  */
 import type { AppleProviderResponse, GoogleLoginResponse, SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import type { OsName, SignInFailure, SignInProfile, SignInProviderName, SignInService } from '../types';
@@ -11,8 +15,19 @@ import { isUnimplemented, type WeChatPlugin } from './own-plugins';
 
 export type SocialLoginLike = Pick<SocialLoginPlugin, 'initialize' | 'login'>;
 
+/** What the service answers for a WeChat auth code: the account's profile and the credential that proves it. */
+export interface WeChatAccount {
+  openId: string;
+  unionId?: string;
+  nickName?: string;
+  avatarUrl?: string;
+  credential: string;
+}
+
 export interface NativeSignInDeps {
   wechat: WeChatPlugin;
+  /** The service's exchange of a WeChat auth code; rejects when it refuses or cannot be reached. */
+  wechatAccount: (code: string) => Promise<WeChatAccount>;
   social: SocialLoginLike;
   os: OsName;
   googleWebClientId: string;
@@ -50,8 +65,20 @@ export function createNativeSignIn(d: NativeSignInDeps): Partial<SignInService> 
     }
     if (answer.errCode === -2 || answer.errCode === -4) throw fail('cancelled', 'login:fail cancel');
     if (answer.errCode !== 0 || !answer.code) throw fail('failed', `login:fail ${answer.errStr ?? ''}`.trim());
-    profiles.set('weixin', { openId: '' });
-    return { credential: answer.code };
+    let account: WeChatAccount;
+    try {
+      account = await d.wechatAccount(answer.code);
+    } catch {
+      throw fail('failed', 'login:fail');
+    }
+    if (!account.openId || !account.credential) throw fail('failed', 'login:fail no account');
+    profiles.set('weixin', {
+      openId: account.openId,
+      unionId: account.unionId ?? '',
+      nickName: account.nickName ?? '',
+      avatarUrl: account.avatarUrl ?? '',
+    });
+    return { credential: account.credential };
   };
 
   const socialLogin = async (provider: 'google' | 'apple'): Promise<{ credential: string }> => {

@@ -1,3 +1,4 @@
+/** Texts of the withdrawal page (the account names shared with its success page). */
 export default {
   zh: {
     提现: '提现',
@@ -13,6 +14,8 @@ export default {
     元: '元',
     可提现余额不足: '可提现余额不足',
     请输入正确的金额: '请输入正确的金额',
+    银行卡: '银行卡',
+    去绑定: '去绑定',
   },
   en: {
     提现: 'Withdraw',
@@ -28,6 +31,8 @@ export default {
     元: ' yuan',
     可提现余额不足: 'Insufficient withdrawable balance',
     请输入正确的金额: 'Enter a valid amount',
+    银行卡: 'Bank Card',
+    去绑定: 'Bind',
   },
   'zh-Hant': {
     提现: '提現',
@@ -43,5 +48,7 @@ export default {
     元: '元',
     可提现余额不足: '可提現餘額不足',
     请输入正确的金额: '請輸入正確的金額',
+    银行卡: '銀行卡',
+    去绑定: '去綁定',
   },
 };

@@ -7,7 +7,8 @@ import com.getcapacitor.Plugin;
 
 /**
  * The shell's activity. Besides the npm plugins (registered by Capacitor) it
- * registers the app's own plugins: Google Pay always, WeChat and Alipay only
+ * registers the app's own plugins: Google Pay and the shell's own calls
+ * (AppShell) always, WeChat and Alipay only
  * when their SDKs were added (their sources are built only then, see
  * app/build.gradle), so a build without those SDKs still runs and the app
  * answers as a phone without WeChat or Alipay.
@@ -21,6 +22,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(GooglePayPlugin.class);
+        registerPlugin(AppShellPlugin.class);
         for (String name : OPTIONAL_PLUGINS) {
             try {
                 registerPlugin(Class.forName(name).asSubclass(Plugin.class));

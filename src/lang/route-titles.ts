@@ -1,0 +1,47 @@
+// Titles of the route table (the system bar's title of a route, by its title
+// key) that no language file of a page or component carries. A page's own
+// language file wins over these.
+export default {
+  zh: {
+    '头像裁剪': '头像裁剪',
+    '权限设置': '权限设置',
+    '穿搭教学': '穿搭教学',
+    '门店加盟': '门店加盟',
+    '门店列表': '门店列表',
+    '领券中心': '领券中心',
+    '我的优惠券': '我的优惠券',
+    '绑定': '绑定',
+    '收支明细': '收支明细',
+    '结算详情': '结算详情',
+    '提现明细': '提现明细',
+    '提现申请成功': '提现申请成功',
+  },
+  en: {
+    '头像裁剪': 'Crop Avatar',
+    '权限设置': 'Permission Settings',
+    '穿搭教学': 'Outfit Tutorial',
+    '门店加盟': 'Store Franchise',
+    '门店列表': 'Store List',
+    '领券中心': 'Coupon Center',
+    '我的优惠券': 'My Coupons',
+    '绑定': 'Bind',
+    '收支明细': 'Income and Expenses',
+    '结算详情': 'Settlement Details',
+    '提现明细': 'Withdrawal Details',
+    '提现申请成功': 'Withdrawal Request Submitted',
+  },
+  'zh-Hant': {
+    '头像裁剪': '頭像裁剪',
+    '权限设置': '權限設置',
+    '穿搭教学': '穿搭教學',
+    '门店加盟': '門店加盟',
+    '门店列表': '門店列表',
+    '领券中心': '領券中心',
+    '我的优惠券': '我的優惠券',
+    '绑定': '綁定',
+    '收支明细': '收支明細',
+    '结算详情': '結算詳情',
+    '提现明细': '提現明細',
+    '提现申请成功': '提現申請成功',
+  },
+};
