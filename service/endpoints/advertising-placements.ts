@@ -5,16 +5,18 @@
  * records of the user's paid placements and one placement's detail, which is
  * also the check the LINE Pay return page makes.
  *
- * Amounts are in yuan and come from the advertising type's price; only the
- * owner of an application or an order sees it.
+ * An order takes its advertising type's price and currency (US dollars) when
+ * it is made and answers them in every reply about it; only the owner of an
+ * application or an order sees it.
  */
 import type { LocalText } from '../i18n';
 import type { ServiceState } from '../state';
 import { defineEndpoint } from './registry';
-import { definePayableKind } from './payments';
+import { currencyCode, definePayableKind } from './payments';
 import { moneyText } from './ticket-orders';
 import { localTime } from '../clock';
 import { advertising, applicationById, typeById, type StoredPlacement } from './advertising';
+import { AD_PRICE_CURRENCY } from '../fixtures/advertising';
 import { idempotent } from '../idempotency';
 import { pageNumber, wholeNumber } from '../fields';
 
@@ -37,9 +39,6 @@ const PAY_TYPE_TEXTS: Record<string, LocalText> = {
   linepay: t('LINE Pay', 'LINE Pay', 'LINE Pay'),
 };
 
-/** Placements are priced in yuan. */
-const CURRENCY = { type: 'CNY', code: '¥' } as const;
-
 function placementBySn(state: ServiceState, orderSn: string): StoredPlacement | undefined {
   return advertising(state).placements.find((p) => p.order_sn === orderSn);
 }
@@ -57,8 +56,8 @@ function orderRecord(p: StoredPlacement) {
     pay_status: p.pay_status,
     pay_type: p.pay_type,
     pay_type_text: PAY_TYPE_TEXTS[p.pay_type] ?? p.pay_type,
-    payable_currency_code: CURRENCY.code,
-    payable_currency_type: CURRENCY.type,
+    payable_currency_code: currencyCode(p.currency_type),
+    payable_currency_type: p.currency_type,
   };
 }
 
@@ -83,7 +82,7 @@ definePayableKind('placement', {
       order_sn: p.order_sn,
       user_id: p.user_id,
       amount: p.payable_fee,
-      currency: CURRENCY.type,
+      currency: p.currency_type,
       state: p.pay_status === 1 ? 'paid' : 'unpaid',
     };
   },
@@ -115,6 +114,7 @@ defineEndpoint('post66c46da975f8d', { auth: 'user' }, idempotent(({ state, user,
       advertiser_id: application.id,
       nav_type: type.id,
       payable_fee: type.price,
+      currency_type: AD_PRICE_CURRENCY,
       create_time: localTime(),
       pay_status: 0,
       pay_type: '',

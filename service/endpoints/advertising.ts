@@ -19,7 +19,7 @@ import type { LocalText } from '../i18n';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import { localTime } from '../clock';
-import { adTypes, advertiserAgreement, seededAdvertiserCompany, seededAdvertiserPlacement, type FixtureAdType } from '../fixtures/advertising';
+import { AD_PRICE_CURRENCY, adTypes, advertiserAgreement, seededAdvertiserCompany, seededAdvertiserPlacement, type FixtureAdType } from '../fixtures/advertising';
 import { nations } from '../fixtures/nations';
 import { defineEndpoint, type Fields } from './registry';
 import { isUploadedAddress } from './upload';
@@ -63,8 +63,10 @@ export interface StoredPlacement {
   user_id: string;
   advertiser_id: number;
   nav_type: number;
-  /** yuan */
+  /** in `currency_type` */
   payable_fee: number;
+  /** the advertising type's price currency when the order was made ("USD") */
+  currency_type: string;
   create_time: string;
   pay_status: 0 | 1;
   pay_type: string;
@@ -88,6 +90,7 @@ export const advertising = defineStateSlice('advertising', () => {
     advertiser_id: company.id,
     nav_type: company.nav_type,
     payable_fee: adTypes.find((type) => type.id === company.nav_type)?.price ?? 0,
+    currency_type: AD_PRICE_CURRENCY,
     create_time: advertiserPlacement.create_time,
     pay_status: 1,
     pay_type: advertiserPlacement.pay_type,

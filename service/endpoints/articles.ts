@@ -17,7 +17,7 @@
  * script address next to ordinary links and pictures: the app must show the
  * links and pictures and never run the rest.
  */
-import { ENGLISH_MONTHS, type LocalText, type Text } from '../i18n';
+import type { LocalText, Text } from '../i18n';
 import { dayFromToday, localDay, localTime, nowIso, timeOnDay } from '../clock';
 import { messages } from '../messages';
 import { pictureUrl, type PictureName } from '../fixtures/pictures';
@@ -188,12 +188,15 @@ export const articleWriters: readonly ArticleWriter[] = [
   { id: 20002, avatar: pictureUrl('avatar-writer'), user_nickname: 'Sara Blue' },
 ];
 
-/** The label of the calendar month `back` months before this one (UTC+8). */
+/**
+ * The month of an issue `back` months before this one (UTC+8), as the issue
+ * records give it: the month's number, the same in every language (the app
+ * adds "月刊" in Chinese and shows the bare number in English).
+ */
 function monthBefore(back: number): LocalText {
   const [year, month] = localDay().split('-').map(Number);
-  const index = (((year * 12 + month - 1 - back) % 12) + 12) % 12;
-  const number = String(index + 1);
-  return t(number, ENGLISH_MONTHS[index], number);
+  const number = String(((((year * 12 + month - 1 - back) % 12) + 12) % 12) + 1);
+  return t(number, number, number);
 }
 
 /** The three issues, one a month, the newest of them three months back (as their articles are). */

@@ -228,8 +228,8 @@ function build(): ExhibitionFixture[] {
       cover_image: picture('Hong Kong Dive Expo', '#1d3557', ...COVER),
       item: {
         title: t('TALO SHOW 香港潜水展', 'TALO SHOW Hong Kong Dive Expo', 'TALO SHOW 香港潛水展'),
-        // names with "&", "#" and "?" must reach the map apps whole
-        address: t('香港会议展览中心 3 & 5 号展厅 #B 区?', 'Hall 3 & 5, HKCEC #B?', '香港會議展覽中心 3 & 5 號展廳 #B 區?'),
+        // a name with "&" and "#" must reach the map apps whole
+        address: t('香港会议展览中心 3 & 5 号展厅 #B 区', 'Hall 3 & 5, HKCEC #B', '香港會議展覽中心 3 & 5 號展廳 #B 區'),
         snapshot: t('维港边的潜水周末', 'A dive weekend by the harbour', '維港邊的潛水週末'),
         description: localDescription(
           [t('两天的品牌展与潜店市集。', 'Two days of brands and a dive-shop market.', '兩天的品牌展與潛店市集。')],

@@ -9,7 +9,15 @@
  * posts its return message to the app's web view.
  *
  * Every amount charged is computed here from the order (its payable fee
- * converted into the method's currency), never taken from the app.
+ * converted into the method's currency), never taken from the app. Each order
+ * keeps its own currency; the wallet charges an order in that currency (and
+ * books its value in yuan, the balance's money), every other channel in its
+ * own (`chargeOf`). The method list asked with an amount alone reads it in US
+ * dollars, the currency of the VIP plans and placements whose pages ask so.
+ *
+ * A mixed payment (the balance and a channel's share) pays its channel share
+ * through a part serial (`partSerial`), which settles the order only for the
+ * share its kind holds open, never for the whole amount.
  *
  * Google Pay: the stand-in gateway (`POST /gateway/google-pay`) signs the
  * charge it made (the serial as transaction id, the amount, the currency) with
@@ -86,6 +94,7 @@ interface MethodSpec {
 }
 
 const METHODS: Record<MethodId, MethodSpec> = {
+  // The balance is kept in yuan; the wallet's list entry takes the order's currency (`chargeCurrency`).
   wallet: { name: text('余额支付', 'Wallet balance', '餘額支付'), currency: 'CNY', colour: '#FFB800', letter: 'W' },
   wxpay: { name: text('微信支付', 'WeChat Pay', '微信支付'), currency: 'CNY', colour: '#09BB07', letter: 'WX' },
   alipay: { name: text('支付宝支付', 'Alipay', '支付寶支付'), currency: 'CNY', colour: '#1677FF', letter: 'A' },
@@ -113,6 +122,33 @@ export function convert(amount: number, from: string, to: string): number {
   const b = CURRENCIES[to]?.rate ?? 1;
   return roundMoney((amount * a) / b);
 }
+
+/** What is printed before an amount of the currency ("$" for USD); the identifier itself when unknown. */
+export function currencyCode(currency: string): string {
+  return CURRENCIES[currency]?.code ?? currency;
+}
+
+/**
+ * The currency in which a method charges an order of the given currency: the
+ * wallet charges the order's own amount (and books its value in yuan), every
+ * other channel its own currency, into which the amount is converted.
+ */
+function chargeCurrency(channel: MethodId, orderCurrency: string): string {
+  return channel === 'wallet' ? orderCurrency : METHODS[channel].currency;
+}
+
+/** What a method charges for an amount of the given currency: the amount and currency of its method-list entry and its serials. */
+export function chargeOf(channel: MethodId, amount: number, orderCurrency: string): { amount: number; currency: string } {
+  const currency = chargeCurrency(channel, orderCurrency);
+  return { amount: convert(amount, orderCurrency, currency), currency };
+}
+
+/**
+ * The currency an amount asked without one is read in: that of the orders
+ * whose pages ask the method list with the amount alone (VIP plans and
+ * advertising placements, both priced in US dollars).
+ */
+export const UNNAMED_CURRENCY = 'USD';
 
 // ---------------------------------------------------------------- state
 
@@ -153,6 +189,11 @@ interface Serial {
   /** For the web checkouts: the secret in the checkout address. */
   token: string;
   created: number;
+  /**
+   * A share of a mixed payment: it settles the order only for the share its
+   * kind holds open (`partDue`), not for the whole amount.
+   */
+  part?: boolean;
 }
 
 export interface PaymentsSlice {
@@ -300,7 +341,14 @@ export interface PayableOrder {
 
 export interface PayableKind {
   find(state: ServiceState, orderSn: string): PayableOrder | undefined;
-  markPaid(state: ServiceState, orderSn: string, payType: string): void;
+  /** `part`: the payment was the channel's share of a mixed payment (a part serial), not the whole amount. */
+  markPaid(state: ServiceState, orderSn: string, payType: string, part: boolean): void;
+  /**
+   * The share of the order, in the channel's currency, that a part serial on
+   * the channel pays now; undefined when none is open (a part serial then
+   * settles nothing).
+   */
+  partDue?(state: ServiceState, orderSn: string, channel: string): number | undefined;
   /**
    * Whether an order of this kind may be paid through the channel: a refusal
    * to send, or null. Asked when any payment of it starts (the wallet
@@ -349,8 +397,8 @@ function findPayable(state: ServiceState, orderSn: unknown): PayableOrder | unde
 }
 
 /** Has the order's kind mark it paid; whether it is paid now (a kind may still refuse, as a mixed payment whose balance part went). */
-function payOrder(state: ServiceState, order: PayableOrder, payType: string): boolean {
-  payableKinds.get(order.kind)?.markPaid(state, order.order_sn, payType);
+function payOrder(state: ServiceState, order: PayableOrder, payType: string, part = false): boolean {
+  payableKinds.get(order.kind)?.markPaid(state, order.order_sn, payType, part);
   return findPayable(state, order.order_sn)?.state === 'paid';
 }
 
@@ -393,21 +441,32 @@ function payableThrough(ctx: EndpointContext<'user'>, channel: Channel): Payable
   return order;
 }
 
-function newSerial(state: ServiceState, order: PayableOrder, channel: Channel, user: StoredUser): Serial {
-  const currency = METHODS[channel].currency;
+function newSerial(state: ServiceState, order: PayableOrder, channel: Channel, user: StoredUser, share?: number): Serial {
+  const charge = chargeOf(channel, order.amount, order.currency);
   const serial: Serial = {
     serial: `${channel.toUpperCase()}${now()}${randomBytes(3).toString('hex')}`,
     kind: order.kind,
     order_sn: order.order_sn,
     user_id: String(user.id),
     channel,
-    amount: convert(order.amount, order.currency, currency),
-    currency,
+    amount: share === undefined ? charge.amount : roundMoney(share),
+    currency: charge.currency,
     token: randomBytes(16).toString('hex'),
     created: now(),
   };
+  if (share !== undefined) serial.part = true;
   payments(state).serials.push(serial);
   return serial;
+}
+
+/**
+ * A serial for the channel's share of a mixed payment, `share` in the
+ * channel's currency; it settles the order only while its kind holds that
+ * share open (`partDue`). The caller has checked the order is the user's and
+ * unpaid.
+ */
+export function partSerial(state: ServiceState, order: PayableOrder, channel: Channel, user: StoredUser, share: number): string {
+  return newSerial(state, order, channel, user, share).serial;
 }
 
 function serialByToken(state: ServiceState, token: unknown): Serial | undefined {
@@ -423,11 +482,15 @@ const cents = (value: number) => Math.round(value * 100);
  * the order's whole amount in the channel's currency as it stands now.
  */
 function serialSettles(state: ServiceState, serial: Serial, order: PayableOrder): boolean {
+  const charge = chargeOf(serial.channel, order.amount, order.currency);
+  const due = serial.part ? payableKinds.get(order.kind)?.partDue?.(state, order.order_sn, serial.channel) : charge.amount;
   return (
     serial.order_sn === order.order_sn &&
     serial.user_id === order.user_id &&
-    serial.currency === METHODS[serial.channel].currency &&
-    cents(serial.amount) === cents(convert(order.amount, order.currency, serial.currency)) &&
+    serial.currency === charge.currency &&
+    due !== undefined &&
+    (!serial.part || due > 0) &&
+    cents(serial.amount) === cents(due) &&
     channelRefusal(state, order, serial.channel) === null
   );
 }
@@ -437,7 +500,7 @@ function settleSerial(state: ServiceState, serial: Serial): boolean {
   const order = findPayable(state, serial.order_sn);
   if (!order || order.state !== 'unpaid') return order?.state === 'paid';
   if (!serialSettles(state, serial, order)) return false;
-  return payOrder(state, order, serial.channel);
+  return payOrder(state, order, serial.channel, serial.part === true);
 }
 
 // ---------------------------------------------------------------- method list
@@ -448,19 +511,20 @@ defineEndpoint('post66d030c779f68', { auth: 'guest' }, ({ state, body, reply }) 
   const currencyType = typeof body.currency_type === 'string' && body.currency_type !== '' ? body.currency_type : '';
   const order = payments(state).methodOrder;
   const ids = (currencyType && order[currencyType]) || order.default;
-  const from = currencyType && CURRENCIES[currencyType] ? currencyType : 'CNY';
+  const from = currencyType && CURRENCIES[currencyType] ? currencyType : UNNAMED_CURRENCY;
   const amount = price >= 0 ? price : 0;
   const list = ids
     .filter((id): id is MethodId => (METHOD_IDS as readonly string[]).includes(id))
     .map((id) => {
       const spec = METHODS[id];
+      const charge = chargeOf(id, amount, from);
       return {
         identifier: id,
         name: spec.name,
         icon: methodIcon(spec),
-        price: moneyText(convert(amount, from, spec.currency)),
-        currency_code: CURRENCIES[spec.currency].code,
-        currency_type: spec.currency,
+        price: moneyText(charge.amount),
+        currency_code: CURRENCIES[charge.currency].code,
+        currency_type: charge.currency,
       };
     });
   return reply.ok(list);
@@ -938,7 +1002,7 @@ defineTestAction('markPaid', (state, body) => {
   if (order.state !== 'unpaid') return { paid: order.state === 'paid', error: `order is ${order.state}` };
   if (bySerial) {
     if (!serialSettles(state, bySerial, order)) return { paid: false, error: 'the serial does not settle the order' };
-    return payOrder(state, order, bySerial.channel) ? { paid: true, order_sn: order.order_sn } : { paid: false, error: 'the order refused the payment' };
+    return payOrder(state, order, bySerial.channel, bySerial.part === true) ? { paid: true, order_sn: order.order_sn } : { paid: false, error: 'the order refused the payment' };
   }
   // Without a serial: the provider named by pay_type reports the order's whole amount. The wallet is no provider.
   const payType = typeof body.pay_type === 'string' ? body.pay_type : 'wxpay';

@@ -50,9 +50,9 @@ type Seed = Omit<StoredAddress, 'province_name' | 'city_name' | 'district_name' 
 
 /** Seeded addresses; the names come from the region data. */
 const SEEDS: Seed[] = [
-  { id: 1, user_id: '10001', consignee: '林海', mobile: '13800138000', province_id: '460000', city_id: '460200', district_id: '460203', street_id: '460203101', address: '榆亚路88号潜水大厦1203', is_default: 1 },
-  { id: 2, user_id: '10001', consignee: '林海', mobile: '13911112222', province_id: '440000', city_id: '440300', district_id: '440305', street_id: '440305002', address: '望海路1号海上世界3栋', is_default: 0 },
-  { id: 3, user_id: '10001', consignee: '陈珊', mobile: '15600001111', province_id: '810000', city_id: '810300', district_id: '810301', street_id: '', address: '西贡海滨道12号', is_default: 0 },
+  { id: 1, user_id: '10001', consignee: '林海', mobile: '13800138000', province_id: '460000', city_id: '460200', district_id: '460203', street_id: '', address: '榆亚路88号潜水大厦1203', is_default: 1 },
+  { id: 2, user_id: '10001', consignee: '林海', mobile: '13911112222', province_id: '440000', city_id: '440300', district_id: '440305', street_id: '440305005', address: '望海路1号海上世界3栋', is_default: 0 },
+  { id: 3, user_id: '10001', consignee: '陈珊', mobile: '15600001111', province_id: '810000', city_id: '810300', district_id: '810308', street_id: '', address: '西贡海滨道12号', is_default: 0 },
   { id: 4, user_id: '10006', consignee: '吴涛', mobile: '13722223333', province_id: '460000', city_id: '460100', district_id: '460106', street_id: '460106002', address: '滨海大道66号', is_default: 1 },
 ];
 

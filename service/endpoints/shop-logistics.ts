@@ -11,7 +11,7 @@
  */
 import type { LocalText } from '../i18n';
 import { pickText } from '../i18n';
-import { pictureUrl } from '../fixtures/pictures';
+import { labelledPanelPng } from '../png';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
@@ -25,16 +25,26 @@ export interface ExpressCompany {
   id: number;
   name: string;
   code: string;
+  /** The address of the company's logo picture. */
   logo: string;
 }
 
+/**
+ * A carrier's logo: its code in white on its own colour, drawn here as a
+ * small PNG and handed out as a data address (the fixture pictures are people
+ * and places; a carrier gets a mark of its own, never someone's avatar).
+ */
+function carrierLogo(code: string, colour: string): string {
+  return `data:image/png;base64,${labelledPanelPng(120, 120, colour, code).toString('base64')}`;
+}
+
 export const EXPRESS_COMPANIES: readonly ExpressCompany[] = [
-  { id: 1, name: '顺丰速运', code: 'SF', logo: pictureUrl('avatar-admin') },
-  { id: 2, name: '中通快递', code: 'ZTO', logo: pictureUrl('avatar-volunteer') },
-  { id: 3, name: '圆通速递', code: 'YTO', logo: pictureUrl('avatar-writer') },
-  { id: 4, name: '韵达快递', code: 'YD', logo: pictureUrl('avatar-advertiser') },
-  { id: 5, name: '京东物流', code: 'JD', logo: pictureUrl('avatar-vip') },
-  { id: 6, name: 'EMS', code: 'EMS', logo: pictureUrl('avatar-user') },
+  { id: 1, name: '顺丰速运', code: 'SF', logo: carrierLogo('SF', '#1a1a1a') },
+  { id: 2, name: '中通快递', code: 'ZTO', logo: carrierLogo('ZTO', '#1f4ea1') },
+  { id: 3, name: '圆通速递', code: 'YTO', logo: carrierLogo('YTO', '#5b2c83') },
+  { id: 4, name: '韵达快递', code: 'YD', logo: carrierLogo('YD', '#e6a100') },
+  { id: 5, name: '京东物流', code: 'JD', logo: carrierLogo('JD', '#d71c1e') },
+  { id: 6, name: 'EMS', code: 'EMS', logo: carrierLogo('EMS', '#007a3d') },
 ];
 
 export function findExpressCompany(id: unknown): ExpressCompany | undefined {

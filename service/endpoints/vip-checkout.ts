@@ -3,10 +3,14 @@
  * order detail with the moment the unpaid order is cancelled, and payment by
  * wallet balance, WeChat Pay, Alipay or a mix of balance and WeChat Pay.
  *
- * The wallet is the one the ticket orders use. Money leaves it for a VIP order
- * only through `debitVipWallet`. A mixed payment's balance part is computed
- * here from the wallet when the mix is asked for (the app sends none) and is
- * taken when the provider reports the WeChat Pay part paid.
+ * The wallet is the one the ticket orders use. Every way of this checkout
+ * pays in yuan, so the order detail answers the order's amount in yuan
+ * (`vipOrderYuan`), which the page weighs against the balance. Money leaves the
+ * wallet for a VIP order only through `debitVipWallet`. A mixed payment's
+ * balance part is computed here from the wallet when the mix is asked for (the
+ * app sends none); its WeChat Pay share is recorded as a part serial (the
+ * prepay id) for that share alone, and only a payment of that serial takes the
+ * balance part and completes the order.
  *
  * Fingerprint payment (`type` 1) needs a proof the service can check against
  * a key the user's phone registered; no phone has registered one here, so it
@@ -16,12 +20,12 @@ import { randomBytes } from 'node:crypto';
 import type { LocalText } from '../i18n';
 import type { ServiceState, StoredUser } from '../state';
 import { isLockMessage } from '../lockout';
-import { chargeWallet, checkPayPassword, paymentMessages, SERVICE_WECHAT_APP_ID, walletOf } from './payments';
+import { chargeWallet, checkPayPassword, partSerial, paymentMessages, payableOf, isOrder, SERVICE_WECHAT_APP_ID, walletOf } from './payments';
 import { defineEndpoint } from './registry';
-import { roundMoney } from './ticket-orders';
-import { findVipOrderBySn, onVipProviderPaid, payVipOrder, vipMessages, type VipOrderRecord } from './vip';
+import { moneyText, roundMoney } from './ticket-orders';
+import { findVipOrderBySn, onVipSharePaid, payVipOrder, vipMessages, vipOrderYuan, type VipOrderRecord } from './vip';
 import { wholeNumber } from '../fields';
-import { now, nowSeconds } from '../clock';
+import { nowSeconds } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -73,7 +77,7 @@ defineEndpoint('getOrderDetail', { auth: 'user' }, ({ state, user, body, reply }
   return reply.ok({
     order_sn: order.order_sn,
     order_type: VIP_ORDER_TYPE,
-    payable_money: order.payable_fee,
+    payable_money: moneyText(vipOrderYuan(order)),
     cancel_time: order.status === 0 ? order.payment_deadline : 0,
     goods_is_sale: 1,
     pay_status: order.status === 1 ? 1 : 0,
@@ -92,18 +96,18 @@ defineEndpoint('balancepayOrder', { auth: 'user' }, async ({ state, user, body, 
   const order = ownOrder(state, user, body.order_sn);
   const refusal = unpaidRefusal(order);
   if (refusal || !order) return reply.fail(refusal ?? vipMessages.noOrder, 2);
-  if (!debitVipWallet(state, order.user_id, Number(order.payable_fee), order.order_sn)) return reply.fail(paymentMessages.noBalance, 2);
+  if (!debitVipWallet(state, order.user_id, vipOrderYuan(order), order.order_sn)) return reply.fail(paymentMessages.noBalance, 2);
   payVipOrder(state, order, 'balance');
   return reply.ok(null, paymentMessages.success);
 });
 
-function wxOrderInfo(order: VipOrderRecord, amount: number) {
+function wxOrderInfo(order: VipOrderRecord, amount: number, prepayId: string) {
   return {
     appid: SERVICE_WECHAT_APP_ID,
     noncestr: randomBytes(8).toString('hex'),
     package: 'Sign=WXPay',
     partnerid: '1900000109',
-    prepayid: `WXVIP${now()}${randomBytes(3).toString('hex')}`,
+    prepayid: prepayId,
     timestamp: String(nowSeconds()),
     sign: randomBytes(16).toString('hex').toUpperCase(),
     total_fee: roundMoney(amount).toFixed(2),
@@ -112,19 +116,23 @@ function wxOrderInfo(order: VipOrderRecord, amount: number) {
 }
 
 /** The balance part comes from the wallet as it stands now; a `balance` field in the request is ignored. */
-defineEndpoint('mixinpayOrder', { auth: 'user' }, ({ state, user, body, reply }) => {
+defineEndpoint('mixinpayOrder', { auth: 'user' }, (ctx) => {
+  const { state, user, body, reply } = ctx;
   const order = ownOrder(state, user, body.order_sn);
   const refusal = unpaidRefusal(order);
   if (refusal || !order) return reply.fail(refusal ?? vipMessages.noOrder);
-  const amount = Number(order.payable_fee);
+  const payable = payableOf(ctx);
+  if (!isOrder(payable)) return reply.fail(payable);
+  const amount = vipOrderYuan(order);
   const balance = walletOf(state, user.id).balance;
   if (balance <= 0 || balance >= amount) return reply.fail(checkoutMessages.mixNotNeeded);
   order.mix_balance = roundMoney(balance);
-  return reply.ok(wxOrderInfo(order, amount - order.mix_balance));
+  const share = roundMoney(amount - order.mix_balance);
+  return reply.ok(wxOrderInfo(order, share, partSerial(state, payable, 'wxpay', user, share)));
 });
 
-onVipProviderPaid((state, order, payType) => {
-  if (order.mix_balance === undefined) return payType;
+onVipSharePaid((state, order) => {
+  if (order.mix_balance === undefined) return null;
   if (!debitVipWallet(state, order.user_id, order.mix_balance, order.order_sn)) return null;
   return 'mix';
 });

@@ -14,9 +14,10 @@
  * (`verifiedReceipt` in payments.ts): its account token must be the payment
  * serial posted with it as `out_trade_no`, and its product the plan's.
  *
- * Amounts: the payment page asks the method list with the plan's price alone,
- * which the method list reads in the service's base currency; the order is
- * charged in that same currency, so every channel charges what the list shows.
+ * Amounts: an order takes its plan's price and currency (US dollars) when it
+ * is made and answers them in every reply about it; the payment page asks the
+ * method list with the price alone, which the list reads in that currency, so
+ * every channel charges what the list shows.
  *
  * Test actions: `createVipOrder` {user_id, vip_id} (an unpaid order, as the
  * member centre creates it), `moveVipDeadline` {order_sn, seconds},
@@ -25,12 +26,13 @@
 import { randomBytes } from 'node:crypto';
 import type { LocalText } from '../i18n';
 import { membershipEnds } from '../fixtures/users';
-import { vipBenefits, vipBenefitsHtml, vipPlans, type VipFamily, type VipPlanFixture } from '../fixtures/vip-plans';
+import { VIP_PLAN_CURRENCY, vipBenefits, vipBenefitsHtml, vipPlans, type VipFamily, type VipPlanFixture } from '../fixtures/vip-plans';
 import { dayFromToday, localDay, now, nowIso, nowSeconds } from '../clock';
 import { defineStateSlice, vipRunning, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
 import { changeAllowance, pageOf } from './articles';
-import { definePayableKind, verifiedReceipt } from './payments';
+import { convert, currencyCode, definePayableKind, verifiedReceipt } from './payments';
+import { roundMoney } from './ticket-orders';
 import { defineEndpoint } from './registry';
 import { idempotent } from '../idempotency';
 import { wholeNumber } from '../fields';
@@ -39,8 +41,6 @@ const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Ha
 
 /** Seconds an unpaid VIP order may be paid. */
 export const VIP_PAYMENT_WINDOW_S = 15 * 60;
-/** The base currency of the method list, in which VIP orders are charged. */
-const VIP_CHARGE_CURRENCY = 'CNY';
 
 export const vipMessages = {
   noPlan: t('套餐不存在', 'The plan does not exist', '套餐不存在'),
@@ -65,15 +65,17 @@ export interface VipOrderRecord {
   vip_id: number;
   type: VipFamily;
   number: number;
-  /** the plan's price, as text */
+  /** the plan's price, as text, in `currency_type` */
   payable_fee: string;
+  /** the plan's currency when the order was made ("USD") */
+  currency_type: string;
   /** Unix seconds */
   payment_deadline: number;
   /** 0 unpaid, 1 paid, -1 closed (deadline passed) */
   status: 0 | 1 | -1;
   pay_type: string;
   pay_time: string;
-  /** the balance part of a mixed payment, fixed by the service when the mix was asked for */
+  /** the balance part of a mixed payment, in yuan, fixed by the service when the mix was asked for */
   mix_balance?: number;
 }
 
@@ -179,6 +181,7 @@ export function createVipOrder(state: ServiceState, user: StoredUser, plan: VipP
     type: plan.family,
     number: plan.number,
     payable_fee: plan.price,
+    currency_type: VIP_PLAN_CURRENCY,
     payment_deadline: nowSeconds() + VIP_PAYMENT_WINDOW_S,
     status: 0,
     pay_type: '',
@@ -197,8 +200,15 @@ function orderReply(order: VipOrderRecord) {
     type: order.type,
     number: order.number,
     payable_fee: order.payable_fee,
+    payable_currency_code: currencyCode(order.currency_type),
+    payable_currency_type: order.currency_type,
     payment_deadline: order.payment_deadline,
   };
+}
+
+/** The order's amount in yuan: what the wallet and the yuan channels of the older checkout take for it. */
+export function vipOrderYuan(order: VipOrderRecord): number {
+  return convert(Number(order.payable_fee), order.currency_type, 'CNY');
 }
 
 /** Adds months to a day, keeping the day of month where the month has it (Jan 31 + 1 → Feb 28). */
@@ -252,15 +262,21 @@ export function payVipOrder(state: ServiceState, order: VipOrderRecord, payType:
 }
 
 /**
- * Set by the older checkout: runs before a provider-paid order is marked paid
- * and gives the method to record, or null when the order cannot be completed
- * (the balance part of a mixed payment is no longer there).
+ * Set by the older checkout: runs before an order whose mixed payment's
+ * WeChat Pay share was paid is marked paid, and gives the method to record, or
+ * null when the order cannot be completed (the balance part is no longer there).
  */
-type ProviderPaidHook = (state: ServiceState, order: VipOrderRecord, payType: string) => string | null;
-let beforeProviderPaid: ProviderPaidHook | null = null;
+type SharePaidHook = (state: ServiceState, order: VipOrderRecord) => string | null;
+let beforeSharePaid: SharePaidHook | null = null;
 
-export function onVipProviderPaid(fn: ProviderPaidHook): void {
-  beforeProviderPaid = fn;
+export function onVipSharePaid(fn: SharePaidHook): void {
+  beforeSharePaid = fn;
+}
+
+/** The WeChat Pay share, in yuan, of the mixed payment the order holds open; undefined when none is. */
+export function vipMixShare(order: VipOrderRecord): number | undefined {
+  if (order.mix_balance === undefined) return undefined;
+  return roundMoney(vipOrderYuan(order) - order.mix_balance);
 }
 
 definePayableKind('vip', {
@@ -272,16 +288,27 @@ definePayableKind('vip', {
       order_sn: order.order_sn,
       user_id: order.user_id,
       amount: Number(order.payable_fee),
-      currency: VIP_CHARGE_CURRENCY,
+      currency: order.currency_type,
       state: order.status === 0 ? 'unpaid' : order.status === 1 ? 'paid' : 'closed',
     };
   },
-  markPaid(state, orderSn, payType) {
+  // A share of a mixed payment completes the order with its balance part; a payment of the whole amount
+  // drops the mix, so its balance part is not taken on top.
+  markPaid(state, orderSn, payType, part) {
     const order = findVipOrderBySn(state, orderSn);
-    if (!order) return;
-    if (order.status !== 0) return;
-    const type = beforeProviderPaid ? beforeProviderPaid(state, order, payType) : payType;
+    if (!order || order.status !== 0) return;
+    if (!part) {
+      delete order.mix_balance;
+      payVipOrder(state, order, payType);
+      return;
+    }
+    if (vipMixShare(order) === undefined || !beforeSharePaid) return;
+    const type = beforeSharePaid(state, order);
     if (type !== null) payVipOrder(state, order, type);
+  },
+  partDue(state, orderSn, channel) {
+    const order = findVipOrderBySn(state, orderSn);
+    return order && order.status === 0 && channel === 'wxpay' ? vipMixShare(order) : undefined;
   },
   // Paying the whole order on any channel (the wallet too) drops a mixed payment asked for before,
   // so its balance part is not taken on top.
@@ -376,7 +403,8 @@ defineEndpoint('post67e3661077f77', { auth: 'user' }, ({ state, user, body, repl
       order_sn: order.order_sn,
       pay_status: order.status === 1 ? 1 : 0,
       pay_type: order.pay_type,
-      payable_currency_code: '',
+      payable_currency_code: currencyCode(order.currency_type),
+      payable_currency_type: order.currency_type,
     },
   });
 });

@@ -43,6 +43,7 @@ const INSIDE_ONLY: readonly string[] = [
   'pages/member/vip/pay-vip/',
   'pages/member/vip/pay-vip-success/',
   'pages/my/advertising-applyfor-succeed/',
+  'pages/my/store-join/submit-success',
   'pages/order/payment',
   'pages/order/pay-webview',
   // the account's end

@@ -1,11 +1,14 @@
 /**
  * The guard of a form's submit button: while one request is out, taps are
- * dropped and the button shows its loading state.
+ * dropped and the button shows its loading state. Once the form has done its
+ * work for good (an order paid), `finish()` keeps every later tap out for as
+ * long as the page stays up, and `finished` lets the button say so.
  */
 import { ref } from 'vue';
 
 export function usePending() {
   const pending = ref(false);
+  const finished = ref(false);
 
   /**
    * Runs `send` unless a request is still out. `send` checks the form and
@@ -13,7 +16,7 @@ export function usePending() {
    * that request settles.
    */
   function guard(send: () => Promise<unknown> | void): void {
-    if (pending.value) return;
+    if (pending.value || finished.value) return;
     const request = send();
     if (!request) return;
     pending.value = true;
@@ -23,5 +26,10 @@ export function usePending() {
     request.then(done, done);
   }
 
-  return { pending, guard };
+  /** The form's work is done: no tap sends anything again. */
+  function finish(): void {
+    finished.value = true;
+  }
+
+  return { pending, finished, guard, finish };
 }

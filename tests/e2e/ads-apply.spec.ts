@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
-import { platformCall, requests, routes, topRoute } from './support';
+import { platformCall, requests, routes, seed, topRoute } from './support';
 import { serviceDay } from './vip-support';
 import {
   AGREEMENT,
@@ -167,13 +167,15 @@ test('an advertiser applies through the agreement, is rejected, corrects the for
   await expect(page.locator('[data-method]')).toHaveCount(7);
   await expect(page.locator('[data-method="google"]')).toHaveCount(0);
   await expect(page.locator('[data-method="wallet"] .van-icon-checked')).toBeVisible();
+  // $800 is more than the ¥5000 the wallet starts with.
+  await seed(request, { path: 'slices.payments.wallets.10001.balance', value: 9000 });
   await page.getByTestId('placement-pay-now').click();
   await expect(page.getByText('Enter payment password')).toBeVisible();
   for (const digit of '123456') await page.locator(`.pay-keyboard__key[data-key="${digit}"]`).click();
   await expect.poll(() => toasts(page)).toContain('Payment Successfully');
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(RESULT);
   expect(await routes(page)).not.toContain(PLACEMENT);
-  await expect(page.getByTestId('succeed-amount')).toHaveText('¥ 800.00');
+  await expect(page.getByTestId('succeed-amount')).toHaveText('$ 800.00');
   await expect(page.getByText('Wallet balance')).toBeVisible();
 
   // The records and the detail.

@@ -50,7 +50,8 @@ test('simplified Chinese offers WeChat Pay and Alipay; WeChat Pay pays, the resu
   await expect.poll(() => toasts(page)).toContain('支付成功！');
   await expect.poll(() => topRoute(page), { timeout: 4000 }).toBe(RESULT);
   expect(await routes(page)).not.toContain(PLACEMENT);
-  await expect(page.getByTestId('succeed-amount')).toHaveText('¥ 1200.00');
+  // The placement's own price and currency, as the bar showed them (WeChat Pay charged their value in yuan).
+  await expect(page.getByTestId('succeed-amount')).toHaveText('$ 1200.00');
   await expect(page.getByTestId('succeed-first')).toHaveText('查看记录');
   await page.getByTestId('succeed-first').click();
   await expect.poll(() => topRoute(page)).toBe(RECORDS);
@@ -107,7 +108,7 @@ test('LINE Pay on iOS: the return page finds the placement paid and opens its re
   await expect.poll(() => topRoute(page)).toBe('pages/page/linePay/linePay');
   await expect.poll(() => toasts(page)).toContain('Payment Successfully');
   await expect.poll(() => routes(page), { timeout: 4000 }).toEqual([RESULT]);
-  await expect(page.getByTestId('succeed-amount')).toHaveText('¥ 1200.00');
+  await expect(page.getByTestId('succeed-amount')).toHaveText('$ 1200.00');
   await expect(page.getByText('LINE Pay')).toBeVisible();
   await expect(page.getByTestId('succeed-first')).toHaveText('View Records');
 });
@@ -123,8 +124,9 @@ test('LINE Pay on Android: back from the LINE Pay app, the return address finds 
   await platformCall(page, 'background');
   await testAction(request, 'markPaid', { order_sn: order.order.order_sn, pay_type: 'linepay' });
   await platformCall(page, 'foreground');
-  // The result page of a placement: no e-tickets, the records instead.
+  // The result page of a placement: no e-tickets, the records instead; the same price and currency as on iOS.
   await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([RESULT]);
+  await expect(page.getByTestId('succeed-amount')).toHaveText('$ 1200.00');
   await expect(page.getByTestId('succeed-first')).toHaveText('View Records');
   await page.getByTestId('succeed-first').click();
   await expect.poll(() => topRoute(page)).toBe(RECORDS);

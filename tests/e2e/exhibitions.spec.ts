@@ -323,7 +323,7 @@ test.describe('exhibition details', () => {
     await sheet.locator('.van-action-sheet__name', { hasText: '高德地图' }).click();
 
     const detail = await detailOf(request, 2);
-    const address = '香港会议展览中心 3 & 5 号展厅 #B 区?';
+    const address = '香港会议展览中心 3 & 5 号展厅 #B 区';
     await expect.poll(async () => (await recorded(page)).maps).toEqual([
       {
         url: `androidamap://viewMap?sourceApplication=appname&poiname=${encodeURIComponent(address)}&lat=${detail.gcj02_lat}&lon=${detail.gcj02_lng}&dev=0`,

@@ -27,7 +27,7 @@ test.describe('buying goods', () => {
     // The introduction is sanitised: no script, no handler, its link kept.
     await expect(page.getByTestId('goods-intro').locator('script')).toHaveCount(0);
     await expect(page.getByTestId('goods-intro').locator('[onerror]')).toHaveCount(0);
-    await expect(page.getByTestId('goods-intro').getByText('See what divers say')).toBeVisible();
+    await expect(page.getByTestId('goods-intro').getByText('看看潜友怎么说')).toBeVisible();
 
     // Two groups: price, stock and picture follow the chosen combination.
     await page.getByTestId('goods-spec-row').click();
@@ -106,7 +106,7 @@ test.describe('buying goods', () => {
   test('the introduction link goes through the app to the evaluations, which filter by type', async ({ page, request }) => {
     await startShopping(page, request);
     await open(page, '/pages/goods/detail?id=1', DETAIL);
-    await page.getByTestId('goods-intro').getByText('See what divers say').click();
+    await page.getByTestId('goods-intro').getByText('看看潜友怎么说').click();
     await expect.poll(() => topRoute(page)).toBe('pages/goods/goods-comment/index');
     await expect(page.getByTestId('review-row')).toHaveCount(3);
     await page.locator('[data-type="bad"]').click();

@@ -24,7 +24,7 @@ test('a new address is added with the region picker, made the default and edited
   await open(page, LIST);
   const list = top(page);
   await expect(page.getByTestId('nav-title')).toHaveText('地址管理');
-  await expect(list.getByTestId('address-line').first()).toHaveText('海南省三亚市吉阳区大东海街道榆亚路88号潜水大厦1203');
+  await expect(list.getByTestId('address-line').first()).toHaveText('海南省三亚市吉阳区榆亚路88号潜水大厦1203');
   await expect(list.getByTestId('address-default')).toHaveCount(1);
 
   await list.getByTestId('address-add').click();
@@ -56,7 +56,7 @@ test('a new address is added with the region picker, made the default and edited
   await expect.poll(() => topRoute(page)).toBe(LIST);
 
   const added = (await requests(request, 'postAddAddress')).at(-1)!;
-  expect(added.body).toMatchObject({ consignee: '王潜', mobile: '13912345678', province_id: '440000', city_id: '440300', district_id: '440307', street_id: '440307003', street_name: '大鹏街道', is_default: '1' });
+  expect(added.body).toMatchObject({ consignee: '王潜', mobile: '13912345678', province_id: '440000', city_id: '440300', district_id: '440307', street_id: '440307010', street_name: '大鹏街道', is_default: '1' });
   // The new default stands first; the old one lost its tag.
   await expect(list.getByTestId('address-line').first()).toHaveText('广东省深圳市龙岗区大鹏街道较场尾村15号');
   await expect(list.getByTestId('address-default')).toHaveCount(1);
@@ -79,7 +79,7 @@ test('a new address is added with the region picker, made the default and edited
   await top(page).getByTestId('address-save').click();
   await expect.poll(() => topRoute(page)).toBe(LIST);
   const edited = (await requests(request, 'postEditAddress')).at(-1)!;
-  expect(edited.body).toMatchObject({ street_id: '', street_name: '', district_id: '810301' });
+  expect(edited.body).toMatchObject({ street_id: '', street_name: '', district_id: '810308' });
   await expect(list.getByTestId('address-line').first()).toHaveText('香港特别行政区新界西贡区较场尾村15号');
 });
 
@@ -121,4 +121,30 @@ test('the address form reads in English', async ({ page }) => {
   await expect(page.locator('.van-dialog__header')).toHaveText('Notice');
   await page.locator('.van-dialog__cancel').click();
   await expect.poll(() => topRoute(page)).toBe(FORM);
+});
+
+test('a shopper anywhere finds the region: a street of Urumqi down four levels, a parish of Macau down three', async ({ page, request }) => {
+  await open(page, LIST);
+  await top(page).getByTestId('address-add').click();
+  await expect.poll(() => topRoute(page)).toBe(FORM);
+  const form = top(page);
+  await form.getByTestId('address-consignee').locator('input').fill('阿依');
+  await form.getByTestId('address-mobile').locator('input').fill('13912345678');
+  await form.getByTestId('address-region').click();
+  await pickRegion(page, ['新疆维吾尔自治区', '乌鲁木齐市', '天山区', '胜利路街道']);
+  await expect(form.getByTestId('address-region-text')).toHaveText('新疆维吾尔自治区-乌鲁木齐市-天山区-胜利路街道');
+  await form.getByTestId('address-detail').locator('textarea').fill('解放南路1号');
+  await form.getByTestId('address-save').click();
+  await expect.poll(() => topRoute(page)).toBe(LIST);
+  expect((await requests(request, 'postAddAddress')).at(-1)!.body).toMatchObject({ province_id: '650000', city_id: '650100', district_id: '650102', street_id: '650102003' });
+  await expect(top(page).getByTestId('address-line').filter({ hasText: '解放南路1号' })).toHaveText('新疆维吾尔自治区乌鲁木齐市天山区胜利路街道解放南路1号');
+
+  await top(page).getByTestId('address-card').filter({ hasText: '解放南路1号' }).getByTestId('address-edit').click();
+  await expect.poll(() => topRoute(page)).toBe(FORM);
+  await top(page).getByTestId('address-region').click();
+  await pickRegion(page, ['澳门特别行政区', '澳门外岛', '嘉模堂区（氹仔）']);
+  await expect(top(page).getByTestId('address-region-text')).toHaveText('澳门特别行政区-澳门外岛-嘉模堂区（氹仔）');
+  await top(page).getByTestId('address-save').click();
+  await expect.poll(() => topRoute(page)).toBe(LIST);
+  expect((await requests(request, 'postEditAddress')).at(-1)!.body).toMatchObject({ province_id: '820000', city_id: '820200', district_id: '820201', street_id: '' });
 });

@@ -33,7 +33,7 @@ test('a coupon claimed in the coupon centre is held in my coupons', async ({ pag
   await expect(mine.getByTestId('my-coupon-badge')).toHaveCount(0);
   expect((await requests(request, 'postMyCoupons')).at(-1)!.body).toMatchObject({ type: 'expired', page: '1' });
   await mine.locator('.van-tab').filter({ hasText: '已使用' }).click();
-  await expect(mine.getByTestId('my-coupons-empty')).toContainText('没有更多的数据了~');
+  await expect(mine.locator('.van-empty')).toContainText('没有更多的数据了~');
 });
 
 test('a coupon detail lists its goods, claims and keeps favourites', async ({ page }) => {

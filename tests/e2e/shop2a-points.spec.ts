@@ -32,9 +32,9 @@ test('points buy a physical goods item sent to a chosen address', async ({ page,
 
   await form.getByTestId('exchange-address').click();
   const picker = page.getByTestId('exchange-address-picker');
-  await expect(picker).toContainText('林海-海南省三亚市吉阳区大东海街道榆亚路88号潜水大厦1203');
+  await expect(picker).toContainText('林海-海南省三亚市吉阳区榆亚路88号潜水大厦1203');
   await picker.locator('.van-picker__confirm').click();
-  await expect(form.getByTestId('exchange-address-text')).toHaveText('林海-海南省三亚市吉阳区大东海街道榆亚路88号潜水大厦1203');
+  await expect(form.getByTestId('exchange-address-text')).toHaveText('林海-海南省三亚市吉阳区榆亚路88号潜水大厦1203');
   await form.getByTestId('exchange-submit').click();
   await expect.poll(() => toastTitles(page)).toContain('兑换成功');
   expect((await requests(request, 'exchange')).at(-1)!.body).toMatchObject({ type: 'reality', exchange_id: '1', address_id: '1', nums: '1', receiver: '林海' });

@@ -152,12 +152,12 @@ test('in English the desk reads its own texts and the service’s', async ({ pag
 
 test('a user without a store role is refused by the service and reads why', async ({ page, request }) => {
   await openAs(page, users.user, LIST);
-  await expect(top(page).getByTestId('desk-refusal')).toContainText('您不是门店员工，无权查看');
+  await expect(top(page).locator('[data-page-state="error"]')).toContainText('您不是门店员工，无权查看');
   await expect(top(page).getByTestId('desk-order')).toHaveCount(0);
   expect((await requests(request, 'postStoreOrderLists'))[0].body).toMatchObject({ page: '1' });
 
   await platformCall(page, 'navigateTo', `/${DETAIL}?id=${PAID}`);
   await expect.poll(() => topRoute(page)).toBe(DETAIL);
-  await expect(top(page).getByTestId('detail-refusal')).toContainText('您不是门店员工，无权查看');
+  await expect(top(page).locator('[data-page-state="error"]')).toContainText('您不是门店员工，无权查看');
   await expect(top(page).getByTestId('detail-button')).toHaveCount(0);
 });

@@ -19,6 +19,8 @@ export async function launch(page: Page, { address, ...init }: PlatformInit = {}
     (window as unknown as { __testSettings?: Record<string, string> }).__testSettings = { VITE_SOCKET_PORT: port };
   }, process.env.E2E_CHECKIN_PORT ?? '');
   await page.addInitScript((value) => {
+    // The app's own window only: a framed page (the in-app web page) has no app, and may have no storage.
+    if (window.top !== window) return;
     // Only the first load of a test applies the preset storage; a restart keeps what the app wrote.
     const w = window as unknown as { __platformInit?: unknown };
     const once = sessionStorage.getItem('__e2e_init_done');

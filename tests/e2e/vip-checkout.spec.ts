@@ -21,7 +21,8 @@ test.describe('the older VIP checkout', () => {
   test('a balance that covers the order pays with the password; a wrong one offers a retry', async ({ page, request }) => {
     await startSignedIn(page, request, { language: 'zh' });
     const { checkout } = await openCheckout(page, request);
-    await expect(checkout.getByTestId('pay-vip-amount')).toHaveText('¥9.99');
+    // Every way of this checkout pays in yuan: the $9.99 plan at the stand-in's rate of 7.2.
+    await expect(checkout.getByTestId('pay-vip-amount')).toHaveText('¥71.93');
     await expect(checkout.locator('[data-way]')).toHaveCount(3);
     await expect(checkout.locator('[data-way="balance"]')).toContainText('可用余额: 5000');
     await expect(checkout.locator('[data-way="balance"] .van-radio__icon--checked')).toBeVisible();
@@ -36,26 +37,18 @@ test.describe('the older VIP checkout', () => {
 
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(VIP_SUCCESS);
     await expect(shown(page).getByTestId('vip-success-method')).toHaveText('余额');
-    expect(await money(request)).toBe('4990.01');
+    expect(await money(request)).toBe('4928.07');
   });
 
   test('a balance below the amount offers the mix; the service takes the balance part itself', async ({ page, request }) => {
     await startSignedIn(page, request, { language: 'zh' });
     await seed(request, { path: `slices.payments.wallets.${visitor.id}.balance`, value: 3 });
-    const { order, checkout } = await openCheckout(page, request);
+    const { checkout } = await openCheckout(page, request);
     await expect(checkout.locator('[data-way="balance"]')).toHaveCount(0);
     await expect(checkout.locator('[data-way="mix"]')).toContainText('组合支付(余额可抵扣:3)');
     await expect(checkout.locator('[data-way="mix"] .van-radio__icon--checked')).toBeVisible();
-    await page.evaluate((orderSn) => {
-      const w = window as unknown as { __platform: { use(p: unknown): void } };
-      w.__platform.use({
-        payment: {
-          wxpay: async () => {
-            await fetch('/__test/action/markPaid', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_sn: orderSn }) });
-          },
-        },
-      });
-    }, order.order_sn);
+    // WeChat Pay reports the share it was asked for, by its prepay id; only that completes the order.
+    await wxpaySettledByProvider(page);
     await checkout.getByTestId('pay-vip-pay').click();
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(VIP_SUCCESS);
     await expect(shown(page).getByTestId('vip-success-method')).toHaveText('组合支付');

@@ -1,6 +1,6 @@
 import { expect, test } from './fixture';
 import { fixtures } from '../../service/fixtures';
-import { force, platformCall, requests, routes, topRoute, wxpaySettledByProvider } from './support';
+import { force, platformCall, requests, routes, seed, topRoute, wxpaySettledByProvider } from './support';
 import {
   addMonths,
   memberUntil,
@@ -31,6 +31,7 @@ test.describe('buying VIP', () => {
     await expect(centre.getByTestId('member-card-line')).toHaveText(['Activate VIP Privileges']);
     await expect(centre.getByTestId('plan-chip')).toHaveCount(3);
     await expect(centre.getByTestId('plan-chip').nth(1)).toContainText('3 month(s)');
+    await expect(centre.getByTestId('plan-chip').first()).toContainText('USD$9.99');
     await expect(centre.getByTestId('bar-title')).toHaveText('Activate 1-Month VIP');
     await expect(centre.getByTestId('bar-equal')).toHaveText('Equal $9.99 / month');
     await expect(centre.getByText('Every paid article', { exact: true })).toBeVisible();
@@ -43,7 +44,8 @@ test.describe('buying VIP', () => {
     await expect(pay.locator('[data-method]').first()).toHaveAttribute('data-method', 'wallet');
     await expect(pay.locator('[data-method="wallet"] .van-icon-checked')).toBeVisible();
     await expect(pay.locator('[data-method="tng"]')).toHaveCount(0);
-    await expect(pay.getByTestId('vip-payment-amount')).toHaveText('¥9.99');
+    // The plan's own price and currency: the wallet takes the order as it stands (and books its value in yuan).
+    await expect(pay.getByTestId('vip-payment-amount')).toHaveText('$9.99');
     await expect(pay.getByText('Remaining Payment Time')).toBeVisible();
     await expect(pay.getByTestId('vip-payment-clock')).toContainText('14:');
 
@@ -211,7 +213,7 @@ test.describe('buying VIP', () => {
     await expect.poll(() => topRoute(page)).toBe(VIP_PAYMENT);
     const pay = shown(page);
     await pay.locator('[data-method="paypal"]').click();
-    await expect(pay.getByTestId('vip-payment-amount')).toHaveText('$1.39');
+    await expect(pay.getByTestId('vip-payment-amount')).toHaveText('$9.99');
     await pay.getByTestId('vip-payment-pay').click();
     await expect.poll(() => topRoute(page)).toBe('pages/exhibition/paypal/paypal');
     const frame = page.frameLocator('iframe.orvana-web-view');
@@ -220,6 +222,27 @@ test.describe('buying VIP', () => {
     await frame.locator('#pay').click();
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([VIP_SUCCESS]);
     await expect(shown(page).getByTestId('vip-success-method')).toHaveText('PayPal');
+    await expect(shown(page).getByTestId('vip-success-amount')).toHaveText('$ 9.99');
+    expect((await userRecord(request, user)).is_vip).toBe(1);
+  });
+
+  test('LINE Pay on Android: paid in LINE Pay\'s currency, the checkout\'s return ends on the order\'s own price and currency', async ({ page, request }) => {
+    const user = await startSignedIn(page, request, { language: 'en' });
+    await seed(request, { path: 'slices.payments.methodOrder.default', value: ['linepay', 'paypal'] });
+    const centre = await openPage(page, `/${MEMBER_CENTRE}`, MEMBER_CENTRE);
+    await centre.getByTestId('open-vip-buy').click();
+    await expect.poll(() => topRoute(page)).toBe(VIP_PAYMENT);
+    const pay = shown(page);
+    // $9.99 at the stand-in's rates (7.2 and 0.22 yuan to the unit).
+    await expect(pay.getByTestId('vip-payment-amount')).toHaveText('NT$326.95');
+    await pay.getByTestId('vip-payment-pay').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/webview/webview');
+    const frame = page.frameLocator('iframe.orvana-web-view');
+    await expect(frame.locator('body[data-ready]')).toHaveCount(1);
+    await expect(frame.locator('#amount')).toHaveText('NT$ 326.95');
+    await frame.locator('#pay').click();
+    await expect.poll(() => routes(page), { timeout: 8000 }).toEqual([VIP_SUCCESS]);
+    await expect(shown(page).getByTestId('vip-success-amount')).toHaveText('$ 9.99');
     expect((await userRecord(request, user)).is_vip).toBe(1);
   });
 
@@ -231,7 +254,8 @@ test.describe('buying VIP', () => {
     await platformCall(page, 'navigateTo', `/pages/page/linePay/linePay?order_id=${order.id}`);
     await expect.poll(() => toasts(page)).toContain('Payment Successfully');
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual([VIP_SUCCESS]);
-    await expect(shown(page).getByTestId('vip-success-amount')).toHaveText('4.99');
+    // The order's own price and currency, as every reply about it carries them.
+    await expect(shown(page).getByTestId('vip-success-amount')).toHaveText('$ 4.99');
     await expect(shown(page).getByTestId('vip-success-method')).toHaveText('Line pay');
     expect((await requests(request, 'post67e3661077f77')).length).toBeGreaterThan(0);
   });
@@ -260,7 +284,7 @@ test.describe('buying VIP', () => {
     await shown(page).getByTestId('vip-payment-pay').click();
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(VIP_SUCCESS);
     const result = shown(page);
-    await expect(result.getByTestId('vip-success-amount')).toHaveText('$ 1.39');
+    await expect(result.getByTestId('vip-success-amount')).toHaveText('$ 9.99');
     await expect(result.getByTestId('vip-success-method')).toHaveText('Google pay');
     const keys = (await requests(request)).map((r) => r.key);
     expect(keys.indexOf('post6718a87f42667')).toBeGreaterThanOrEqual(0);

@@ -88,6 +88,27 @@ test('a recharge with an offer through WeChat Pay: the balance and the ledger gr
   await expect(ledger.getByTestId('ledger-amount')).toHaveCount(4);
 });
 
+test('a paid recharge takes no second payment in the pause before the page goes back', async ({ page, request }) => {
+  await signIn(page, request);
+  await open(page, WALLET);
+  await wxpaySettledByProvider(page);
+  await top(page).getByTestId('wallet-recharge').click();
+  await expect.poll(() => topRoute(page)).toBe('pages/wallet/recharge/index');
+  const form = top(page);
+  await form.getByTestId('recharge-tile').nth(0).click();
+  await form.getByTestId('recharge-submit').click();
+  await expect.poll(() => toasts(page)).toContain('支付成功');
+  // Still on the page: the button says it is done, and more taps send nothing.
+  await expect(form.getByTestId('recharge-submit')).toHaveText('支付成功');
+  await expect(form.getByTestId('recharge-submit')).toBeDisabled();
+  await form.getByTestId('recharge-submit').click({ force: true });
+  await form.getByTestId('recharge-submit').click({ force: true });
+  await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(WALLET);
+  expect(await requests(request, 'postAddOrder')).toHaveLength(1);
+  expect(await requests(request, 'wxpayOrder')).toHaveLength(1);
+  await expect(top(page).getByTestId('wallet-balance')).toHaveText('5050.00');
+});
+
 test('an Alipay account is bound with the phone code, a QR picture and a long name; then it can be chosen', async ({ page, request }) => {
   await signIn(page, request);
   await open(page, WITHDRAW);
@@ -172,7 +193,7 @@ test('a withdrawal with the payment password is filed under review and approved 
   const done = top(page);
   await expect(done.getByText('提交申请成功,等待管理员审核')).toBeVisible();
   await expect(done.getByTestId('withdraw-success-method')).toHaveText('提现方式：微信');
-  await expect(done.getByTestId('withdraw-success-money')).toHaveText('提现金额：100元');
+  await expect(done.getByTestId('withdraw-success-money')).toHaveText('提现金额：100.00元');
   const filed = (await requests(request, 'withdraw')).at(-1);
   expect(filed?.body).toEqual({ account_type: '1', money: '100', pay_password: '123456' });
 

@@ -170,13 +170,15 @@ describe('phone change', () => {
 
 describe('payment password', () => {
   it.each([
-    ['has one', ok({ is_pay_password: 1 }), 2],
-    ['has none', ok({ is_pay_password: 0 }), 1],
-    ['the answer failed', { code: 0, msg: 'x', data: null }, 2],
-  ])('the settings page when the account %s', async (_case, answer, rows) => {
+    ['the account has one', ok({ is_pay_password: 1 }), 2],
+    ['the account has none', ok({ is_pay_password: 0 }), 1],
+    // A refusal offers no choice it cannot stand behind: its message and a retry.
+    ['the answer was refused', { code: 0, msg: '服务暂不可用', data: null }, 0],
+  ])('the settings page when %s', async (_case, answer, rows) => {
     answers.postloginIsHavePassword = () => answer;
     const w = await openPage(ModifyPayPassword);
     expect(w.findAll('.van-cell')).toHaveLength(rows);
+    if (rows === 0) expect(w.text()).toContain('服务暂不可用');
   });
 
   it('a record without a phone can neither ask for a code nor submit', async () => {

@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 import { caller, type Fields } from './service-call';
+import { convert } from '../../service/endpoints/payments';
+import { moneyText } from '../../service/endpoints/ticket-orders';
 
 
 const app: FastifyInstance = buildService({ testControl: true });
@@ -150,11 +152,13 @@ describe('placements', () => {
     const id = await approvedApplication();
     const order = (await call('post66c46da975f8d', { advertiser_id: id })).data as { order_id: number; order: { order_sn: string } };
     expect((await call('post66c5465a1513a', { order_id: order.order_id })).data).toMatchObject({ order: { pay_status: 0 } });
+    // The placement is priced in dollars; the wallet books its value in yuan.
+    await app.inject({ method: 'POST', url: '/__test/seed', payload: { path: 'slices.payments.wallets.10001.balance', value: 9000 } });
     expect(await call('postBalancePay', { order_sn: order.order.order_sn, pay_password: '123456' })).toMatchObject({ code: 1 });
-    expect(((await call('getMyMoney')).data as { user_money: string }).user_money).toBe('4200.00');
+    expect(((await call('getMyMoney')).data as { user_money: string }).user_money).toBe(moneyText(9000 - convert(800, 'USD', 'CNY')));
 
     const detail = (await call('post66c5465a1513a', { order_id: order.order_id })).data as Record<string, never>;
-    expect(detail).toMatchObject({ price: '800.00', nav_type_name: '首页横幅', order: { pay_status: 1, pay_type: 'wallet', pay_type_text: '余额支付', payable_currency_code: '¥' } });
+    expect(detail).toMatchObject({ price: '800.00', nav_type_name: '首页横幅', order: { pay_status: 1, pay_type: 'wallet', pay_type_text: '余额支付', payable_currency_code: '$', payable_currency_type: 'USD' } });
     expect(detail.pay_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(await call('post66c5465a1513a', { order_id: order.order_id }, OTHER.user_token)).toMatchObject({ code: 0 });
 
@@ -162,6 +166,25 @@ describe('placements', () => {
     expect(records).toMatchObject({ total: 1, data: [{ order_id: order.order_id }] });
     const next = (await call('post66c46da975f8d', { advertiser_id: id })).data as { order_id: number };
     expect(next.order_id).not.toBe(order.order_id);
+  });
+
+  it('has one price and currency in every reply: the order, the method list for it, the records, the LINE Pay check', async () => {
+    const id = await approvedApplication();
+    const order = (await call('post66c46da975f8d', { advertiser_id: id })).data as { order_id: number; order: { order_sn: string; payable_fee: string } };
+    expect(order.order).toMatchObject({ payable_fee: '800.00', payable_currency_code: '$', payable_currency_type: 'USD' });
+    // The page asks the methods with the amount alone: the wallet takes the order's own amount and currency,
+    // the other channels the same amount converted into theirs.
+    const methods = (await call('post66d030c779f68', { price: order.order.payable_fee })).data as { identifier: string; price: string; currency_code: string }[];
+    const of = (id: string) => methods.find((m) => m.identifier === id);
+    expect(of('wallet')).toMatchObject({ price: '800.00', currency_code: '$' });
+    expect(of('paypal')).toMatchObject({ price: '800.00', currency_code: '$' });
+    expect(of('wxpay')).toMatchObject({ price: moneyText(convert(800, 'USD', 'CNY')), currency_code: '¥' });
+    expect(of('linepay')).toMatchObject({ price: moneyText(convert(800, 'USD', 'TWD')), currency_code: 'NT$' });
+    expect(await action('markPaid', { order_sn: order.order.order_sn, pay_type: 'linepay' })).toMatchObject({ paid: true });
+    const check = (await call('post66c5465a1513a', { order_id: order.order_id })).data as Record<string, never>;
+    expect(check).toMatchObject({ price: '800.00', order: { pay_status: 1, pay_type: 'linepay', payable_currency_code: '$', payable_fee: '800.00' } });
+    const records = (await call('post66c53f48ba380', { page: 1 })).data as { data: unknown[] };
+    expect(records.data[0]).toMatchObject({ price: '800.00', order: { payable_currency_code: '$' } });
   });
 
   it('is paid through a web checkout, the method reported as the provider names it', async () => {

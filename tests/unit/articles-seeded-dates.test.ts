@@ -59,16 +59,15 @@ describe('seeded articles', () => {
 describe('magazine issues', () => {
   it.each([
     // clock (UTC)              the issues' months, oldest first
-    ['2030-08-20T09:00:00Z', ['March', 'April', 'May'], ['3', '4', '5']],
+    ['2030-08-20T09:00:00Z', ['3', '4', '5']],
     // across the turn of the year
-    ['2030-02-10T09:00:00Z', ['September', 'October', 'November'], ['9', '10', '11']],
+    ['2030-02-10T09:00:00Z', ['9', '10', '11']],
     // 1 March already in UTC+8
-    ['2030-02-28T20:00:00Z', ['October', 'November', 'December'], ['10', '11', '12']],
-  ])('with the clock at %s the issues are of %j', (iso, english, numbers) => {
+    ['2030-02-28T20:00:00Z', ['10', '11', '12']],
+  ])('with the clock at %s the issues are of %j', (iso, numbers) => {
     const issues = magazinesOf(seededAt(iso));
     expect(issues.map((m) => m.period)).toEqual([12, 13, 14]);
-    expect(issues.map((m) => m.month.en)).toEqual(english);
-    expect(issues.map((m) => m.month.zh)).toEqual(numbers);
-    expect(issues.map((m) => m.month['zh-Hant'])).toEqual(numbers);
+    // The month is its number in every language, English too.
+    for (const lang of ['zh', 'en', 'zh-Hant'] as const) expect(issues.map((m) => m.month[lang])).toEqual(numbers);
   });
 });

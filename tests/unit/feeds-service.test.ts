@@ -7,7 +7,6 @@ import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
 import { localDay } from '../../service/clock';
 import { fixtures } from '../../service/fixtures';
-import { ENGLISH_MONTHS } from '../../service/i18n';
 
 const app: FastifyInstance = buildService({ testControl: true });
 afterAll(() => app.close());
@@ -104,8 +103,8 @@ describe('magazine issues', () => {
   it('an issue brings its articles in their order and its description', async () => {
     const issue = await call('post66b48f130e0e1', { magazine_id: 1 });
     expect(issue.code).toBe(1);
-    // The oldest issue is of the month five months back (the months are tested with the seeded dates).
-    expect(issue.data.magazine).toMatchObject({ id: 1, period: 12, month: ENGLISH_MONTHS[(Number(localDay().slice(5, 7)) + 6) % 12] });
+    // The oldest issue is of the month five months back, its number also in English (the months are tested with the seeded dates).
+    expect(issue.data.magazine).toMatchObject({ id: 1, period: 12, month: String(((Number(localDay().slice(5, 7)) + 6) % 12) + 1) });
     expect(issue.data.articles.map((a: Row) => a.id)).toEqual([1, 2, 3, 4]);
     expect((await call('post66b48f130e0e1', { magazine_id: 99 })).code).toBe(0);
   });

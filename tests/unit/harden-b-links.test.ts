@@ -55,6 +55,7 @@ describe('a deep link', () => {
     ['the payment-password page', 'orvana://pages/my/setting/modify-pay-password/index', { how: 'home' }],
     ['the staff check-in list', 'orvana://pages/my/verification-list/verification-list', { how: 'home' }],
     ['the merchant desk', 'orvana://pages/store-manage/order-list/list', { how: 'home' }],
+    ['the store-join result', 'orvana://pages/my/store-join/submit-success', { how: 'home' }],
     ['no route', 'orvana://pages/no/such/page', { how: 'none' }],
   ])('to %s: %j', (_name, link, target) => {
     expect(deepLinkTarget(link)).toEqual(target);

@@ -102,6 +102,18 @@ describe('the method list', () => {
     expect(list.find((m) => m.identifier === 'wxpay')).toMatchObject({ price: '128.00', currency_code: '¥' });
   });
 
+  it.each([
+    // [asked currency, amount, the wallet's entry, WeChat Pay's entry]
+    ['HKD', '150.00', { price: '150.00', currency_code: 'HK$', currency_type: 'HKD' }, { price: '138.00', currency_code: '¥' }],
+    // Asked with the amount alone (the VIP and placement pages): US dollars, the currency of those orders.
+    [undefined, '10.00', { price: '10.00', currency_code: '$', currency_type: 'USD' }, { price: '72.00', currency_code: '¥' }],
+  ])('the wallet lists the amount in the asked currency %s, the other channels in theirs', async (currency, price, wallet, wxpay) => {
+    const res = await call('post66d030c779f68', currency ? { price, currency_type: currency } : { price });
+    const list = res.data as { identifier: string }[];
+    expect(list.find((m) => m.identifier === 'wallet')).toMatchObject(wallet);
+    expect(list.find((m) => m.identifier === 'wxpay')).toMatchObject(wxpay);
+  });
+
   it('without a currency every method is listed (the result page looks names up this way)', async () => {
     const res = await call('post66d030c779f68', { price: '10' });
     expect((res.data as unknown[]).length).toBe(11);

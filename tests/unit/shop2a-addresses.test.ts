@@ -18,7 +18,7 @@ const USER = fixtures.users.user.user_token;
 const OTHER = fixtures.users.volunteer.user_token;
 
 const draft = { consignee: '林海', mobile: '13800138000', province_id: '460000', address: '榆亚路88号' };
-const shenzhen = { province_id: '440000', city_id: '440300', district_id: '440305', street_id: '440305002', province_name: '广东省', city_name: '深圳市', district_name: '南山区', street_name: '蛇口街道' };
+const shenzhen = { province_id: '440000', city_id: '440300', district_id: '440305', street_id: '440305005', province_name: '广东省', city_name: '深圳市', district_name: '南山区', street_name: '蛇口街道' };
 
 describe('the address form checks, in their order', () => {
   it.each([
@@ -63,12 +63,12 @@ describe('region data', () => {
   });
 
   it('tells a complete chain from one that stops early or names a stranger', () => {
-    expect(regionNames(['440000', '440300', '440305', '440305002'])).toEqual(['广东省', '深圳市', '南山区', '蛇口街道']);
-    expect(regionNames(['810000', '810300', '810301', ''])).toEqual(['香港特别行政区', '新界', '西贡区']);
+    expect(regionNames(['440000', '440300', '440305', '440305005'])).toEqual(['广东省', '深圳市', '南山区', '蛇口街道']);
+    expect(regionNames(['810000', '810300', '810308', ''])).toEqual(['香港特别行政区', '新界', '西贡区']);
     expect(regionNames(['440000', '440300', '440305', ''])).toBeNull();
     expect(regionNames(['440000', '460200'])).toBeNull();
     expect(regionNames(['', '440300'])).toBeNull();
-    expect(hasSubregions(['810000', '810300', '810301'])).toBe(false);
+    expect(hasSubregions(['810000', '810300', '810308'])).toBe(false);
   });
 });
 

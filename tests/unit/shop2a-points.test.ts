@@ -70,7 +70,7 @@ describe('exchange service', () => {
     expect(logs.data.data[0].score).toBe(-600);
     const orders = await call<{ data: { status: string; receiver: string; address: string }[] }>('myExchange', { page: 1, type: '', status: 'created' }, USER);
     expect(orders.data.data).toHaveLength(1);
-    expect(orders.data.data[0]).toMatchObject({ receiver: '林海', address: '海南省三亚市吉阳区大东海街道榆亚路88号潜水大厦1203' });
+    expect(orders.data.data[0]).toMatchObject({ receiver: '林海', address: '海南省三亚市吉阳区榆亚路88号潜水大厦1203' });
   });
 
   it('sends virtual goods without an address', async () => {

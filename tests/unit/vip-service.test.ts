@@ -8,6 +8,8 @@ import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 import { addMonths } from '../../service/endpoints/vip';
+import { convert } from '../../service/endpoints/payments';
+import { moneyText } from '../../service/endpoints/ticket-orders';
 import { dayFromToday, localDay, nowSeconds } from '../../service/clock';
 import { membershipEnds } from '../../service/fixtures/users';
 
@@ -74,6 +76,8 @@ async function appleSerial(orderSn: string, token = visitor.user_token): Promise
 
 // The service's today (UTC+8), on its clock.
 const today = () => localDay();
+/** A plan's dollar price in yuan, as the wallet and the older checkout take it. */
+const yuan = (usd: number) => convert(usd, 'USD', 'CNY');
 
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
@@ -214,12 +218,35 @@ describe('VIP orders through the payment channels', () => {
     expect((await call('postBalancePay', { order_sn: o.order_sn, pay_password: '123456' }, member.user_token)).code).toBe(1);
     expect((await userOf(member.user_token)).residue_article).toBe(18);
     const money = (await call('getMyMoney', {}, member.user_token)).data as { user_money: string };
-    expect(money.user_money).toBe('195.01');
+    expect(money.user_money).toBe(moneyText(200 - yuan(4.99)));
     const state = (await call('post67e3661077f77', { order_id: o.id }, member.user_token)).data as { price: string; order: { pay_status: number; pay_type: string } };
     expect(state).toMatchObject({ price: '4.99', order: { pay_status: 1, pay_type: 'wallet' } });
     const history = (await call('post66b737d711ed1', { page: 1 }, member.user_token)).data as { data: { type: string; total_article: number; residue: number }[] };
     expect(history.data[0]).toMatchObject({ type: 'piece', total_article: 10, residue: 8 });
     expect(history.data).toHaveLength(3);
+  });
+
+  it('has its plan\'s price and currency in every reply: the order, the method list for it, the LINE Pay check, the history', async () => {
+    const o = (await call('post66b6e8b48e06d', { vip_id: 1 }, member.user_token)).data as { id: number; order_sn: string; payable_fee: string };
+    expect(o).toMatchObject({ payable_fee: '9.99', payable_currency_code: '$', payable_currency_type: 'USD' });
+    // The payment page asks with the amount alone: the wallet takes it as it is, the other channels convert it.
+    const methods = (await call('post66d030c779f68', { price: o.payable_fee })).data as { identifier: string; price: string; currency_code: string }[];
+    const of = (id: string) => methods.find((m) => m.identifier === id);
+    expect(methods[0]).toMatchObject({ identifier: 'wallet', price: '9.99', currency_code: '$' });
+    expect(of('google')).toMatchObject({ price: '9.99', currency_code: '$' });
+    expect(of('wxpay')).toMatchObject({ price: moneyText(yuan(9.99)), currency_code: '¥' });
+    expect(of('linepay')).toMatchObject({ price: moneyText(convert(9.99, 'USD', 'TWD')), currency_code: 'NT$' });
+    const unpaid = (await call('post67e3661077f77', { order_id: o.id }, member.user_token)).data;
+    expect(unpaid).toMatchObject({ price: '9.99', order: { pay_status: 0, payable_currency_code: '$' } });
+    // LINE Pay charges the amount its method-list entry showed, and the check answers the order's price and currency.
+    const checkout = new URL(((await call('post67e2002b2835f', { order_sn: o.order_sn }, member.user_token)).data as { web_url: string }).web_url);
+    const page = await app.inject({ method: 'GET', url: checkout.pathname + checkout.search });
+    expect(page.body).toContain(`NT$ ${moneyText(convert(9.99, 'USD', 'TWD'))}`);
+    expect(await action('markPaid', { order_sn: o.order_sn, pay_type: 'linepay' })).toMatchObject({ paid: true });
+    const paid = (await call('post67e3661077f77', { order_id: o.id }, member.user_token)).data;
+    expect(paid).toMatchObject({ price: '9.99', order: { pay_status: 1, pay_type: 'linepay', payable_currency_code: '$' } });
+    const history = (await call('post66b737d711ed1', { page: 1 }, member.user_token)).data as { data: { price: string }[] };
+    expect(history.data[0].price).toBe('9.99');
   });
 
   it('a month plan extends a running membership from its end, a lapsed one and a new one from today', async () => {
@@ -258,7 +285,8 @@ describe('the older checkout', () => {
     expect(ways.map((w) => w.pay_type)).toEqual(['balance', 'mix', 'wxpay', 'alipay']);
     const o = await order(1);
     const detail = await call('getOrderDetail', { order_sn: o.order_sn, order_type: 16 }, visitor.user_token, 'GET');
-    expect(detail.data).toMatchObject({ payable_money: '9.99', cancel_time: o.payment_deadline, goods_is_sale: 1 });
+    // Every way of this checkout pays in yuan: the amount it weighs against the balance is the plan's price in yuan.
+    expect(detail.data).toMatchObject({ payable_money: moneyText(yuan(9.99)), cancel_time: o.payment_deadline, goods_is_sale: 1 });
     expect((await call('getOrderDetail', { order_sn: o.order_sn, order_type: 1 }, visitor.user_token, 'GET')).code).toBe(0);
   });
 
@@ -269,18 +297,52 @@ describe('the older checkout', () => {
     expect((await call('balancepayOrder', { order_sn: o.order_sn, pay_password: '000000' })).code).toBe(0);
     expect((await call('balancepayOrder', { order_sn: o.order_sn, pay_password: '123456' })).code).toBe(1);
     expect((await call('balancepayOrder', { order_sn: o.order_sn, pay_password: '123456' })).code).toBe(2);
-    expect(((await call('getMyMoney')).data as { user_money: string }).user_money).toBe('4990.01');
+    expect(((await call('getMyMoney')).data as { user_money: string }).user_money).toBe(moneyText(5000 - yuan(9.99)));
   });
 
-  it('a mixed payment takes the balance the service holds, not one the app names, once WeChat Pay is paid', async () => {
-    await app.inject({ method: 'POST', url: '/__test/seed', payload: { path: 'slices.payments.wallets.10001.balance', value: 3 } });
+  const balance = async () => ((await call('getMyMoney')).data as { user_money: string }).user_money;
+  const setBalance = (value: number) => app.inject({ method: 'POST', url: '/__test/seed', payload: { path: 'slices.payments.wallets.10001.balance', value } });
+  const share = moneyText(yuan(9.99) - 3);
+
+  it('a mixed payment takes the balance the service holds, not one the app names, once its WeChat Pay share is paid', async () => {
+    await setBalance(3);
     const o = await order(1);
-    expect((await call('mixinpayOrder', { order_sn: o.order_sn, ismini: 0, balance: 9.99 })).data).toMatchObject({ total_fee: '6.99' });
-    expect(((await call('getMyMoney')).data as { user_money: string }).user_money).toBe('3.00');
-    await action('markPaid', { order_sn: o.order_sn });
-    expect(((await call('getMyMoney')).data as { user_money: string }).user_money).toBe('0.00');
+    const info = (await call('mixinpayOrder', { order_sn: o.order_sn, ismini: 0, balance: 9.99 })).data as { total_fee: string; prepayid: string };
+    expect(info.total_fee).toBe(share);
+    expect(await balance()).toBe('3.00');
+    expect(await action('markPaid', { serial: info.prepayid })).toMatchObject({ paid: true });
+    expect(await balance()).toBe('0.00');
     const state = (await call('post67e3661077f77', { order_id: o.id })).data as { order: { pay_type: string } };
     expect(state.order.pay_type).toBe('mix');
+  });
+
+  it('the WeChat Pay share settles only its own mix: not after the balance changed the share, nor a whole-amount report on top', async () => {
+    await setBalance(3);
+    const o = await order(1);
+    const first = ((await call('mixinpayOrder', { order_sn: o.order_sn })).data as { prepayid: string }).prepayid;
+    // A new mix with another balance: the first share no longer fits the order.
+    await setBalance(5);
+    const second = (await call('mixinpayOrder', { order_sn: o.order_sn })).data as { prepayid: string; total_fee: string };
+    expect(second.total_fee).toBe(moneyText(yuan(9.99) - 5));
+    expect(await action('markPaid', { serial: first })).toMatchObject({ paid: false });
+    expect(await balance()).toBe('5.00');
+    // A provider report of the whole amount pays the order by WeChat Pay alone; the balance part is not taken on top,
+    // and the share's serial then pays nothing.
+    expect(await action('markPaid', { order_sn: o.order_sn, pay_type: 'wxpay' })).toMatchObject({ paid: true });
+    expect(await balance()).toBe('5.00');
+    expect((await call('post67e3661077f77', { order_id: o.id })).data).toMatchObject({ order: { pay_status: 1, pay_type: 'wxpay' } });
+    expect(await action('markPaid', { serial: second.prepayid })).toMatchObject({ paid: true });
+    expect(await balance()).toBe('5.00');
+  });
+
+  it('a share serial never settles an order without a mix', async () => {
+    await setBalance(3);
+    const o = await order(1);
+    const prepay = ((await call('mixinpayOrder', { order_sn: o.order_sn })).data as { prepayid: string }).prepayid;
+    // Paying the whole order on a channel drops the mix; its share then settles nothing.
+    expect((await call('post647fefdf51564', { order_sn: o.order_sn, wxpaytype: 'apppay' })).code).toBe(1);
+    expect(await action('markPaid', { serial: prepay })).toMatchObject({ paid: false });
+    expect((await call('post67e3661077f77', { order_id: o.id })).data).toMatchObject({ order: { pay_status: 0 } });
   });
 
   it('refuses a mix the balance does not call for', async () => {

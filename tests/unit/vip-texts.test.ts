@@ -8,7 +8,7 @@ import { visibleMethods } from '@/core/payment';
 import { barLines, buyButtonText, chipAmount, headerOpacity, memberCardLines, plansByFamily, type VipPlan } from '@/pages/my/open-vip/member-centre';
 import { purchaseCard } from '@/pages/my/vip-detail/purchase-card';
 import { methodLabel } from '@/pages/member/vip/pay-vip-success/method-label';
-import { millisecondsLeft, parseVipOrder, vipMethods } from '@/pages/member/vip-payment/vip-order';
+import { millisecondsLeft, parseVipOrder, payingTerms, vipMethods } from '@/pages/member/vip-payment/vip-order';
 import { balanceChoice, downTime, timeWords, visibleWays, type PayWay } from '@/pages/member/vip/pay-vip/checkout';
 
 const packs = languagePackBuilder();
@@ -81,12 +81,27 @@ describe('VIP payment page', () => {
   });
 
   it('reads the order from the query and the time left, never below zero', () => {
-    const order = parseVipOrder(JSON.stringify({ id: 7, order_sn: 'VIP1', payable_fee: '9.99', payment_deadline: 1000 }));
-    expect(order).toEqual({ id: 7, order_sn: 'VIP1', payable_fee: '9.99', payment_deadline: 1000 });
+    const order = parseVipOrder(JSON.stringify({ id: 7, order_sn: 'VIP1', payable_fee: '9.99', payable_currency_code: '$', payment_deadline: 1000 }));
+    expect(order).toEqual({ id: 7, order_sn: 'VIP1', payable_fee: '9.99', payable_currency_code: '$', payment_deadline: 1000 });
+    expect(parseVipOrder(JSON.stringify({ id: 7, order_sn: 'VIP1', payable_fee: '9.99' }))).toMatchObject({ payable_currency_code: '' });
     expect(parseVipOrder('not json')).toBeNull();
     expect(parseVipOrder(JSON.stringify({ id: 7 }))).toBeNull();
     expect(millisecondsLeft(1000, 400_000)).toBe(600_000);
     expect(millisecondsLeft(1000, 2_000_000)).toBe(0);
+  });
+});
+
+describe('what a VIP payment hands on', () => {
+  const order = { id: 7, order_sn: 'VIP1', payable_fee: '9.99', payable_currency_code: '$', payment_deadline: 0 };
+  it.each([
+    // A web checkout ends on the order's own price and currency, as the LINE Pay return page reads them from the order.
+    ['linepay', { price: '326.95', currency_code: 'NT$' }, { price: '9.99', currency_code: '$' }],
+    ['paynow', { price: '13.44', currency_code: 'S$' }, { price: '9.99', currency_code: '$' }],
+    // The in-app channels keep the method's own (Google Pay charges it).
+    ['google', { price: '9.99', currency_code: '$' }, { price: '9.99', currency_code: '$' }],
+    ['wxpay', { price: '71.93', currency_code: '¥' }, { price: '71.93', currency_code: '¥' }],
+  ])('%s', (identifier, offered, handed) => {
+    expect(payingTerms({ identifier, currency_type: '', ...offered }, order)).toMatchObject({ identifier, ...handed });
   });
 });
 

@@ -10,6 +10,8 @@ export interface VipOrder {
   id: number | string;
   order_sn: string;
   payable_fee: string;
+  /** What is printed before the order's amount ("$"); empty when the order does not say. */
+  payable_currency_code: string;
   /** Unix seconds */
   payment_deadline: number;
 }
@@ -26,11 +28,26 @@ export function parseVipOrder(text: unknown): VipOrder | null {
       id: typeof o.id === 'number' || typeof o.id === 'string' ? o.id : '',
       order_sn: o.order_sn,
       payable_fee: String(o.payable_fee ?? ''),
+      payable_currency_code: typeof o.payable_currency_code === 'string' ? o.payable_currency_code : '',
       payment_deadline: Number(o.payment_deadline) || 0,
     };
   } catch {
     return null;
   }
+}
+
+/** The web checkouts, whose return pages end on the success page with the amount this page hands on. */
+const WEB_CHECKOUTS: readonly string[] = ['paypal', 'paynow', 'linepay'];
+
+/**
+ * The method as this page pays with it: a web checkout hands on the order's
+ * own price and currency, the same that the LINE Pay return page reads from
+ * the order, so every road of one order ends on one amount; the in-app
+ * channels keep the method's own.
+ */
+export function payingTerms(method: SelectedMethod, order: VipOrder): SelectedMethod {
+  if (!WEB_CHECKOUTS.includes(method.identifier)) return method;
+  return { ...method, price: order.payable_fee, currency_code: order.payable_currency_code };
 }
 
 /** Milliseconds left until the deadline, never below 0. */
