@@ -1,5 +1,5 @@
 /**
- * The wallet, order, coupon and payment pages tell the user what happened:
+ * The wallet, order, coupon, points, goods and payment pages tell the user what happened:
  * a refusal shows its message with "重新加载", which loads the page once the
  * fault is lifted; a slow first reply shows the loading state; a payment takes
  * one tap, also during the pause after success; the withdrawal result shows
@@ -8,7 +8,7 @@
  */
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
-import { force, launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
+import { force, launch, platformCall, requests, resetService, routes, seed, toastTitles, topRoute } from './support';
 import { fakePayments, payCalls, seededOrderSn } from './shop-support';
 
 const coral = fixtures.users.user;
@@ -43,7 +43,17 @@ interface Loaded {
   shows: (view: Locator) => Locator;
   /** what it shows while its first reply is out (default: the page's loading state) */
   loading?: (view: Locator) => Locator;
+  /** the text of that own loading view ('' for a skeleton without one; default "正在加载...") */
+  loadingText?: string;
 }
+
+/** An unpaid ticket order of the signed-in user, made at the service. */
+async function ticketOrderId(request: APIRequestContext): Promise<number> {
+  const res = await request.post('/__test/action/createTicketOrder', { data: { user_id: coral.id, exhibition_id: 1, ticket_id: 102, number: 1 } });
+  return ((await res.json()) as { result: { order_id: number } }).result.order_id;
+}
+
+const pagedLoading = (v: Locator): Locator => v.locator('.van-list__loading');
 
 const pages: Loaded[] = [
   { name: 'the wallet', key: 'postAssetsInfo', url: async () => '/pages/wallet/my-wallet/index', shows: (v) => v.getByTestId('wallet-balance') },
@@ -63,6 +73,34 @@ const pages: Loaded[] = [
     url: async (request) => `/pages/order/payment?order_sn=${await seededOrderSn(request, 9001)}`,
     shows: (v) => v.getByTestId('pay-amount'),
   },
+  {
+    name: 'goods detail',
+    key: 'postGoodsDetail',
+    url: async () => '/pages/goods/detail?id=1',
+    shows: (v) => v.getByTestId('goods-name'),
+    loading: (v) => v.getByTestId('goods-skeleton'),
+    loadingText: '',
+  },
+  {
+    name: 'a ticket order',
+    key: 'post66b9c480732c9',
+    url: async (request) => `/pages/order/detail?order_id=${await ticketOrderId(request)}`,
+    shows: (v) => v.getByTestId('order-status'),
+    loading: (v) => v.locator('.order-detail__skeleton'),
+    loadingText: '',
+  },
+  { name: 'my ticket orders', key: 'post66b9b45be8435', url: async () => '/pages/order/list', shows: (v) => v.getByTestId('order-row').first(), loading: pagedLoading },
+  { name: 'a coupon', key: 'couponDetail', url: async () => '/pages/coupon/detail?id=2', shows: (v) => v.getByTestId('coupon-detail-amount') },
+  { name: 'the bound accounts', key: 'getWithdrawAccount', url: async () => '/pages/wallet/account-bind/index', shows: (v) => v.getByTestId('bind-row-wechat') },
+  {
+    name: 'the payment password',
+    key: 'postUserCheck_pay_password',
+    url: async () => '/pages/wallet/change-pay-password/index',
+    shows: (v) => v.getByTestId('pay-steps'),
+  },
+  { name: 'the points goods', key: 'exchangeList', url: async () => '/pages/score/exchange', shows: (v) => v.getByTestId('exchange-goods').first(), loading: pagedLoading },
+  { name: 'the points log', key: 'scoreLogs', url: async () => '/pages/score/logs', shows: (v) => v.getByTestId('score-log').first(), loading: pagedLoading },
+  { name: 'the exchange orders', key: 'myExchange', url: async () => '/pages/score/order', shows: (v) => v.getByTestId('exchange-order').first(), loading: pagedLoading },
 ];
 
 for (const p of pages) {
@@ -85,8 +123,10 @@ for (const p of pages) {
     const url = await p.url(request);
     await force(request, { key: p.key, delayMs: 3000, times: 1 });
     const view = await open(page, url);
-    if (p.loading) await expect(p.loading(view)).toContainText('正在加载...');
-    else await expect(view.locator('[data-page-state="loading"]')).toContainText('加载中...');
+    if (p.loading) {
+      await expect(p.loading(view)).toBeVisible();
+      if (p.loadingText !== '') await expect(p.loading(view)).toContainText(p.loadingText ?? '正在加载...');
+    } else await expect(view.locator('[data-page-state="loading"]')).toContainText('加载中...');
     await expect(p.shows(view)).toBeVisible({ timeout: 8000 });
     await expect(view.locator('[data-page-state]')).toHaveCount(0);
   });
@@ -99,6 +139,44 @@ test('the goods-order payment of an unknown order keeps its title bar and back b
   await expect(view.getByTestId('nav-title')).toHaveText('立即支付');
   await view.locator('.orvana-navbar__back').click();
   await expect.poll(() => topRoute(page)).toBe(HOME);
+});
+
+test('the VIP payment shows the amount the service holds, not the one of its address, and nothing for an order not there to pay', async ({ page, request }) => {
+  await signIn(page, request);
+  const res = await request.post('/__test/action/createVipOrder', { data: { user_id: coral.id, vip_id: 1 } });
+  const order = ((await res.json()) as { result: { id: number; order_sn: string; payment_deadline: number } }).result;
+  const forged = { ...order, payable_fee: '0.01', payable_currency_code: '$' };
+  let view = await open(page, `/pages/member/vip-payment/vip-payment?data=${encodeURIComponent(JSON.stringify(forged))}`);
+  // The plan's $9.99, shown in the preselected wallet's yuan; the methods are priced from the service's amount.
+  await expect(view.getByTestId('vip-payment-amount')).toHaveText('¥71.93');
+  await expect(view.getByText('0.01')).toHaveCount(0);
+  expect((await requests(request, 'post66d030c779f68')).at(-1)!.body).toMatchObject({ price: '9.99' });
+
+  const unknown = { ...forged, id: 999999, order_sn: 'VIP-NOPE' };
+  view = await open(page, `/pages/member/vip-payment/vip-payment?data=${encodeURIComponent(JSON.stringify(unknown))}`);
+  await expect(view.locator('[data-page-state="error"]')).toBeVisible();
+  await expect(view.getByTestId('vip-payment-pay')).toHaveCount(0);
+
+  view = await open(page, '/pages/member/vip-payment/vip-payment');
+  await expect(view.getByTestId('vip-payment-none')).toContainText('没有可显示的支付');
+  await expect(view.getByTestId('vip-payment-pay')).toHaveCount(0);
+  await view.getByTestId('vip-payment-back').click();
+  await expect.poll(() => topRoute(page)).toBe('pages/my/open-vip/open-vip');
+});
+
+test('a refused points exchange shows its message and keeps the form as typed', async ({ page, request }) => {
+  await signIn(page, request);
+  const view = await open(page, '/pages/score/exchange');
+  await view.getByTestId('exchange-goods').filter({ hasText: '潜水日志本' }).getByTestId('exchange-open').click();
+  const form = page.getByTestId('exchange-form');
+  await form.getByTestId('exchange-receiver').locator('input').fill('林小海');
+  await form.getByTestId('exchange-address').click();
+  await page.getByTestId('exchange-address-picker').locator('.van-picker__confirm').click();
+  await force(request, { key: 'exchange', code: 0, msg: '兑换暂停，请稍后' });
+  await form.getByTestId('exchange-submit').click();
+  await expect.poll(() => toastTitles(page)).toContain('兑换暂停，请稍后');
+  await expect(form).toBeVisible();
+  await expect(form.getByTestId('exchange-receiver').locator('input')).toHaveValue('林小海');
 });
 
 test('the parcel trace after a server error shows an error with a retry, not an endless spinner', async ({ page, request }) => {

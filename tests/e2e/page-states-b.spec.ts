@@ -1,6 +1,6 @@
-// What the store desk, the help centre, the order confirmation and the my
-// pages show while they load and when the service refuses them: a slow first
-// reply shows the loading state; a refusal shows the service's message and
+// What the store desk, the help centre, the order confirmation, the my pages
+// and the own reviews show while they load and when the service refuses them:
+// a slow first reply shows the loading state; a refusal shows the service's message and
 // "重新加载", which loads the page once the fault is lifted. Goods detail and
 // order confirmation keep their navigation bar while nothing has loaded, and
 // the store-join confirmation confirms only a request just sent.
@@ -20,6 +20,9 @@ interface Loaded {
   /** a paged list: its first page loads with the list's own loading line */
   list?: boolean;
 }
+
+/** A list has loaded when it shows its rows or says it has none (an empty view that is not the error view). */
+const rowsOrEmpty = (testId: string) => (p: Locator) => p.locator(`[data-testid="${testId}"], :not([data-page-state]) > .van-empty`).first();
 
 const PAGES: Loaded[] = [
   {
@@ -58,6 +61,68 @@ const PAGES: Loaded[] = [
     route: 'pages/my/lianxi-women/lianxi-women',
     key: 'postSystemSetting',
     ready: (p) => p.getByTestId('contact-mobile'),
+  },
+  {
+    name: 'my collection',
+    user: users.user,
+    route: 'pages/my/collect',
+    key: 'post66b57ac0d68d9',
+    ready: rowsOrEmpty('collect-row'),
+    list: true,
+  },
+  {
+    name: 'my footprint',
+    user: users.user,
+    route: 'pages/my/my-footprint/index',
+    key: 'postFootprint',
+    ready: rowsOrEmpty('footprint-card'),
+  },
+  {
+    name: 'the staff check-in list',
+    user: users.admin,
+    route: 'pages/my/verification-list/verification-list',
+    key: 'post66d7d63e5c3e1',
+    ready: rowsOrEmpty('staff-order-row'),
+    list: true,
+  },
+  {
+    name: 'the member centre’s plans',
+    user: users.user,
+    route: 'pages/my/open-vip/open-vip',
+    key: 'post66b6e36d7e29c',
+    ready: (p) => p.getByTestId('plan-chip').first(),
+  },
+  {
+    name: 'the placement records',
+    user: users.advertiser,
+    route: 'pages/my/throwin-record/throwin-record',
+    key: 'post66c53f48ba380',
+    ready: rowsOrEmpty('placement-record'),
+    list: true,
+  },
+  {
+    name: 'the VIP purchase history',
+    user: users.vip,
+    route: 'pages/my/vip-detail/vip-detail',
+    key: 'post66b737d711ed1',
+    ready: rowsOrEmpty('vip-purchase'),
+    list: true,
+  },
+  {
+    name: 'the community list',
+    user: users.user,
+    route: 'pages/my/dress-teach/index',
+    key: 'postCommunityLists',
+    ready: rowsOrEmpty('community-row'),
+    list: true,
+  },
+  {
+    name: 'my own reviews',
+    user: users.user,
+    route: 'pages/remark/comment',
+    key: 'commentMyList',
+    ready: rowsOrEmpty('own-review'),
+    list: true,
   },
 ];
 

@@ -84,6 +84,6 @@ test('a coupon the store issued is among the shopper’s own coupons', async ({ 
 
 test('a store assistant is no merchant: the service refuses the coupon pages and the app shows it', async ({ page }) => {
   await openAs(page, users.storeStaff, MANAGE);
-  await expect(top(page).getByTestId('coupon-manage-refusal')).toContainText('您不是商家，无权操作');
+  await expect(top(page).locator('[data-page-state="error"]')).toContainText('您不是商家，无权操作');
   await expect(top(page).getByTestId('coupon-manage-add')).toHaveCount(0);
 });

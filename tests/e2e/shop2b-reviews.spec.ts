@@ -86,7 +86,7 @@ test('a shopper reviews a finished order with stars and a photo and finds the re
 
 test('the own reviews of a shopper without any say so', async ({ page }) => {
   await openAs(page, users.vip, 'pages/remark/comment');
-  await expect(top(page).getByTestId('own-reviews-empty')).toContainText('您还没有评论哦..');
+  await expect(top(page).locator('.van-empty')).toContainText('您还没有评论哦..');
 });
 
 test('“立即评价” on the store’s order hands the lines and the order’s id to the review page; the service accepts only the buyer', async ({ page, request }) => {

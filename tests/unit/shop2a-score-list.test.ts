@@ -10,7 +10,6 @@ vi.mock('@/platform', async (importOriginal) => {
 
 import { platform } from '@/platform';
 import type { HttpRequest } from '@/platform/types';
-import { codeIs } from '@/core/request';
 import { installLanguage } from '@/core/i18n';
 import { useScoreList } from '@/pages/score/use-score-list';
 
@@ -37,14 +36,20 @@ beforeEach(() => {
   } as never);
 });
 
-const page = (n: number, last: number) => ({ code: 1, msg: '', data: { data: [{ id: n * 10 }], current_page: n, last_page: last } });
+/** Page `n` of a list of `last` full pages (ten rows each). */
+const page = (n: number, last: number) => ({
+  code: 1,
+  msg: '',
+  data: { data: Array.from({ length: 10 }, (_, i) => ({ id: n * 10 + i })), total: last * 10, current_page: n, last_page: last },
+});
+const firstIds = (list: { rows: { value: Row[] } }) => [...new Set(list.rows.value.map((r) => Math.floor(r.id / 10) * 10))];
 
-function host(filter: { status: string }, accepted = (e: { code: unknown }) => codeIs(e.code, 1)) {
+function host(filter: { status: string }) {
   let list!: ReturnType<typeof useScoreList<Row>>;
   mount(
     defineComponent({
       setup() {
-        list = useScoreList<Row>({ path: '/v1/810d27710694f', body: () => ({ status: filter.status }), accepted });
+        list = useScoreList<Row>({ path: '/v1/810d27710694f', body: () => ({ status: filter.status }) });
         return () => h('div');
       },
     }),
@@ -58,24 +63,24 @@ describe('points list paging', () => {
     const filter = { status: 'delivered' };
     const list = host(filter);
     await list().reload();
-    list().next();
+    void list().pageReachBottom();
     await flushPromises();
     expect(asked.map((b) => [b.page, b.status])).toEqual([
       [1, 'delivered'],
       [2, 'delivered'],
     ]);
-    expect(list().rows.value.map((r) => r.id)).toEqual([10, 20]);
+    expect(firstIds(list())).toEqual([10, 20]);
     filter.status = 'completed';
     await list().reload();
     expect(asked.at(-1)).toMatchObject({ page: 1, status: 'completed' });
-    expect(list().rows.value.map((r) => r.id)).toEqual([10]);
+    expect(firstIds(list())).toEqual([10]);
   });
 
   it('asks nothing past the last page', async () => {
     reply = (body) => page(Number(body.page), 1);
     const list = host({ status: '' });
     await list().reload();
-    list().next();
+    void list().pageReachBottom();
     await flushPromises();
     expect(asked).toHaveLength(1);
   });
@@ -84,9 +89,28 @@ describe('points list paging', () => {
     reply = (body) => (Number(body.page) === 1 ? page(1, 2) : { code: 0, msg: '服务繁忙', data: null });
     const list = host({ status: '' });
     await list().reload();
-    list().next();
+    void list().pageReachBottom();
     await flushPromises();
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '服务繁忙' }));
-    expect(list().rows.value.map((r) => r.id)).toEqual([10]);
+    expect(firstIds(list())).toEqual([10]);
+  });
+
+  it('shows a first page that fails as failed, and a reload that answers fills it', async () => {
+    reply = () => ({ code: 0, msg: '积分维护中', data: null });
+    const list = host({ status: '' });
+    await list().reload();
+    expect(list().failed.value).toBe(true);
+    expect(list().errorMessage.value).toBe('积分维护中');
+    reply = (body) => page(Number(body.page), 1);
+    await list().reload();
+    expect(list().failed.value).toBe(false);
+    expect(list().rows.value).toHaveLength(10);
+  });
+
+  it('asks nothing before the page loads it', async () => {
+    reply = (body) => page(Number(body.page), 1);
+    host({ status: '' });
+    await flushPromises();
+    expect(asked).toHaveLength(0);
   });
 });

@@ -86,11 +86,17 @@ describe('payment-password page', () => {
     w.unmount();
   });
 
-  it('a failed check leaves the marks and no entry', async () => {
+  it('a refused check shows its message with a retry and no entry; the retry opens it', async () => {
     answers.postUserCheck_pay_password = () => no('失败');
     const w = await openPage(ChangePayPassword);
-    expect(marks(w)).toEqual([true, false, false]);
+    expect(w.find('[data-page-state="error"]').text()).toContain('失败');
+    expect(marks(w)).toEqual([]);
     expect(title()).toBeUndefined();
+    answers.postUserCheck_pay_password = () => ok({ falg: 1 });
+    await w.find('[data-page-state-retry]').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-page-state="error"]').exists()).toBe(false);
+    expect(marks(w)).toEqual([true, false, false]);
     w.unmount();
   });
 
@@ -282,13 +288,18 @@ describe('recharge page', () => {
 });
 
 describe('account-bind page', () => {
-  it('one refused type leaves its mark and the others as they are', async () => {
+  it('one refused type shows its message with a retry, not a row that claims "not bound"', async () => {
     answers.getWithdrawAccount = (body) =>
-      Number(body.account_type) === 1 ? no('x') : ok({ true_name: 'a', qrcode: '', account_id: '6222020200112233445' });
+      Number(body.account_type) === 1 ? no('账户服务维护中') : ok({ true_name: 'a', qrcode: '', account_id: '6222020200112233445' });
     const w = await openPage(AccountBind);
+    expect(sentTo('getWithdrawAccount').map((b) => Number(b.account_type))).toEqual([1, 2, 3]);
+    expect(w.find('[data-page-state="error"]').text()).toContain('账户服务维护中');
+    expect(w.find('[data-testid="bind-row-wechat"]').exists()).toBe(false);
+    answers.getWithdrawAccount = (body) => (Number(body.account_type) === 1 ? ok(null) : ok({ true_name: 'a', qrcode: '', account_id: '6222020200112233445' }));
+    await w.find('[data-page-state-retry]').trigger('click');
+    await flushPromises();
     expect(w.find('[data-testid="bind-row-wechat"]').text()).not.toContain('已绑定');
     expect(w.find('[data-testid="bind-row-card"]').text()).toContain('已绑定');
-    expect(sentTo('getWithdrawAccount').map((b) => Number(b.account_type))).toEqual([1, 2, 3]);
     w.unmount();
   });
 });

@@ -3,21 +3,21 @@
  * share: the goods id and inviter from the query (`id`, `goods_id`, `scene`,
  * `invite_id`, `activity_id`), the goods record with its coupons, the cart
  * count on every show, the address list, the favourite toggle and the
- * picker's mode, visibility and events.
+ * picker's mode, visibility and events. The goods load runs through the
+ * page state (`view`): a slow reply shows the loading state, a refused,
+ * failed or unreadable one the error with "重新加载".
  */
-import { ref } from 'vue';
-import { navigateBack, onLoad, onShow } from '@/platform';
+import { computed, ref } from 'vue';
+import { onLoad, onShow } from '@/platform';
 import { apiUrls } from '@/core/api-urls';
 import { appUtil, messageToast } from '@/core/helpers';
 import { i18n } from '@/core/i18n';
-import { codeIs, http } from '@/core/request';
+import { acceptedData, codeIs, http } from '@/core/request';
+import { expectRecord, usePageState } from '@/core/use-page-state';
 import { startQuantity, type Goods } from '@/core/shop';
 import { session, useAppStore } from '@/core/store';
 import { fullAddressLine } from '@/pages/address/address-form';
 import type { Coupon } from './coupon-panel.vue';
-
-/** The pause before a refused goods page goes back, ms. */
-export const BACK_AFTER_REFUSAL_MS = 1500;
 
 export interface GoodsQuery {
   goodsId: string;
@@ -63,15 +63,15 @@ export function addressLine(a: Address | null | undefined): string {
 }
 
 export interface GoodsDetailOptions {
-  /** Go back after a refused goods request (the goods detail page); the activity pages stay. */
-  backOnRefusal: boolean;
   onLoaded?: (goods: Goods) => void;
 }
 
-export function useGoodsDetail(options: GoodsDetailOptions) {
+export function useGoodsDetail(options: GoodsDetailOptions = {}) {
   const store = useAppStore();
   const goods = ref<Goods | null>(null);
-  const loading = ref(true);
+  /** the goods load's state; `loading` while it has not answered */
+  const view = usePageState();
+  const loading = computed(() => view.state.value === 'loading');
   const coupons = ref<Coupon[]>([]);
   const cartNum = ref(0);
   const addresses = ref<Address[]>([]);
@@ -89,27 +89,17 @@ export function useGoodsDetail(options: GoodsDetailOptions) {
     );
   }
 
-  function loadGoods(): void {
-    if (!query.value.goodsId) return;
-    http.post<Goods>(apiUrls.postGoodsDetail, { id: query.value.goodsId, activity_id: query.value.activityId }).then(
-      (res) => {
-        if (!codeIs(res.data.code, 1) || !res.data.data) {
-          messageToast.info(res.data.msg);
-          if (options.backOnRefusal) setTimeout(() => navigateBack().catch(() => {}), BACK_AFTER_REFUSAL_MS);
-          return;
-        }
-        const record = res.data.data;
-        record.spec_data = Array.isArray(record.spec_data) ? record.spec_data : [];
-        record.sku_data = Array.isArray(record.sku_data) ? record.sku_data : [];
-        record.covers = Array.isArray(record.covers) ? record.covers : [];
-        record.number = startQuantity(record);
-        goods.value = record;
-        loadCoupons(record.id);
-        loading.value = false;
-        options.onLoaded?.(record);
-      },
-      () => {},
+  async function loadGoods(): Promise<void> {
+    const record = expectRecord<Goods>(
+      await acceptedData(http.post<Goods>(apiUrls.postGoodsDetail, { id: query.value.goodsId, activity_id: query.value.activityId })),
     );
+    record.spec_data = Array.isArray(record.spec_data) ? record.spec_data : [];
+    record.sku_data = Array.isArray(record.sku_data) ? record.sku_data : [];
+    record.covers = Array.isArray(record.covers) ? record.covers : [];
+    record.number = startQuantity(record);
+    goods.value = record;
+    loadCoupons(record.id);
+    options.onLoaded?.(record);
   }
 
   function loadAddresses(): void {
@@ -165,7 +155,7 @@ export function useGoodsDetail(options: GoodsDetailOptions) {
   onLoad((q) => {
     query.value = readGoodsQuery(q);
     if (query.value.inviteId) store.setStateField('state_invite_id', query.value.inviteId);
-    loadGoods();
+    if (query.value.goodsId) void view.run(loadGoods);
     if (session.token) loadAddresses();
   });
 
@@ -175,6 +165,7 @@ export function useGoodsDetail(options: GoodsDetailOptions) {
 
   return {
     goods,
+    view,
     loading,
     coupons,
     cartNum,

@@ -1,7 +1,8 @@
 /**
  * The VIP order as the member centre hands it to the payment page (the JSON
- * text of the order in the query value `data`), and what the payment page
- * makes of it: the seconds left to pay and the methods it offers.
+ * text of the order in the query value `data`, of which the page takes only
+ * the order's id), the order as the service holds it, and what the payment
+ * page makes of it: the seconds left to pay and the methods it offers.
  */
 import { preselectedMethod, type SelectedMethod } from '@/core/payment';
 import type { PaymentMethod } from '@/core/types';
@@ -62,4 +63,31 @@ export const VIP_CHANNELS = ['wallet', 'wxpay', 'alipay', 'paypal', 'paynow', 'g
 export function vipMethods(shown: readonly PaymentMethod[]): { methods: PaymentMethod[]; selected: SelectedMethod | null } {
   const methods = shown.filter((m) => (VIP_CHANNELS as readonly string[]).includes(m.identifier));
   return { methods, selected: preselectedMethod(methods) };
+}
+
+/** The order reply of the VIP order check (`post67e3661077f77`). */
+export interface VipOrderState {
+  price?: unknown;
+  order?: { id?: unknown; order_sn?: unknown; pay_status?: unknown; payable_currency_code?: unknown };
+}
+
+/**
+ * The order the page pays, from the service's replies: its state (amount,
+ * currency, serial) and the older checkout's detail (`cancel_time`, the
+ * deadline while unpaid). null for an order that is paid or no longer payable,
+ * or a reply without a serial; an unreadable state throws.
+ */
+export function serviceVipOrder(state: VipOrderState, cancelTime: unknown): VipOrder | null {
+  const o = state.order;
+  if (typeof o !== 'object' || o === null) throw new TypeError('expected an order');
+  const deadline = Number(cancelTime) || 0;
+  if (Number(o.pay_status) === 1 || deadline <= 0) return null;
+  if (typeof o.order_sn !== 'string' || o.order_sn === '') return null;
+  return {
+    id: typeof o.id === 'number' || typeof o.id === 'string' ? o.id : '',
+    order_sn: o.order_sn,
+    payable_fee: String(state.price ?? ''),
+    payable_currency_code: typeof o.payable_currency_code === 'string' ? o.payable_currency_code : '',
+    payment_deadline: deadline,
+  };
 }
