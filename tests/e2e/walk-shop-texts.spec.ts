@@ -71,7 +71,7 @@ test.describe('the flash-sale and presale goods page', () => {
 });
 
 test.describe('the goods page', () => {
-  test('the specification label names only chosen values; sales read as written; the footer keeps its place', async ({ page, request }) => {
+  test('the chosen-options label names only chosen values; the sales figure has no blank; the footer keeps its place', async ({ page, request }) => {
     await startShopping(page, request);
     await open(page, '/pages/goods/detail?id=1');
     const res = await request.post(`/api${apiUrls.postGoodsDetail}`, { form: { id: '1' } });

@@ -17,6 +17,18 @@ export interface VipOrder {
   payment_deadline: number;
 }
 
+/** An order record with its amount and deadline; null without a serial. */
+function orderOf(o: Record<string, unknown>, fee: unknown, deadline: number): VipOrder | null {
+  if (typeof o.order_sn !== 'string' || o.order_sn === '') return null;
+  return {
+    id: typeof o.id === 'number' || typeof o.id === 'string' ? o.id : '',
+    order_sn: o.order_sn,
+    payable_fee: String(fee ?? ''),
+    payable_currency_code: typeof o.payable_currency_code === 'string' ? o.payable_currency_code : '',
+    payment_deadline: deadline,
+  };
+}
+
 /** The order from the query; null for anything that is not one. */
 export function parseVipOrder(text: unknown): VipOrder | null {
   if (typeof text !== 'string' || text === '') return null;
@@ -24,14 +36,7 @@ export function parseVipOrder(text: unknown): VipOrder | null {
     const value: unknown = JSON.parse(text);
     if (!value || typeof value !== 'object') return null;
     const o = value as Record<string, unknown>;
-    if (typeof o.order_sn !== 'string' || o.order_sn === '') return null;
-    return {
-      id: typeof o.id === 'number' || typeof o.id === 'string' ? o.id : '',
-      order_sn: o.order_sn,
-      payable_fee: String(o.payable_fee ?? ''),
-      payable_currency_code: typeof o.payable_currency_code === 'string' ? o.payable_currency_code : '',
-      payment_deadline: Number(o.payment_deadline) || 0,
-    };
+    return orderOf(o, o.payable_fee, Number(o.payment_deadline) || 0);
   } catch {
     return null;
   }
@@ -82,12 +87,5 @@ export function serviceVipOrder(state: VipOrderState, cancelTime: unknown): VipO
   if (typeof o !== 'object' || o === null) throw new TypeError('expected an order');
   const deadline = Number(cancelTime) || 0;
   if (Number(o.pay_status) === 1 || deadline <= 0) return null;
-  if (typeof o.order_sn !== 'string' || o.order_sn === '') return null;
-  return {
-    id: typeof o.id === 'number' || typeof o.id === 'string' ? o.id : '',
-    order_sn: o.order_sn,
-    payable_fee: String(state.price ?? ''),
-    payable_currency_code: typeof o.payable_currency_code === 'string' ? o.payable_currency_code : '',
-    payment_deadline: deadline,
-  };
+  return orderOf(o, state.price, deadline);
 }
