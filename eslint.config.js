@@ -42,4 +42,21 @@ export default [
       ],
     },
   },
+  {
+    // Pages, components and the platform layer call the service through the area
+    // modules of core/api/, which name each call by what it does.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'warn',
+        {
+          paths: [
+            { name: '@/core/api-urls', message: 'Call the service through an area module of core/api/.' },
+            { name: '@/core/api/client', message: 'Call the service through an area module of core/api/.' },
+            { name: '@/core/request', importNames: ['http'], message: 'Call the service through an area module of core/api/.' },
+          ],
+        },
+      ],
+    },
+  },
 ];

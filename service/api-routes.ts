@@ -7,7 +7,7 @@
  * app.ts), so copying one for the log is cheap.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { apiUrls, keyOfPath, UPDATE_CHECK_PATH, UPLOAD_PATH } from '../src/core/api-urls';
+import { apiUrls, keyOfPath, UPDATE_CHECK_PATH, UPLOAD_PATH, type ApiKey } from '../src/core/api-urls';
 import { endpointDefinitions } from './endpoints';
 import { type EndpointDefinition, type EndpointReply, type Fields, replyHelpers } from './endpoints/registry';
 import { forcedEnvelope, replacesAnswer } from './forced-replies';
@@ -29,7 +29,7 @@ const OUTSIDE_CATALOGUE: readonly string[] = [UPLOAD_PATH, UPDATE_CHECK_PATH];
 function definitionsById(): Map<string, EndpointDefinition> {
   const byId = new Map<string, EndpointDefinition>();
   for (const def of endpointDefinitions()) {
-    const path = apiUrls[def.key] ?? (OUTSIDE_CATALOGUE.includes(def.key) ? def.key : undefined);
+    const path = OUTSIDE_CATALOGUE.includes(def.key) ? def.key : apiUrls[def.key as ApiKey];
     if (!path || !path.startsWith(PATH_PREFIX)) throw new Error(`endpoint ${def.key} has no path in the API catalogue`);
     const id = path.slice(PATH_PREFIX.length);
     const other = byId.get(id);

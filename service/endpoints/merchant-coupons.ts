@@ -18,7 +18,7 @@ import type { Lang, LocalText } from '../i18n';
 import { pickText } from '../i18n';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
-import { defineEndpoint, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
+import { defineEndpoint, type EndpointKey, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
 import { merchantStoreOf } from './shop-aftersale';
 import { addCoupon, couponsOf, findCoupon, giveCoupon } from './shop-coupons';
 import { shopCatalogue } from './shop-goods';
@@ -101,7 +101,7 @@ const today = (): string => localDay(now() - ZONE_OFFSET_MS - 12 * HOUR);
 
 type MerchantHandler = (ctx: { body: Fields; state: ServiceState; lang: Lang; reply: ReplyHelpers; store: number }) => EndpointReply;
 
-function merchantEndpoint(key: string, handler: MerchantHandler): void {
+function merchantEndpoint(key: EndpointKey, handler: MerchantHandler): void {
   defineEndpoint(key, { auth: 'user' }, ({ body, user, state, lang, reply }) => {
     const store = merchantStoreOf(user);
     if (store === undefined) return reply.fail(texts.noRole);

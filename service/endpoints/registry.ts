@@ -7,6 +7,10 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Lang, Text } from '../i18n';
 import type { RequestNote } from '../request-log';
 import type { ServiceState, StoredUser } from '../state';
+import type { ApiKey, UPDATE_CHECK_PATH, UPLOAD_PATH } from '../../src/core/api-urls';
+
+/** What an endpoint is defined by: its API key, or the path of the two endpoints outside the catalogue. */
+export type EndpointKey = ApiKey | typeof UPLOAD_PATH | typeof UPDATE_CHECK_PATH;
 
 /** 'user': only with a valid `user-token`; 'guest': anyone. */
 export type Auth = 'user' | 'guest';
@@ -49,14 +53,14 @@ export interface EndpointContext<A extends Auth = Auth> {
 export type EndpointHandler<A extends Auth = Auth> = (ctx: EndpointContext<A>) => EndpointReply | Promise<EndpointReply>;
 
 export interface EndpointDefinition {
-  key: string;
+  key: EndpointKey;
   auth: Auth;
   handler: EndpointHandler;
 }
 
-const definitions = new Map<string, EndpointDefinition>();
+const definitions = new Map<EndpointKey, EndpointDefinition>();
 
-export function defineEndpoint<A extends Auth>(key: string, options: { auth: A }, handler: EndpointHandler<A>): void {
+export function defineEndpoint<A extends Auth>(key: EndpointKey, options: { auth: A }, handler: EndpointHandler<A>): void {
   if (definitions.has(key)) throw new Error(`endpoint ${key} is defined twice`);
   definitions.set(key, { key, auth: options.auth, handler: handler as EndpointHandler });
 }

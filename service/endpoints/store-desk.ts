@@ -17,7 +17,7 @@
 import type { LocalText } from '../i18n';
 import { pickText, type Lang } from '../i18n';
 import type { ServiceState, StoredUser } from '../state';
-import { defineEndpoint, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
+import { defineEndpoint, type EndpointKey, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
 import {
   afterSaleRow,
   afterSales,
@@ -159,7 +159,7 @@ function paged<T>(rows: T[], rawPage: unknown) {
 type StaffHandler = (ctx: { body: Fields; user: StoredUser; state: ServiceState; lang: Lang; reply: ReplyHelpers; store: number }) => EndpointReply;
 
 /** An endpoint for store staff: others are refused before the handler runs. */
-function staffEndpoint(key: string, handler: StaffHandler): void {
+function staffEndpoint(key: EndpointKey, handler: StaffHandler): void {
   defineEndpoint(key, { auth: 'user' }, ({ body, user, state, lang, reply }) => {
     const store = staffStoreOf(user);
     if (store === undefined) return reply.fail(texts.noRole);

@@ -12,7 +12,7 @@ import { readSetting } from './settings';
 /** An endpoint id: 13 lowercase hexadecimal digits. */
 export const ENDPOINT_ID = /^[0-9a-f]{13}$/;
 
-export const defaultEndpointIds: Readonly<Record<string, string>> = Object.freeze({
+const OPEN_KEY_IDS = {
   alipayOrder: '9f7724005f3a7',
   balancepayOrder: '1854c8049093e',
   cancelAccount: '04c6dc0b2d674',
@@ -113,14 +113,19 @@ export const defaultEndpointIds: Readonly<Record<string, string>> = Object.freez
   distributionOrders: 'e39c999445c50',
   distributionGroup: 'ef72f09a19bb6',
   couponDetail: '3c5e0f8a91b27',
-});
+} as const;
+
+/** An API key whose endpoint the deployment chooses. */
+export type OpenApiKey = keyof typeof OPEN_KEY_IDS;
+
+export const defaultEndpointIds: Readonly<Record<OpenApiKey, string>> = Object.freeze(OPEN_KEY_IDS);
 
 /**
  * The id of one of these keys after the deployment's override. An override
  * that is not an endpoint id is ignored, so every path keeps the "/v1/<id>" form.
  */
 export function endpointId(key: string): string | undefined {
-  const fallback = defaultEndpointIds[key];
+  const fallback = (defaultEndpointIds as Readonly<Record<string, string>>)[key];
   if (fallback === undefined) return undefined;
   const chosen = readSetting(`VITE_API_${key}`, fallback).trim().toLowerCase();
   return ENDPOINT_ID.test(chosen) ? chosen : fallback;

@@ -7,14 +7,14 @@
  * The local service imports this module too (Node, through tsx), so it imports
  * nothing but the endpoint ids and, through them, the settings.
  */
-import { defaultEndpointIds, endpointId } from './api-ids';
+import { defaultEndpointIds, endpointId, type OpenApiKey } from './api-ids';
 
 /** Image upload (multipart field "file"); it does not go through the request service. */
 export const UPLOAD_PATH = '/v1/64803624da6de';
 /** The update check; it does not go through the request service. */
 export const UPDATE_CHECK_PATH = '/v1/64899f8fbb89f';
 
-type PathMap = Record<string, string>;
+type PathMap = Readonly<Record<string, string>>;
 
 const path = (id: string): string => '/v1/' + id;
 
@@ -45,21 +45,23 @@ const ENDPOINT_KEY_IDS = [
   '6810953e5f437', '681d63ec9cf2d', '68a584289a25e', '68b7ac636b111',
 ] as const;
 
+type IdApiKey = `post${(typeof ENDPOINT_KEY_IDS)[number]}`;
+
 const mainMap: PathMap = Object.fromEntries(ENDPOINT_KEY_IDS.map((id) => ['post' + id, path(id)]));
 
 // ---------------------------------------------------------------- feature maps
 
 /** Withdrawal accounts and their binding (an older definition of `getWithdrawAccount`). */
-const accountBindMap: PathMap = {
+const accountBindMap = {
   getWithdrawAccount: '/v1/64880c9123483',
   postUserGet_user_phone: '/v1/5f69ee219127f',
   GetVerifyCode: '/v1/5b5bdc44796e8',
   PostUserCheckVerifyCode: '/v1/5f6db4db8abcf',
   postBindWithdrawAccount: '/v1/64880a9306ba3',
-};
+} as const satisfies PathMap;
 
 /** The signed-in user's record and account. */
-const userCentreMap: PathMap = {
+const userCentreMap = {
   getUserInfo: '/v1/6486f3c53f10f',
   // The profile edit is the same endpoint as `post6486cc08551d6`.
   editUserinfo: '/v1/6486cc08551d6',
@@ -68,84 +70,84 @@ const userCentreMap: PathMap = {
   postCancelInfo: '/v1/65814913f1c2e',
   isSetPay: '/v1/5f64a4d364b44',
   getWithdrawAccount: '/v1/5d7b9bd1c7d7c',
-};
+} as const satisfies PathMap;
 
 /** The signed send-code request. */
-const verificationCodeMap: PathMap = {
+const verificationCodeMap = {
   GetVerifyCode: '/v1/5b5bdc44796e8',
-};
+} as const satisfies PathMap;
 
-const feedbackMap: PathMap = {
+const feedbackMap = {
   feedbackAdd: '/v1/64896d8946064',
   feedbackTypes: '/v1/6489676c7bb81',
   myFeedback: '/v1/64896fb121414',
-};
+} as const satisfies PathMap;
 
-const helpMap: PathMap = {
+const helpMap = {
   postHelpDetail: '/v1/649e7bbbe05e4',
-};
+} as const satisfies PathMap;
 
-const settingsMap: PathMap = {
+const settingsMap = {
   postSystemSetting: '/v1/65571047446d4',
-};
+} as const satisfies PathMap;
 
 /** Balance, ledger and commissions. */
-const walletMap: PathMap = {
+const walletMap = {
   getMyMoney: '/v1/5cc45274d6be9',
   getMoneyDetail: '/v1/65ddb84fe7c7b',
   postAssetsInfo: '/v1/65ae4867a1b29',
   postCommissionLogs: '/v1/65ade8db52444',
   getWithdrawAccount: '/v1/5d7b9bd1c7d7c',
-};
+} as const satisfies PathMap;
 
-const withdrawMap: PathMap = {
+const withdrawMap = {
   withdraw: '/v1/64881b1d1ff96',
   isSetPay: '/v1/5f64a4d364b44',
   getWithdrawAccount: '/v1/5d7b9bd1c7d7c',
-};
+} as const satisfies PathMap;
 
-const goodsMap: PathMap = {
+const goodsMap = {
   postGoodsCate: '/v1/65484f580e471',
   postGoodsLists: '/v1/654836e5537c4',
   postCommentList: '/v1/65485871409e3',
   postFootprint: '/v1/6598ef90783cd',
   productViewsDelete: '/v1/6598f970d1764',
-};
+} as const satisfies PathMap;
 
-const searchMap: PathMap = {
+const searchMap = {
   postHotSearchWord: '/v1/65604c90a7ff1',
-};
+} as const satisfies PathMap;
 
-const couponMap: PathMap = {
+const couponMap = {
   postMyCoupons: '/v1/65ae12b25dbc6',
   postCouponLists: '/v1/6549ef4a2eb67',
-};
+} as const satisfies PathMap;
 
-const orderMap: PathMap = {
+const orderMap = {
   postOrderDge: '/v1/655b21a7508a3',
   postStoreOrderDge: '/v1/65d807d77ee7f',
   postOrderEvaluate: '/v1/6555c92b70196',
   getExpressLists: '/v1/6556d3cda908d',
-};
+} as const satisfies PathMap;
 
 /** The shop home's blocks (an older definition of `postSeckillList`). */
-const shopHomeMap: PathMap = {
+const shopHomeMap = {
   postSeckillList: '/v1/5de23bd0c283c',
-};
+} as const satisfies PathMap;
 
 /** Flash sales and presales. */
-const activityMap: PathMap = {
+const activityMap = {
   postSeckillTimeLists: '/v1/65a8d12b2f2da',
   postSeckillList: '/v1/65a9f2610fe9e',
   postPresellSendGoodsLists: '/v1/65c08f6ce0351',
-};
+} as const satisfies PathMap;
 
 /**
  * Feature maps in merge order: a later map wins where two define the same key.
  * Only `getWithdrawAccount` and `postSeckillList` have disagreeing definitions;
  * the maps that come later give the paths the app uses.
  */
-const featureMaps: readonly PathMap[] = [
+const featureMaps = [
   accountBindMap,
   shopHomeMap,
   userCentreMap,
@@ -160,11 +162,19 @@ const featureMaps: readonly PathMap[] = [
   couponMap,
   orderMap,
   activityMap,
-];
+] as const;
+
+type AllKeys<M> = M extends unknown ? keyof M : never;
+
+/**
+ * The name of an endpoint in this catalogue. A key that is not here does not
+ * type-check, so a misspelt key fails the build rather than sending nowhere.
+ */
+export type ApiKey = IdApiKey | OpenApiKey | (AllKeys<(typeof featureMaps)[number]> & string);
 
 /** The keys whose endpoint the deployment chooses (see `./api-ids`). */
 function openKeyMap(): PathMap {
-  const map: PathMap = {};
+  const map: Record<string, string> = {};
   for (const key of Object.keys(defaultEndpointIds)) {
     const id = endpointId(key);
     if (id) map[key] = path(id);
@@ -172,18 +182,23 @@ function openKeyMap(): PathMap {
   return map;
 }
 
-function assemble(): Readonly<Record<string, string>> {
-  const table: PathMap = {};
+function assemble(): Readonly<Record<ApiKey, string>> {
+  const table: Record<string, string> = {};
   for (const map of featureMaps) Object.assign(table, map);
   Object.assign(table, openKeyMap(), mainMap);
-  return Object.freeze(table);
+  return Object.freeze(table) as Readonly<Record<ApiKey, string>>;
 }
 
 /** API key → endpoint path. Built once when the module loads; read-only. */
-export const apiUrls: Readonly<Record<string, string>> = assemble();
+export const apiUrls: Readonly<Record<ApiKey, string>> = assemble();
 
-const keysByPath = new Map<string, string[]>();
-for (const [key, p] of Object.entries(apiUrls)) {
+/** True for a name of this catalogue. */
+export function isApiKey(key: string): key is ApiKey {
+  return Object.prototype.hasOwnProperty.call(apiUrls, key);
+}
+
+const keysByPath = new Map<string, ApiKey[]>();
+for (const [key, p] of Object.entries(apiUrls) as [ApiKey, string][]) {
   const keys = keysByPath.get(p);
   if (keys) keys.push(key);
   else keysByPath.set(p, [key]);
@@ -194,7 +209,7 @@ for (const [key, p] of Object.entries(apiUrls)) {
  * empty for a path that no key names. Several keys can share one endpoint
  * (`editUserinfo` and `post6486cc08551d6`).
  */
-export function keyOfPath(p: string): string[] {
+export function keyOfPath(p: string): ApiKey[] {
   const wanted = p.startsWith('/') ? p : path(p);
   return [...(keysByPath.get(wanted) ?? [])];
 }

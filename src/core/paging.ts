@@ -1,12 +1,16 @@
-import { computed, onMounted, ref, shallowRef, type Ref } from 'vue';
+import { computed, isRef, onMounted, ref, shallowRef, type Ref } from 'vue';
 import { onReachBottom, platform } from '@/platform';
 import { i18n } from './i18n';
 import { codeIs, failureMessage, http, isToldFailure, refusalMessage } from './request';
 import type { PagedList } from './types';
+import { pathOf, type ListEndpoint } from './api/client';
+
+/** A list named by its area module (`listOf`), or (for older callers) an endpoint path. */
+export type PagingSource<Row> = ListEndpoint<Row> | string | undefined;
 
 export interface PagingListOptions<Row> {
-  /** The list's endpoint path from `apiUrls`; may change at run time (then reload). */
-  minixPagingListsApi: Ref<string | undefined> | string | undefined;
+  /** The list, from its area module; may change at run time (then reload). */
+  minixPagingListsApi: Ref<PagingSource<Row>> | PagingSource<Row>;
   pageingListApiMethod?: 'post' | 'get';
   /** Extra body fields, computed anew for every page request. */
   pagingListPostData?: () => Record<string, unknown>;
@@ -44,9 +48,17 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
   let nextPage = 1;
   let generation = 0;
 
-  const api = (): string | undefined => {
+  const source = (): PagingSource<Row> => {
     const a = options.minixPagingListsApi;
-    return typeof a === 'object' && a !== null ? a.value : a;
+    return isRef(a) ? a.value : a;
+  };
+  const api = (): string | undefined => {
+    const a = source();
+    return typeof a === 'object' ? pathOf(a.key) : a;
+  };
+  const methodOf = (): 'post' | 'get' => {
+    const a = source();
+    return typeof a === 'object' ? a.method : (options.pageingListApiMethod ?? 'post');
   };
 
   /** A failed page: told to the user (unless the request service already did) and kept as the error. */
@@ -63,7 +75,7 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
     loading.value = true;
     error.value = false;
     try {
-      const method = options.pageingListApiMethod ?? 'post';
+      const method = methodOf();
       const res = await http[method]<PagedList<Row>>(api(), body);
       if (gen !== generation) return;
       const envelope = res.data;

@@ -42,7 +42,7 @@
 import { ref, type Ref } from 'vue';
 import { platform, navigateTo } from '@/platform';
 import type { GooglePayRequest, OsName, PaymentFailure, WxPayOrderInfo } from '@/platform/types';
-import { apiUrls } from './api-urls';
+import { apiUrls, type ApiKey } from './api-urls';
 import { buildQuery, messageToast, WEBVIEW_ROUTE } from './helpers';
 
 export { WEBVIEW_ROUTE };
@@ -268,7 +268,7 @@ export interface OrderPaidState {
   currencyCode: string;
 }
 
-const CHECKS: Record<OrderKind, string> = {
+const CHECKS: Record<OrderKind, ApiKey> = {
   1: 'post66b9c480732c9',
   2: 'post66c5465a1513a',
   3: 'post67e3661077f77',

@@ -5,6 +5,7 @@
  * repeated after a dropped connection that makes one order.
  */
 import { expect, test, type APIRequestContext, type Page } from './fixture';
+import type { ApiKey } from "@/core/api-urls";
 import { apiUrls } from '../../src/core/api-urls';
 import { fixtures } from '../../service/fixtures';
 import { force, launch, platformCall, requests, resetService, seed, topRoute } from './support';
@@ -29,7 +30,7 @@ async function testAction<T>(request: APIRequestContext, name: string, body: unk
   return ((await res.json()) as { result: T }).result;
 }
 
-async function api(request: APIRequestContext, key: string, form: Record<string, string>, token = visitor.user_token) {
+async function api(request: APIRequestContext, key: ApiKey, form: Record<string, string>, token = visitor.user_token) {
   const res = await request.post('/api' + apiUrls[key], { form, headers: { 'user-token': token, language: 'en-us' } });
   return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> };
 }

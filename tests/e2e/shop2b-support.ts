@@ -1,5 +1,6 @@
 /** What the after-sale, review, order desk and merchant coupon walks share: signing in as a seeded user, opening a route, the service's own calls. */
 import { expect, type APIRequestContext, type Page } from './fixture';
+import type { ApiKey } from "@/core/api-urls";
 import { apiUrls } from '../../src/core/api-urls';
 import { fixtures } from '../../service/fixtures';
 import type { StoredUser } from '../../service/state';
@@ -19,7 +20,7 @@ export async function openAs(page: Page, user: StoredUser, route: string, storag
 }
 
 /** Calls the service as `user` would (the store's side of a walk, for instance). */
-export async function callAs<T = unknown>(request: APIRequestContext, user: StoredUser, key: string, form: Record<string, string | number>) {
+export async function callAs<T = unknown>(request: APIRequestContext, user: StoredUser, key: ApiKey, form: Record<string, string | number>) {
   const res = await request.post('/api' + apiUrls[key], {
     form: Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])),
     headers: { 'user-token': user.user_token, language: 'zh-cn' },

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import forge from 'node-forge';
+import type { ApiKey } from "@/core/api-urls";
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
@@ -16,7 +17,7 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
 });
 
-async function call(key: string, fields: Fields = {}, token = CORAL) {
+async function call(key: ApiKey, fields: Fields = {}, token = CORAL) {
   const res = await app.inject({
     method: 'POST',
     url: '/api' + apiUrls[key],

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import forge from 'node-forge';
+import type { ApiKey } from "@/core/api-urls";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
@@ -22,7 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function call(key: string, fields: Fields = {}, token = '', language = 'zh-cn') {
+async function call(key: ApiKey, fields: Fields = {}, token = '', language = 'zh-cn') {
   const res = await app.inject({
     method: 'POST',
     url: '/api' + apiUrls[key],
@@ -314,7 +315,7 @@ describe('the reports after a sign-in', () => {
     ['post67171c780df71', { lang_id: 4 }, 0],
     ['post67171c780df71', { lang_id: '' }, 1],
   ])('%s %j answers %i', async (key, fields, code) => {
-    expect((await call(key, fields as Fields, user.user_token)).code).toBe(code);
+    expect((await call(key as ApiKey, fields as Fields, user.user_token)).code).toBe(code);
   });
 
   it('need a session', async () => {

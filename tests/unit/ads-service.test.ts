@@ -3,6 +3,7 @@
 // review, placement orders paid through the payment channels, records and detail; and the
 // service pages (contact settings, store join, community list, hosted pictures).
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
@@ -23,7 +24,7 @@ const OTHER = fixtures.users.writer;
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64');
 
 const post = caller(app);
-const call = (key: string, fields: Fields = {}, token = USER.user_token, language = 'zh-cn') => post<never>(key, fields, token, language);
+const call = (key: ApiKey, fields: Fields = {}, token = USER.user_token, language = 'zh-cn') => post<never>(key, fields, token, language);
 
 async function action(name: string, body: unknown) {
   const res = await app.inject({ method: 'POST', url: `/__test/action/${name}`, payload: body as Record<string, unknown> });

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UPDATE_CHECK_PATH, UPLOAD_PATH, apiUrls, keyOfPath } from '@/core/api-urls';
+import { UPDATE_CHECK_PATH, UPLOAD_PATH, apiUrls, isApiKey, keyOfPath, type ApiKey } from '@/core/api-urls';
 import { defaultEndpointIds } from '@/core/api-ids';
 
 const ID_KEY = /^post([0-9a-f]{13})$/;
-const idKeys = Object.keys(apiUrls).filter((k) => ID_KEY.test(k));
-const openKeys = Object.keys(defaultEndpointIds);
+const idKeys = (Object.keys(apiUrls) as ApiKey[]).filter((k) => ID_KEY.test(k));
+const openKeys = Object.keys(defaultEndpointIds) as ApiKey[];
 
 describe('API catalogue', () => {
   it('maps every id key to "/v1/" + its id', () => {
@@ -30,7 +30,7 @@ describe('API catalogue', () => {
     ['withdraw', '/v1/64881b1d1ff96'],
     ['postSystemSetting', '/v1/65571047446d4'],
     ['post66b97c752345a', '/v1/66b97c752345a'],
-  ])('%s is %s', (key, p) => {
+  ] as [ApiKey, string][])('%s is %s', (key, p) => {
     expect(apiUrls[key]).toBe(p);
   });
 
@@ -40,7 +40,9 @@ describe('API catalogue', () => {
   });
 
   it('gives no path for a key it lacks, and the table cannot be changed', () => {
-    expect(apiUrls.postNoSuchThing).toBeUndefined();
+    expect((apiUrls as Record<string, string>).postNoSuchThing).toBeUndefined();
+    expect(isApiKey('postNoSuchThing')).toBe(false);
+    expect(isApiKey('getUserInfo')).toBe(true);
     expect(Object.isFrozen(apiUrls)).toBe(true);
     expect(() => {
       (apiUrls as Record<string, string>).getUserInfo = '/v1/0000000000000';
@@ -61,7 +63,7 @@ describe('open endpoint ids', () => {
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{13}$/);
     expect(new Set(ids).size).toBe(ids.length);
     const fixed = Object.entries(apiUrls)
-      .filter(([key]) => !openKeys.includes(key))
+      .filter(([key]) => !openKeys.includes(key as ApiKey))
       .map(([, p]) => p.slice(4));
     for (const id of ids) {
       expect(fixed).not.toContain(id);

@@ -1,6 +1,7 @@
 // The reading gate: who may read an article's whole text (the service), what
 // article details shows for it (the app), and unlocking from the allowance.
 import { afterAll, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '@/core/api-urls';
 import { gatherRelated, pickRecent, readingGate, type Article, type ReadingGate, type ReadingGateInput } from '@/core/articles';
@@ -70,7 +71,7 @@ describe('the service', () => {
   const app: FastifyInstance = buildService({ testControl: true });
   afterAll(() => app.close());
 
-  async function call(key: string, fields: Record<string, string | number>, token = '') {
+  async function call(key: ApiKey, fields: Record<string, string | number>, token = '') {
     const res = await app.inject({
       method: 'POST',
       url: '/api' + apiUrls[key],

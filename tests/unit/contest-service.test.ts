@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
@@ -32,7 +33,7 @@ beforeEach(async () => {
 
 const post = caller(app);
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the fields it needs
-const call = (key: string, fields: Fields = {}, token = '', language = 'zh-cn') => post<any>(key, fields, token, language);
+const call = (key: ApiKey, fields: Fields = {}, token = '', language = 'zh-cn') => post<any>(key, fields, token, language);
 
 const action = async (name: string, body: Record<string, unknown> = {}) =>
   (await app.inject({ method: 'POST', url: `/__test/action/${name}`, payload: body })).json().result;

@@ -3,6 +3,7 @@
 // the gateway's own signed charge for the serial's amount, and a repeated order
 // request that would make a second order.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
@@ -18,7 +19,7 @@ beforeEach(async () => {
 
 type Reply = { code: number; msg: string; data: never };
 
-async function call(key: string, fields: Record<string, string | number> = {}, token = visitor.user_token): Promise<Reply> {
+async function call(key: ApiKey, fields: Record<string, string | number> = {}, token = visitor.user_token): Promise<Reply> {
   const res = await app.inject({
     method: 'POST',
     url: '/api' + apiUrls[key],
@@ -116,11 +117,11 @@ describe('repeated order requests', () => {
     ['a goods order', 'postCreateOrder', { goods_list: line, address_id: 1, phone: '13800138000', type: 'goods', from: 'goods' }, 'order_sn'],
     ['a recharge order', 'postAddOrder', { type: 'recharge', pay_type: 'wxpay', money: '5', product_id: 0 }, 'order_sn'],
   ])('%s: the repeat answers with the first order; a new id makes a new one', async (_case, key, fields, snField) => {
-    const first = await call(key, { ...fields, request_id: 'req-0001-aaaa' });
+    const first = await call(key as ApiKey, { ...fields, request_id: 'req-0001-aaaa' });
     expect(first.code).toBe(1);
     const firstSn = (first.data as Record<string, unknown>)[snField];
-    for (let i = 0; i < 3; i++) expect(await call(key, { ...fields, request_id: 'req-0001-aaaa' })).toEqual(first);
-    const next = await call(key, { ...fields, request_id: 'req-0002-bbbb' });
+    for (let i = 0; i < 3; i++) expect(await call(key as ApiKey, { ...fields, request_id: 'req-0001-aaaa' })).toEqual(first);
+    const next = await call(key as ApiKey, { ...fields, request_id: 'req-0002-bbbb' });
     expect(next.code).toBe(1);
     expect((next.data as Record<string, unknown>)[snField]).not.toBe(firstSn);
   });

@@ -5,6 +5,7 @@
 // the sign-in lockout per account, the captcha, purpose checks and hourly limits
 // of both send-code endpoints, and hashing that leaves the event loop free.
 import forge from 'node-forge';
+import type { ApiKey } from "@/core/api-urls";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
@@ -30,7 +31,7 @@ afterEach(() => {
 
 type Reply = { code: number; msg: string; data: never };
 
-async function call(key: string, fields: Record<string, string | number> = {}, token = coral.user_token, ip = '127.0.0.1'): Promise<Reply> {
+async function call(key: ApiKey, fields: Record<string, string | number> = {}, token = coral.user_token, ip = '127.0.0.1'): Promise<Reply> {
   const res = await app.inject({
     method: 'POST',
     url: '/api' + apiUrls[key],

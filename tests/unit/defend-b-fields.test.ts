@@ -6,6 +6,7 @@
  * is no phone), and bodies of bounded depth.
  */
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService, MAX_BODY_DEPTH, runtimeOf } from '../../service/app';
 import {
@@ -156,7 +157,7 @@ describe('endpoints take fields in their plain form only', () => {
   const token = fixtures.users.user.user_token;
 
   /** A JSON post, so that a field can be a number, an array or an object, as a caller may send it. */
-  async function post(key: string, body: Record<string, unknown>) {
+  async function post(key: ApiKey, body: Record<string, unknown>) {
     const res = await app.inject({
       method: 'POST',
       url: `/api${apiUrls[key]}`,
@@ -221,7 +222,7 @@ describe('endpoints take fields in their plain form only', () => {
     ['the push client id', 'post6486d3757f8fb', { client_id: 'c'.repeat(1_000_000) }],
     ['a feedback picture list', 'feedbackAdd', { thumb: '/uploads/x.png,'.repeat(100_000), body: 'hello' }],
   ])('%s of a megabyte is refused and not kept', async (_case, key, body) => {
-    expect((await post(key, body)).code).toBe(0);
+    expect((await post(key as ApiKey, body)).code).toBe(0);
     const res = await app.inject({ method: 'POST', url: '/__test/action/accountOf', payload: { id: fixtures.users.user.id } });
     expect(res.json().result.clientId).toBeNull();
     expect((await post('myFeedback', {})).data).toMatchObject({ total: 0 });

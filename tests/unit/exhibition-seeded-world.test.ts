@@ -5,6 +5,7 @@
 // clock as it runs on.
 // @vitest-environment node
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import { buildService, runtimeOf } from '../../service/app';
 import { advanceClock, DAY, dayFromToday, now, nowSeconds, parseLocal, resetClock, setClock } from '../../service/clock';
 import { fixtures } from '../../service/fixtures';
@@ -18,7 +19,7 @@ type Loose = any;
 
 const app = buildService({ testControl: true });
 const post = caller(app);
-const call = (key: string, fields: Record<string, string | number> = {}, token = '') => post<Loose>(key, fields, token);
+const call = (key: ApiKey, fields: Record<string, string | number> = {}, token = '') => post<Loose>(key, fields, token);
 
 afterEach(() => resetClock());
 afterAll(() => app.close());

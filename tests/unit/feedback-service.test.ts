@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
@@ -21,7 +22,7 @@ const PNG = Buffer.from(
 );
 
 const post = caller(app);
-const call = (key: string, fields: Fields = {}, token = USER, language = 'zh-cn') => post(key, fields, token, language);
+const call = (key: ApiKey, fields: Fields = {}, token = USER, language = 'zh-cn') => post(key, fields, token, language);
 
 async function history(token = USER, language = 'zh-cn') {
   const res = await app.inject({

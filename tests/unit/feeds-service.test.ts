@@ -2,6 +2,7 @@
 // The local service's feeds, magazines, writers and reader lists: what a
 // faithful peer answers and refuses.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
@@ -32,7 +33,7 @@ interface Reply {
   data: any;
 }
 
-async function call(key: string, fields: Record<string, string | number> = {}, token = ''): Promise<Reply> {
+async function call(key: ApiKey, fields: Record<string, string | number> = {}, token = ''): Promise<Reply> {
   const res = await app.inject({
     method: 'POST',
     url: '/api' + apiUrls[key],

@@ -2,6 +2,7 @@
 // from its own records (tickets, favourites, likes), not from stored numbers.
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
@@ -12,7 +13,7 @@ const { user, volunteer, vip } = fixtures.users;
 type Loose = any;
 let app: FastifyInstance;
 
-function call(key: string, token: string, fields: Record<string, string | number> = {}) {
+function call(key: ApiKey, token: string, fields: Record<string, string | number> = {}) {
   return app
     .inject({
       method: 'POST',

@@ -2,6 +2,7 @@
 // The local service's message centre: notices and messages per user, their read
 // state behind the unread counts, paging, and deletes that only reach one's own.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
@@ -16,11 +17,11 @@ const { user, vip, advertiser, writer } = fixtures.users;
 /** "YYYY-MM-DD HH:mm" of `days` days from today (UTC+8) at `clockTime`: the seeded times are dated back from the clock. */
 const minute = (days: number, clockTime: string) => timeOnDay(days, clockTime).slice(0, 16);
 
-function post(key: string, fields: Record<string, string | number> = {}, token = '', language = 'zh-cn') {
+function post(key: ApiKey, fields: Record<string, string | number> = {}, token = '', language = 'zh-cn') {
   return postTo(app, key, fields, token, language);
 }
 
-function postTo(service: FastifyInstance, key: string, fields: Record<string, string | number>, token: string, language = 'zh-cn') {
+function postTo(service: FastifyInstance, key: ApiKey, fields: Record<string, string | number>, token: string, language = 'zh-cn') {
   const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
   return service
     .inject({
@@ -52,7 +53,7 @@ describe('sessions', () => {
   it.each(['postPlatfromMessage', 'postOperationGetArticleDetail', 'postMsgList', 'postOperationDelSystemMsg'])(
     '%s needs a session',
     async (key) => {
-      expect((await post(key, { msg_type: 1, notice_id: 103, id: 103 })).code).toBe(-201);
+      expect((await post(key as ApiKey, { msg_type: 1, notice_id: 103, id: 103 })).code).toBe(-201);
     },
   );
 });

@@ -3,6 +3,7 @@
 // service, stock held by unpaid orders, the wallet with its hashed payment password,
 // the serials of the two-step channels and the web-checkout pages.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
@@ -14,7 +15,7 @@ const other = fixtures.users.writer;
 const app: FastifyInstance = buildService({ testControl: true });
 afterAll(() => app.close());
 
-async function call(key: string, fields: Record<string, string | number> = {}, token = visitor.user_token, lang = 'en-us') {
+async function call(key: ApiKey, fields: Record<string, string | number> = {}, token = visitor.user_token, lang = 'en-us') {
   const res = await app.inject({
     method: 'POST',
     url: '/api' + apiUrls[key],
@@ -192,7 +193,7 @@ describe('the two-step channels', () => {
     const o = await order();
     await action('moveDeadline', { order_id: o.id, seconds: -10 });
     for (const key of ['post647fefdf51564', 'post66d97bf09947a', 'post6718a87f42667', 'post67e2002b2835f']) {
-      expect((await call(key, { order_sn: o.order_sn })).code).toBe(0);
+      expect((await call(key as ApiKey, { order_sn: o.order_sn })).code).toBe(0);
     }
     const alipay = await call('post64803520af7e5', { order_sn: o.order_sn });
     expect(alipay).toMatchObject({ code: 0, data: 'The order has been cancelled' });
@@ -202,7 +203,7 @@ describe('the two-step channels', () => {
 describe('the web-checkout pages', () => {
   async function checkout(key = 'post66d97bf09947a') {
     const o = await order();
-    const res = await call(key, { order_sn: o.order_sn });
+    const res = await call(key as ApiKey, { order_sn: o.order_sn });
     const url = new URL(typeof res.data === 'string' ? res.data : (res.data as { url?: string; web_url?: string }).url ?? (res.data as { web_url: string }).web_url);
     return { o, path: url.pathname, token: url.searchParams.get('t') ?? '' };
   }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { ApiKey } from "@/core/api-urls";
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -11,7 +12,7 @@ import { vipRunning, type StoredUser } from '../../service/state';
 
 type Fields = Record<string, string>;
 
-function call(app: FastifyInstance, key: string, fields: Fields = {}, headers: Record<string, string> = {}) {
+function call(app: FastifyInstance, key: ApiKey, fields: Fields = {}, headers: Record<string, string> = {}) {
   return app.inject({
     method: 'POST',
     url: '/api' + apiUrls[key],

@@ -10,6 +10,7 @@
 // as plain cases. The run is deterministic: a fixed seed (BOOKS_SEED to try another), named in
 // every failure.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService, runtimeOf } from '../../service/app';
@@ -47,7 +48,7 @@ const state = () => runtimeOf(app).state;
 
 type Reply = { code: number; msg: string; data: never };
 
-async function call(key: string, fields: Record<string, string | number>, token: string): Promise<Reply> {
+async function call(key: ApiKey, fields: Record<string, string | number>, token: string): Promise<Reply> {
   const res = await app.inject({
     method: 'POST',
     url: '/api' + apiUrls[key],
@@ -470,7 +471,7 @@ describe(`the books after a random run (seed ${SEED})`, () => {
         case 'linepay':
         case 'paynow': {
           const key = { paypal: 'post66d97bf09947a', linepay: 'post67e2002b2835f', paynow: 'post66d6db6a970b1' }[road];
-          const res = await call(key, f, token);
+          const res = await call(key as ApiKey, f, token);
           if (res.code !== 1) break;
           const data = res.data as string | { web_url?: string; url?: string };
           await book.checkout(typeof data === 'string' ? data : (data.web_url ?? data.url)!);

@@ -1,5 +1,6 @@
 /** Posts to the local service as the app would (and runs its test actions), for the service tests. */
 import type { FastifyInstance } from 'fastify';
+import type { ApiKey } from "@/core/api-urls";
 import { apiUrls } from '../../src/core/api-urls';
 
 export type Fields = Record<string, string | number>;
@@ -11,7 +12,7 @@ export interface Envelope<T = unknown> {
 }
 
 export function caller(app: FastifyInstance) {
-  return async function call<T = unknown>(key: string, fields: Fields = {}, token = '', language = 'zh-cn'): Promise<Envelope<T>> {
+  return async function call<T = unknown>(key: ApiKey, fields: Fields = {}, token = '', language = 'zh-cn'): Promise<Envelope<T>> {
     const path = apiUrls[key] ?? key;
     const res = await app.inject({
       method: 'POST',

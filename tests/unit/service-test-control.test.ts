@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { request as httpRequest } from 'node:http';
+import type { ApiKey } from "@/core/api-urls";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
@@ -9,7 +10,7 @@ import { fixtures } from '../../service/fixtures';
 
 type Fields = Record<string, string>;
 
-function call(app: FastifyInstance, key: string, fields: Fields = {}, headers: Record<string, string> = {}) {
+function call(app: FastifyInstance, key: ApiKey, fields: Fields = {}, headers: Record<string, string> = {}) {
   return app.inject({
     method: 'POST',
     url: '/api' + apiUrls[key],

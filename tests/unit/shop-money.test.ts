@@ -4,6 +4,7 @@
 // strict numbers and bounded texts, issue-only merchant coupons, store refunds
 // paid back to where the money came from, and presales paid by deposit and balance.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
@@ -23,7 +24,7 @@ const STAFF = fixtures.users.storeStaff.user_token;
 const PAY_PASSWORD = '123456';
 
 const post = caller(app);
-const call = <T = unknown>(key: string, fields: Fields = {}, token = BUYER) => post<T>(key, fields, token);
+const call = <T = unknown>(key: ApiKey, fields: Fields = {}, token = BUYER) => post<T>(key, fields, token);
 const action = testAction(app);
 
 const line = (product_id: number, num: number, sku_price_id: number | '' = '', store_id = 0) => ({ product_id, num, sku_price_id, store_id });

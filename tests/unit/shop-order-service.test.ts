@@ -4,6 +4,7 @@
 // holding the stock; goods orders paid through the shared wallet endpoint; the
 // WeChat Pay / Alipay requests; stores and their binding.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
@@ -16,7 +17,7 @@ const vip = fixtures.users.vip;
 const app: FastifyInstance = buildService({ testControl: true });
 afterAll(() => app.close());
 
-async function call(key: string, fields: Record<string, string | number> = {}, token = shopper.user_token) {
+async function call(key: ApiKey, fields: Record<string, string | number> = {}, token = shopper.user_token) {
   const res = await app.inject({
     method: 'POST',
     url: '/api' + apiUrls[key],

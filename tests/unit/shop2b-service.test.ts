@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The service side of after-sale, parcel tracking, goods reviews, the store order desk and merchant coupons.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
@@ -30,7 +31,7 @@ const OTHER_STORE = 9004;
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64');
 
 const post = caller(app);
-const call = <T = unknown>(key: string, fields: Fields = {}, token = BUYER) => post<T>(key, fields, token);
+const call = <T = unknown>(key: ApiKey, fields: Fields = {}, token = BUYER) => post<T>(key, fields, token);
 
 const action = testAction(app);
 
@@ -152,7 +153,7 @@ describe('after-sale', () => {
 });
 
 describe('store order desk', () => {
-  const STAFF_KEYS: [string, Fields][] = [
+  const STAFF_KEYS: [ApiKey, Fields][] = [
     ['postStoreOrderLists', { page: 1 }],
     ['postStoreAfterSaleOrderLists', { page: 1 }],
     ['postStoreOrderDge', { id: PAID }],
@@ -310,7 +311,7 @@ describe('merchant coupons', () => {
     ['postMerchantCouponLists', {}],
     ['postMerchantGoodsLists', {}],
   ])('%s is refused to anyone but a merchant', async (key, fields) => {
-    for (const token of [BUYER, STAFF]) expect(await call(key, fields as Fields, token)).toMatchObject({ code: 0, msg: '您不是商家，无权操作' });
+    for (const token of [BUYER, STAFF]) expect(await call(key as ApiKey, fields as Fields, token)).toMatchObject({ code: 0, msg: '您不是商家，无权操作' });
   });
 
   it('creates a coupon and issues it to a phone number; the user holds it once', async () => {

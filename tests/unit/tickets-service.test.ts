@@ -2,6 +2,7 @@
 // check-in socket server.
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { apiUrls } from '../../src/core/api-urls';
@@ -18,7 +19,7 @@ type Loose = any;
 
 let app: FastifyInstance;
 
-function call(key: string, token: string, fields: Record<string, string | number> = {}, lang = 'zh-cn') {
+function call(key: ApiKey, token: string, fields: Record<string, string | number> = {}, lang = 'zh-cn') {
   return app
     .inject({
       method: 'POST',
@@ -209,7 +210,7 @@ describe('staff check-in', () => {
     ['post66b9da35e44e3', { check_code: 'x' }],
     ['post670c7b43a0afc', { order_id: 1 }],
   ])('%s is refused to a user who is not staff', async (key, fields) => {
-    for (const who of [user, writer, vip]) expect(await call(key, who.user_token, fields)).toMatchObject({ code: 0, msg: '您没有核销权限' });
+    for (const who of [user, writer, vip]) expect(await call(key as ApiKey, who.user_token, fields)).toMatchObject({ code: 0, msg: '您没有核销权限' });
   });
 
   it('looks a ticket up; the refusals read after "该门票"', async () => {

@@ -2,6 +2,7 @@
 // The local service's user-centre endpoints: unread counts, cancellation applications,
 // single pages, the About record, help entries and the update check.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { apiUrls, UPDATE_CHECK_PATH } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
@@ -12,7 +13,7 @@ afterAll(() => app.close());
 
 const { user, vip, writer } = fixtures.users;
 
-function post(key: string, fields: Record<string, string> = {}, token = '', language = 'zh-cn') {
+function post(key: ApiKey, fields: Record<string, string> = {}, token = '', language = 'zh-cn') {
   return app
     .inject({
       method: 'POST',
@@ -105,7 +106,7 @@ describe('account cancellation', () => {
   });
 
   it.each(['postCancelInfo', 'cancelAccount', 'cancelAccountSub'])('%s needs a session', async (key) => {
-    expect((await post(key, { reason: 'x' })).code).toBe(-201);
+    expect((await post(key as ApiKey, { reason: 'x' })).code).toBe(-201);
   });
 });
 

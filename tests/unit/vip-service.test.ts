@@ -3,6 +3,7 @@
 // App Store serial and receipts (tied to the serial, each transaction credited once), VIP
 // orders paid through the payment channels, the history, and the older checkout's ways.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
@@ -23,7 +24,7 @@ afterAll(() => app.close());
 
 type Reply = { code: number; msg: string; data: never };
 
-async function call(key: string, fields: Record<string, string | number> = {}, token = visitor.user_token, method: 'POST' | 'GET' = 'POST'): Promise<Reply> {
+async function call(key: ApiKey, fields: Record<string, string | number> = {}, token = visitor.user_token, method: 'POST' | 'GET' = 'POST'): Promise<Reply> {
   const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
   const res = await app.inject({
     method,

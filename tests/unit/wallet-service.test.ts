@@ -4,6 +4,7 @@
 // review, binding withdrawal accounts with a code of the account's own phone, and
 // the payment password in its three ways (first set, change, phone check).
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiKey } from "@/core/api-urls";
 import { apiUrls } from '../../src/core/api-urls';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
@@ -23,7 +24,7 @@ beforeEach(async () => {
 
 type Reply = { code: number; msg: string; data: never };
 
-async function call(key: string, fields: Record<string, string | number> = {}, token = coral.user_token, method: 'POST' | 'GET' = 'POST'): Promise<Reply> {
+async function call(key: ApiKey, fields: Record<string, string | number> = {}, token = coral.user_token, method: 'POST' | 'GET' = 'POST'): Promise<Reply> {
   const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
   const res = await app.inject({
     method,
@@ -157,7 +158,7 @@ describe('recharge', () => {
     ["the other in-app channel's request", 'post64803520af7e5', {}],
   ])('a recharge made for WeChat Pay gets no %s payment', async (_case, key, fields) => {
     const sn = ((await rechargeOrder({ money: '100.00', product_id: 2 })).data as { order_sn: string }).order_sn;
-    expect((await call(key, { order_sn: sn, ...fields })).code).toBe(0);
+    expect((await call(key as ApiKey, { order_sn: sn, ...fields })).code).toBe(0);
   });
 
   it("a provider's report settles a recharge only for the order's own channel", async () => {
