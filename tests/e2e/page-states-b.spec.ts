@@ -6,7 +6,7 @@
 // the store-join confirmation confirms only a request just sent.
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixture';
 import { force, platformCall, requests, resetService, seed, topRoute } from './support';
-import { openAs, top, users } from './shop2b-support';
+import { openAs, top, users } from './shop-store-support';
 import type { StoredUser } from '../../service/state';
 
 interface Loaded {

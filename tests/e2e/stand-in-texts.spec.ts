@@ -8,9 +8,9 @@ import { localDay } from '../../service/clock';
 import { fixtures } from '../../service/fixtures';
 import { expect, serviceNow, test, type Page } from './fixture';
 import { launch, platformCall, resetService, seed, topRoute } from './support';
-import { callAs, openAs } from './shop2b-support';
+import { callAs, openAs } from './shop-store-support';
 import { open, startShopping } from './shop-support';
-import { open as openSignedIn, top } from './shop2a-support';
+import { open as openSignedIn, top } from './shop-account-support';
 
 const HOME = 'pages/tab/home/index';
 const DETAIL = 'pages/goods/detail';

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { platformCall, resetService, seed, topRoute } from './support';
-import { bagReady, open, startAs, testAction, touchHold } from './harden-c-support';
+import { bagReady, open, startAs, testAction, touchHold } from './touch-support';
 
 // A member whose bag and lists start empty (the plain member starts with seeded tickets).
 const visitor = fixtures.users.advertiser;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixture';
 import { requests, resetService, seed, topRoute } from './support';
-import { open, top } from './shop2a-support';
+import { open, top } from './shop-account-support';
 
 const ORDERS = 'pages/distribution/order-list/index';
 const GROUP = 'pages/distribution/my-group/index';

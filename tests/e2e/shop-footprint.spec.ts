@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixture';
 import { requests, resetService, seed, topRoute } from './support';
-import { open, testAction, toastTitles, top } from './shop2a-support';
+import { open, testAction, toastTitles, top } from './shop-account-support';
 
 const FOOTPRINT = 'pages/my/my-footprint/index';
 const titleButton = (page: Page) => page.locator('.orvana-page:visible .orvana-navbar__button');

@@ -1,6 +1,6 @@
 import { expect, test } from './fixture';
 import { platformCall, requests, resetService, seed, topRoute } from './support';
-import { callAs, openAs, orderLines, toastTitles, top, users } from './shop2b-support';
+import { callAs, openAs, orderLines, toastTitles, top, users } from './shop-store-support';
 
 const LIST = 'pages/store-manage/order-list/list';
 const DETAIL = 'pages/store-manage/order-detail/detail';

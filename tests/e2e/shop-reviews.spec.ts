@@ -1,6 +1,6 @@
 import { expect, test } from './fixture';
 import { platformCall, requests, resetService, seed, topRoute } from './support';
-import { HOME, openAs, orderLines, toastTitles, top, uploadPicture, users } from './shop2b-support';
+import { HOME, openAs, orderLines, toastTitles, top, uploadPicture, users } from './shop-store-support';
 
 const FINISHED = 9063;
 

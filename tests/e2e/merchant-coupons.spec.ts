@@ -1,6 +1,6 @@
 import { expect, test } from './fixture';
 import { requests, resetService, seed, topRoute } from './support';
-import { callAs, openAs, testAction, toastTitles, top, users } from './shop2b-support';
+import { callAs, openAs, testAction, toastTitles, top, users } from './shop-store-support';
 import { serviceNow } from './shop-support';
 
 const MANAGE = 'pages/coupon/coupon-manage/index';

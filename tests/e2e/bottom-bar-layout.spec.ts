@@ -4,7 +4,7 @@
 import { expect, test, type Locator } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { requests, resetService, seed } from './support';
-import { open, startAs, testAction } from './harden-c-support';
+import { open, startAs, testAction } from './touch-support';
 
 test.use({ viewport: { width: 375, height: 812 } });
 

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { platformCall, requests, resetService, seed, userOfItsOwn } from './support';
-import { bagReady, open, startAs, testAction, touchDrag, touchHold } from './harden-c-support';
+import { bagReady, open, startAs, testAction, touchDrag, touchHold } from './touch-support';
 
 const visitor = fixtures.users.user;
 const BAG = 'pages/ticket/ticket-bag/ticket-bag';

@@ -5,7 +5,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type WebSocketRoute } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { force, launch, platformCall, resetService, seed, topRoute, userOfItsOwn } from './support';
-import { bagReady, touchHold } from './harden-c-support';
+import { bagReady, touchHold } from './touch-support';
 
 const HOME = 'pages/tab/home/index';
 const DETAILS = 'pages/category/article-details/article-details';

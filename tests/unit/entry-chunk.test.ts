@@ -82,7 +82,7 @@ describe('what a launch loads', () => {
     expect(html).toContain(`<link rel="stylesheet" crossorigin href="./${sheetOf(BOOT_PAGE)}">`);
     expect(html).toContain(`<link rel="preload" as="style" crossorigin href="./${sheetOf(HOME)}">`);
     expect(html).not.toContain(`rel="stylesheet" crossorigin href="./${sheetOf(HOME)}"`);
-    // Once the window has loaded, the preloaded sheet is applied (tests/unit/speed-preloaded-sheets.test.ts).
+    // Once the window has loaded, the preloaded sheet is applied (tests/unit/preloaded-sheets.test.ts).
     expect(html).toContain(`<script>(${applyPreloadedSheets.toString()})();</script>`);
   });
 

@@ -1,6 +1,6 @@
 import { expect, test } from './fixture';
 import { launch, platformCall, requests, resetService, routes, seed, topRoute } from './support';
-import { HOME, SEEN, open, testAction, toastTitles, top } from './shop2a-support';
+import { HOME, SEEN, open, testAction, toastTitles, top } from './shop-account-support';
 
 const CODE_LOGIN = 'pages/login/mobilelogin';
 const AUTH = 'pages/login/auth';

@@ -2,7 +2,7 @@
 // picture at once, however quickly it came, and its right answer then passes.
 import { expect, test } from './fixture';
 import { launch, platformCall, resetService, seed, topRoute } from './support';
-import { testAction } from './harden-c-support';
+import { testAction } from './touch-support';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);

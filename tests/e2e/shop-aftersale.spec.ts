@@ -1,6 +1,6 @@
 import { expect, test } from './fixture';
 import { platformCall, requests, resetService, routes, seed, topRoute } from './support';
-import { HOME, callAs, openAs, orderLines, testAction, toastTitles, top, uploadPicture, users } from './shop2b-support';
+import { HOME, callAs, openAs, orderLines, testAction, toastTitles, top, uploadPicture, users } from './shop-store-support';
 
 const SHIPPED = 9062;
 const PAID = 9061;

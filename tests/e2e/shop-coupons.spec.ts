@@ -1,6 +1,6 @@
 import { expect, test } from './fixture';
 import { requests, resetService, seed } from './support';
-import { open, toastTitles, top } from './shop2a-support';
+import { open, toastTitles, top } from './shop-account-support';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);

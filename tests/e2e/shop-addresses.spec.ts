@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixture';
 import { requests, resetService, routes, seed, topRoute } from './support';
-import { SIGNED_IN, open, testAction, toastTitles, top } from './shop2a-support';
+import { SIGNED_IN, open, testAction, toastTitles, top } from './shop-account-support';
 
 const LIST = 'pages/address/address';
 const FORM = 'pages/address/addedit';

@@ -1,6 +1,6 @@
 import { expect, test } from './fixture';
 import { force, requests, resetService, seed, topRoute } from './support';
-import { open, testAction, toastTitles, top } from './shop2a-support';
+import { open, testAction, toastTitles, top } from './shop-account-support';
 
 const EXCHANGE = 'pages/score/exchange';
 const ORDERS = 'pages/score/order';

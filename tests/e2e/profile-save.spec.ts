@@ -4,7 +4,7 @@
 import { expect, test, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { force, platformCall, requests, resetService, seed, topRoute } from './support';
-import { startAs } from './harden-c-support';
+import { startAs } from './touch-support';
 
 const PROFILE = 'pages/my/profile';
 const writer = { ...fixtures.users.writer, background: '' };

@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from './fixture';
 import { fixtures } from '../../service/fixtures';
 import { launch, platformCall, resetService, seed, topRoute } from './support';
-import { startAs } from './harden-c-support';
+import { startAs } from './touch-support';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
