@@ -8,17 +8,19 @@
  *
  * `send(prepare)`: `prepare` checks the form (telling the user what is missing)
  * and returns what it sent, or nothing when it sent nothing:
- *   `request`     the form's request;
+ *   `request`     the form's request: an area call answering the service's
+ *                 words (`said`), whose refusal rejects with its message;
  *   `pauseMs`     the pause between the accepting reply's message and going back;
  *   `onAccepted?` what the page does at once when the form is taken.
  */
 import { navigateBack } from '@/platform';
 import { messageToast } from './helpers';
-import { codeIs } from './request';
+import { codeIs, RefusedError } from './request';
 import type { HttpResult } from './types';
+import type { Said } from './api/client';
 
 export interface SentForm {
-  request: Promise<HttpResult<unknown>>;
+  request: Promise<Said<unknown> | HttpResult<unknown>>;
   pauseMs: number;
   onAccepted?: () => void;
 }
@@ -31,17 +33,20 @@ export function useFormSend() {
     const sent = prepare();
     if (!sent) return;
     sending = true;
+    const taken = (msg: string): void => {
+      messageToast.info(msg);
+      sent.onAccepted?.();
+      setTimeout(() => navigateBack().catch(() => {}), sent.pauseMs);
+    };
     sent.request.then(
       (res) => {
+        if (!('statusCode' in res)) return taken(res.msg);
+        if (codeIs(res.data.code, 1)) return taken(res.data.msg);
         messageToast.info(res.data.msg);
-        if (!codeIs(res.data.code, 1)) {
-          sending = false;
-          return;
-        }
-        sent.onAccepted?.();
-        setTimeout(() => navigateBack().catch(() => {}), sent.pauseMs);
+        sending = false;
       },
-      () => {
+      (e: unknown) => {
+        if (e instanceof RefusedError) messageToast.info(e.message);
         sending = false;
       },
     );

@@ -11,6 +11,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 import { messageToast } from '@/core/helpers';
 import type { HttpResult } from '@/core/types';
 import { useFormSend } from '@/core/use-form-send';
+import { RefusedError } from '@/core/request';
 
 const reply = (code: number, msg: string) => Promise.resolve({ statusCode: 200, header: {}, data: { code, msg, data: null } } as HttpResult<unknown>);
 
@@ -46,8 +47,18 @@ describe('useFormSend', () => {
     expect(prepare).toHaveBeenCalledTimes(1);
   });
 
+  it('an area call that answers the service\'s words is taken the same way', async () => {
+    const { send } = useFormSend();
+    const prepare = vi.fn(() => ({ request: Promise.resolve({ data: null, msg: '提交成功' }), pauseMs: 800 }));
+    send(prepare);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(toasts).toEqual(['提交成功']);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a refusal', () => reply(0, '库存不足'), ['库存不足']],
+    ['a refusal of an area call', () => Promise.reject(new RefusedError(0, '库存不足')), ['库存不足']],
     ['a failed request', () => Promise.reject(new Error('offline')), []],
   ])('%s lets the form be sent again, without going back', async (_n, request, shown) => {
     const { send } = useFormSend();

@@ -2,8 +2,8 @@
  * Feedback: the kinds of problem, sending a report, and the user's reports
  * with the platform's replies.
  */
-import { call, reply } from './client';
-import type { FeedbackRecord, HttpResult } from '../types';
+import { call, said, type Said } from './client';
+import type { FeedbackRecord } from '../types';
 
 /** A kind of problem the form offers. */
 export interface FeedbackTypeOption {
@@ -19,9 +19,9 @@ export function fetchFeedbackTypes(): Promise<FeedbackTypeOption[] | null> {
 /** A report: the picture addresses joined by ",", the text, and the kind when one was chosen. */
 export type FeedbackBody = { thumb: string; body: string; type_id?: number | string };
 
-/** Sends a report; answers the whole reply, which the form's sending (`useFormSend`) reads. */
-export function sendFeedback(body: FeedbackBody): Promise<HttpResult<unknown>> {
-  return reply<unknown>('feedbackAdd', body);
+/** Sends a report; answers the service's words (a refusal rejects with them). */
+export function sendFeedback(body: FeedbackBody): Promise<Said<unknown>> {
+  return said<unknown>('feedbackAdd', body);
 }
 
 export interface MyFeedbackReply {
