@@ -52,7 +52,11 @@ export default [
         {
           paths: [
             { name: '@/core/api-urls', message: 'Call the service through an area module of core/api/.' },
-            { name: '@/core/api/client', message: 'Call the service through an area module of core/api/.' },
+            {
+              name: '@/core/api/client',
+              importNames: ['call', 'said', 'saidOrder', 'reply', 'listOf', 'pathOf'],
+              message: 'Call the service through an area module of core/api/.',
+            },
             { name: '@/core/request', importNames: ['http'], message: 'Call the service through an area module of core/api/.' },
           ],
         },

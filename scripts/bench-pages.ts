@@ -1,8 +1,8 @@
 /**
  * Page-opening benchmark: how long a page opened from a tap takes to show,
  * the first time and the second, in the built app against the local service,
- * in Chromium at phone size with the CPU slowed down four times and a fast-4G
- * network (as the start-up benchmark).
+ * in Chromium at phone size with the CPU slowed down four times, without
+ * network throttling and on fast 4G (9 Mbit/s, 40 ms), in interleaved runs.
  *
  *   tsx scripts/bench-pages.ts        (after npm run build:test)
  *
@@ -12,7 +12,9 @@
  * 1. the article tab (not visited yet), then the home tab and the article tab again;
  * 2. the first article of the article tab: article details, back, and the same article again;
  * 3. the exhibition tab (not visited yet), and its first exhibition: exhibition
- *    details, back, and the same exhibition again.
+ *    details, back, and the same exhibition again;
+ * 4. the goods detail, the member centre and the wallet, each opened by the
+ *    app's own navigation at a tap, back, and again.
  * For every opening it records, from the tap (the pointer going down) to the
  * frame painted after it appeared: the page's frame (its own bar or strip), and
  * its content (the first article row, the article's title, the exhibition's
@@ -25,7 +27,7 @@
  * BENCH_SETTLE_MS, CHROMIUM_PATH.
  */
 import type { Browser, Page } from '@playwright/test';
-import { fmt, phonePage, runBench, SIGNED_IN, sleep, stat, type BenchService } from './bench-support';
+import { FAST_4G, fmt, phonePage, runBench, SIGNED_IN, sleep, stat, type BenchService, type NetworkProfile } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18194);
@@ -38,6 +40,9 @@ const ARTICLE_TAB = 'pages/tab/category/index';
 const EXHIBITION_TAB = 'pages/tab/exhibition/index';
 const ARTICLE = 'pages/category/article-details/article-details';
 const EXHIBITION = 'pages/exhibition/details/index';
+const GOODS = 'pages/goods/detail';
+const MEMBER = 'pages/member/vip/vip/index';
+const WALLET = 'pages/wallet/my-wallet/index';
 
 let service: BenchService;
 
@@ -52,6 +57,10 @@ const MARKS: Record<string, Marks> = {
   [EXHIBITION_TAB]: { frame: '.exhibition-tab__header', content: '[data-testid="exhibition-card"]' },
   [ARTICLE]: { frame: '[data-testid="article-back"]', content: '[data-testid="article-title"]' },
   [EXHIBITION]: { frame: '[data-testid="details-bar"]', content: '[data-testid="details-title"]' },
+  // Pages no tap on the way leads to: opened by the app's own navigation at a tap (their frame: anything of them).
+  [GOODS]: { frame: '*', content: '[data-testid="goods-name"]' },
+  [MEMBER]: { frame: '*', content: '[data-testid="vip-benefits"]' },
+  [WALLET]: { frame: '*', content: '[data-testid="wallet-balance"]' },
 };
 
 /** Watches, in the page, for the next tap and then for the frame and content of the page on show. */
@@ -153,10 +162,17 @@ const shownPage = (page: Page) => page.locator('.orvana-page:visible');
 
 type Figures = Record<string, Opening[]>;
 
-async function run(browser: Browser, figures: Figures): Promise<void> {
+/** A tap that opens `url` with the app's own navigation, as the page's link would. */
+const navigateAt = (page: Page, url: string) => () =>
+  page.evaluate((to) => {
+    window.dispatchEvent(new PointerEvent('pointerdown'));
+    void (window as unknown as { __platform: { navigateTo(url: string): Promise<unknown> } }).__platform.navigateTo(to);
+  }, url);
+
+async function run(browser: Browser, figures: Figures, network: NetworkProfile | false): Promise<void> {
   await service.control('reset');
   await service.control('seed', { banners: { 2: [] } });
-  const { context, page } = await phonePage(browser, BASE, SIGNED_IN);
+  const { context, page } = await phonePage(browser, BASE, SIGNED_IN, { network });
   const add = (label: string, opening: Opening) => (figures[label] ??= []).push(opening);
   try {
     await page.goto('/');
@@ -181,6 +197,18 @@ async function run(browser: Browser, figures: Figures): Promise<void> {
     add('exhibition details, first', await open(page, EXHIBITION, exhibition));
     await back(page, EXHIBITION_TAB);
     add('exhibition details, again', await open(page, EXHIBITION, exhibition));
+    await back(page, EXHIBITION_TAB);
+
+    for (const [label, route, url] of [
+      ['goods detail', GOODS, '/pages/goods/detail?id=1'],
+      ['member centre', MEMBER, '/pages/member/vip/vip/index'],
+      ['wallet', WALLET, '/pages/wallet/my-wallet/index'],
+    ]) {
+      add(`${label}, first`, await open(page, route, navigateAt(page, url)));
+      await back(page, EXHIBITION_TAB);
+      add(`${label}, again`, await open(page, route, navigateAt(page, url)));
+      await back(page, EXHIBITION_TAB);
+    }
   } finally {
     await context.close();
   }
@@ -188,15 +216,19 @@ async function run(browser: Browser, figures: Figures): Promise<void> {
 
 runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, browser) => {
   service = started;
-  console.log(`Page-opening benchmark: Chromium at 375 × 812, CPU slowed down 4×, fast 4G, ${RUNS} runs, service on ${BASE}\n`);
-  const figures: Figures = {};
+  console.log(`Page-opening benchmark: Chromium at 375 × 812, CPU slowed down 4×, ${RUNS} interleaved runs, service on ${BASE}`);
+  const networks: (NetworkProfile | false)[] = [false, FAST_4G];
+  const figures = new Map<NetworkProfile | false, Figures>(networks.map((network) => [network, {}]));
   // One warm-up, not counted: the service's first replies and the browser's own start.
-  await run(browser, {});
-  for (let i = 0; i < RUNS; i++) await run(browser, figures);
-  console.log('from the tap to the page painted: its frame; its content');
-  for (const [label, openings] of Object.entries(figures)) {
-    const frame = stat(openings.map((o) => o.frame), fmt);
-    const content = stat(openings.map((o) => o.content), fmt);
-    console.log(`${label.padEnd(28)} frame ${frame}; content ${content}`);
+  await run(browser, {}, false);
+  for (let i = 0; i < RUNS; i++) for (const network of networks) await run(browser, figures.get(network)!, network);
+  for (const network of networks) {
+    const name = network ? `${network.name} (${(network.downloadThroughput / 125_000).toFixed(1)} Mbit/s, ${network.latency} ms)` : 'no network throttling';
+    console.log(`\n${name}: from the tap to the page painted: its frame; its content`);
+    for (const [label, openings] of Object.entries(figures.get(network)!)) {
+      const frame = stat(openings.map((o) => o.frame), fmt);
+      const content = stat(openings.map((o) => o.content), fmt);
+      console.log(`  ${label.padEnd(28)} frame ${frame}; content ${content}`);
+    }
   }
 });

@@ -2,23 +2,32 @@
  * Start-up benchmark: the built app against a bare Vite + Vue 3 page (one
  * component, a list of ten rows) that this script builds itself into the
  * app's bundle directory, so both are served by the same local service, in
- * Chromium at phone size with the CPU slowed down four times and a fast-4G
- * network.
+ * Chromium at phone size with the CPU slowed down four times, on two networks:
+ * "fast 4G" (9 Mbit/s, 40 ms) and Lighthouse's mobile preset (1.6 Mbit/s,
+ * 150 ms).
  *
  *   tsx scripts/bench-startup.ts        (after npm run build:test)
  *
- * Runs alternate between the bare page and the app (cold context each time).
- * It prints, for both and as the app's ratio to the bare page (medians, with
- * the range of the runs):
- * 1. the JS and CSS fetched before the first contentful paint: raw bytes, the
- *    same files gzipped (level 9), and what actually crossed the wire;
- * 2. first contentful paint;
- * 3. for the app only: the first Explore cards on the home tab after
- *    navigation, and after the boot page's paint (the launch advert skipped).
+ * Runs are interleaved (bare page, app straight to the home tab, app with the
+ * launch advert; a cold context each time) and every figure is printed for the
+ * app beside the bare page's, as medians with the range of the runs and the
+ * ratio of the medians:
+ * 1. the JS and CSS fetched before the first contentful paint (raw, gzipped
+ *    at level 9, and what crossed the wire);
+ * 2. first paint (of anything: the boot page's first frame, which holds no
+ *    text or picture, is no content), first contentful paint and largest
+ *    contentful paint;
+ * 3. the boot page's skip button and the home tab's first cards, each against
+ *    the bare page's list;
+ * 4. the layout shift of the home tab while its first pictures arrive (CLS);
+ * 5. what a cold start fetched more than once: a list asked again with the
+ *    same fields, a file or a picture fetched twice (in any rendition).
+ * Then Lighthouse's mobile performance score of both pages (see
+ * bench-lighthouse.ts), the app at the home tab's address.
  *
  * Environment: BENCH_DIST (the built app, default dist-test), BENCH_PORT
  * (default 18192), BENCH_CHECKIN_PORT (default 30392), BENCH_RUNS (runs of
- * each, default 5), CHROMIUM_PATH.
+ * each, default 5), BENCH_LIGHTHOUSE_RUNS (default 7), CHROMIUM_PATH.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,7 +36,23 @@ import { gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { CPU_SLOWDOWN, fmt, median, pageValue, phonePage, root, runBench, SIGNED_IN, stat, type BenchService } from './bench-support';
+import {
+  CPU_SLOWDOWN,
+  FAST_4G,
+  fmt,
+  LIGHTHOUSE_MOBILE,
+  median,
+  pageValue,
+  phonePage,
+  root,
+  runBench,
+  SIGNED_IN,
+  stat,
+  type BenchService,
+  type NetworkProfile,
+} from './bench-support';
+import { printLighthouse } from './bench-lighthouse';
+import { repeatedFetches, type SeenRequest } from './bench-fetches';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18192);
@@ -36,6 +61,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const BASE = `http://127.0.0.1:${PORT}`;
 /** The bare page's directory inside the bundle directory (served by the same static route). */
 const BARE_DIR = 'bench-bare';
+/** How long the home tab is watched for layout shifts after its first cards (their pictures arrive meanwhile). */
+const SHIFT_WATCH_MS = 2500;
 let service: BenchService;
 
 /** Builds the bare page: one component showing a list of ten rows. */
@@ -77,13 +104,21 @@ const rows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: 'Row ' + 
   }
 }
 
+type Which = 'bare' | 'home' | 'advert';
+
 interface LoadFigures {
+  /** the first paint of anything (the boot page's first frame is no content: it has no text or picture) */
+  fp: number;
   fcp: number;
+  lcp: number;
   raw: number;
   gzip: number;
   wire: number;
   files: number;
-  firstCards?: number;
+  /** the bare page's list, the home tab's first cards or the boot page's skip button, painted */
+  content: number;
+  cls: number;
+  requests: SeenRequest[];
 }
 
 const gzipCache = new Map<string, { raw: number; gzip: number }>();
@@ -98,15 +133,40 @@ function sizeOf(url: string): { raw: number; gzip: number } {
   return size;
 }
 
-async function load(browser: Browser, which: 'bare' | 'app'): Promise<LoadFigures> {
-  if (which === 'app') {
+/** What each load waits for: the element whose painted frame is its content. */
+const CONTENT: Record<Which, string> = {
+  bare: '.rows li',
+  home: '[data-testid="home-explore"] [data-testid="explore-card"]',
+  advert: '[data-testid="advert-skip"]',
+};
+
+async function load(browser: Browser, which: Which, network: NetworkProfile): Promise<LoadFigures> {
+  if (which !== 'bare') {
     await service.control('reset');
-    await service.control('seed', { banners: { 2: [] } });
+    if (which === 'home') await service.control('seed', { banners: { 2: [] } });
   }
-  const { context, page } = await phonePage(browser, BASE, SIGNED_IN);
+  const { context, page } = await phonePage(browser, BASE, SIGNED_IN, { network });
+  const requests: SeenRequest[] = [];
+  page.on('request', (request) => requests.push({ method: request.method(), url: request.url(), body: request.postData() ?? '' }));
   // What the run waits for is noted by the page itself and read without Playwright's helper script (see pageValue).
-  await page.addInitScript(() => {
+  await page.addInitScript((selector) => {
     const w = window as unknown as Record<string, unknown>;
+    let shifts = 0;
+    let lcp = 0;
+    w.__shifts = () => shifts;
+    w.__lcp = () => lcp;
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) shifts += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) lcp = entry.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch {
+      // no such timing in this browser
+    }
     w.__firstPaint = new Promise<void>((painted) => {
       const paints = new PerformanceObserver((list) => {
         if (!list.getEntriesByName('first-contentful-paint').length) return;
@@ -115,26 +175,35 @@ async function load(browser: Browser, which: 'bare' | 'app'): Promise<LoadFigure
       });
       paints.observe({ type: 'paint', buffered: true });
     });
-    w.__firstCards = new Promise<void>((shown) => {
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="home-explore"] [data-testid="explore-card"]')) return;
+    // The content: the moment the frame that shows it (with its text) is painted.
+    w.__content = new Promise<void>((shown) => {
+      const check = () => {
+        const el = document.querySelector(selector);
+        if (!el || !(el.textContent ?? '').trim() || !el.getClientRects().length) return false;
         seen.disconnect();
         requestAnimationFrame(() =>
           setTimeout(() => {
-            w.__firstCardsPainted = performance.now();
+            w.__contentPainted = performance.now();
             shown();
           }, 0),
         );
+        return true;
+      };
+      const seen = new MutationObserver(check);
+      document.addEventListener('DOMContentLoaded', () => {
+        if (!check()) seen.observe(document.body, { childList: true, subtree: true, characterData: true });
       });
-      document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
     });
-  });
+  }, CONTENT[which]);
 
   await page.goto(which === 'bare' ? `/${BARE_DIR}/index.html` : '/');
   await pageValue(page, 'window.__firstPaint');
-  if (which === 'app') await pageValue(page, 'window.__firstCards');
+  await pageValue(page, 'window.__content');
+  if (which === 'home') await new Promise((r) => setTimeout(r, SHIFT_WATCH_MS));
   const seen = await page.evaluate(() => {
+    const w = window as unknown as { __shifts(): number; __lcp(): number; __contentPainted: number };
     const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? fcp;
     const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
       (e) => e.startTime <= fcp && /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname),
     );
@@ -142,11 +211,10 @@ async function load(browser: Browser, which: 'bare' | 'app'): Promise<LoadFigure
     const files = fetched
       .filter((e, i) => fetched.findIndex((other) => other.name === e.name) === i)
       .map((e) => ({ url: e.name, wire: e.transferSize }));
-    const cards = (window as unknown as Record<string, number | undefined>).__firstCardsPainted;
-    return { fcp, files, cards };
+    return { fp, fcp, files, content: w.__contentPainted, cls: w.__shifts(), lcp: w.__lcp() };
   });
   await context.close();
-  const figures: LoadFigures = { fcp: seen.fcp, raw: 0, gzip: 0, wire: 0, files: seen.files.length, firstCards: seen.cards };
+  const figures: LoadFigures = { ...seen, raw: 0, gzip: 0, wire: 0, files: seen.files.length, requests };
   for (const file of seen.files) {
     const size = sizeOf(file.url);
     figures.raw += size.raw;
@@ -161,39 +229,58 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 function line(label: string, app: number[], bare: number[] | null, unit: (v: number) => string): void {
   const appText = stat(app, unit);
   if (!bare) {
-    console.log(`${label.padEnd(34)} app ${appText}`);
+    console.log(`  ${label.padEnd(36)} app ${appText}`);
     return;
   }
-  const ratio = median(app) / median(bare);
-  console.log(`${label.padEnd(34)} app ${appText}; bare ${stat(bare, unit)}; ratio ${ratio.toFixed(2)}×`);
+  const ratio = median(bare) ? `${(median(app) / median(bare)).toFixed(2)}×` : '–';
+  console.log(`  ${label.padEnd(36)} app ${appText}; bare ${stat(bare, unit)}; ratio ${ratio}`);
+}
+
+async function profileRuns(browser: Browser, network: NetworkProfile): Promise<void> {
+  // One warm-up of each, not counted: the service's first replies and the browser's own start.
+  for (const which of ['bare', 'home', 'advert'] as const) await load(browser, which, network);
+  const runs: Record<Which, LoadFigures[]> = { bare: [], home: [], advert: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const which of ['bare', 'home', 'advert'] as const) runs[which].push(await load(browser, which, network));
+  }
+  const { bare, home, advert } = runs;
+  const pick = (list: LoadFigures[], key: 'fp' | 'fcp' | 'lcp' | 'raw' | 'gzip' | 'wire' | 'content' | 'cls') => list.map((r) => r[key]);
+  console.log(`\n${network.name} (${(network.downloadThroughput / 125_000).toFixed(1)} Mbit/s, ${network.latency} ms), ${RUNS} interleaved runs:`);
+  console.log(`  files (JS + CSS) before first paint:  app ${home[0].files}, bare ${bare[0].files}`);
+  line('JS + CSS before first paint, raw', pick(home, 'raw'), pick(bare, 'raw'), kB);
+  line('JS + CSS before first paint, gzip', pick(home, 'gzip'), pick(bare, 'gzip'), kB);
+  line('JS + CSS before first paint, wire', pick(home, 'wire'), pick(bare, 'wire'), kB);
+  line('first paint (the boot frame)', pick(home, 'fp'), pick(bare, 'fp'), fmt);
+  line('first contentful paint', pick(home, 'fcp'), pick(bare, 'fcp'), fmt);
+  line('first contentful paint (advert)', pick(advert, 'fcp'), pick(bare, 'fcp'), fmt);
+  line('largest contentful paint', pick(home, 'lcp'), pick(bare, 'lcp'), fmt);
+  line('skip button vs the bare list', pick(advert, 'content'), pick(bare, 'content'), fmt);
+  line('home first cards vs the bare list', pick(home, 'content'), pick(bare, 'content'), fmt);
+  line(
+    'first cards after the first paint',
+    home.map((r) => r.content - r.fcp),
+    null,
+    fmt,
+  );
+  line('layout shift (CLS) of the home tab', pick(home, 'cls'), null, (v) => v.toFixed(3));
+  for (const [label, list] of [
+    ['home tab', home],
+    ['launch advert', advert],
+  ] as const) {
+    const repeated = repeatedFetches(list[list.length - 1].requests);
+    console.log(`  fetched more than once (${label}): ${repeated.length ? '' : 'nothing'}`);
+    for (const item of repeated) console.log(`    ${item}`);
+  }
 }
 
 runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, browser) => {
   service = started;
   await buildBarePage();
-  console.log(
-    `Start-up benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, fast 4G, ${RUNS} interleaved runs each, service on ${BASE}\n`,
-  );
-  // One warm-up of each, not counted: the service's first replies and the browser's own start.
-  await load(browser, 'bare');
-  await load(browser, 'app');
-  const bare: LoadFigures[] = [];
-  const app: LoadFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    bare.push(await load(browser, 'bare'));
-    app.push(await load(browser, 'app'));
-  }
-  const pick = (runs: LoadFigures[], key: keyof LoadFigures) => runs.map((r) => Number(r[key]));
-  console.log(`files (JS + CSS) before first paint: app ${app[0].files}, bare ${bare[0].files}`);
-  line('JS + CSS before first paint, raw', pick(app, 'raw'), pick(bare, 'raw'), kB);
-  line('JS + CSS before first paint, gzip', pick(app, 'gzip'), pick(bare, 'gzip'), kB);
-  line('JS + CSS before first paint, wire', pick(app, 'wire'), pick(bare, 'wire'), kB);
-  line('first contentful paint', pick(app, 'fcp'), pick(bare, 'fcp'), fmt);
-  line('home tab first cards', pick(app, 'firstCards'), null, fmt);
-  line(
-    'first cards after the boot paint',
-    app.map((r) => (r.firstCards ?? 0) - r.fcp),
-    null,
-    fmt,
-  );
+  console.log(`Start-up benchmark: Chromium at 375 × 812, CPU slowed down ${CPU_SLOWDOWN}×, service on ${BASE}`);
+  for (const network of [FAST_4G, LIGHTHOUSE_MOBILE]) await profileRuns(browser, network);
+  await service.control('reset');
+  // Lighthouse starts without storage: a first visit, whose boot page shows the guide, whose fixture
+  // pictures are flat panels that Chromium does not take for content (no largest contentful paint, so
+  // no score). The home tab's address is the first visit that shows content: the feed's cards.
+  await printLighthouse(`${BASE}/${BARE_DIR}/index.html`, `${BASE}/#/pages/tab/home/index`, () => service.control('reset'));
 });

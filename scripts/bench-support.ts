@@ -88,8 +88,26 @@ export function launchChromium(): Promise<Browser> {
 
 /** How much slower than this machine the phone's CPU is taken to be. */
 export const CPU_SLOWDOWN = 4;
-/** DevTools' "fast 4G": 9 Mbit/s down, 1.5 Mbit/s up, 60 ms round trip (packet-level factors applied). */
-export const FAST_4G = { offline: false, latency: 60 * 2.75, downloadThroughput: ((9 * 1024 * 1024) / 8) * 0.9, uploadThroughput: ((1.5 * 1024 * 1024) / 8) * 0.9 };
+/** A network the phone is taken to be on, as DevTools' network emulation takes it (round trip in ms, bytes per second). */
+export interface NetworkProfile {
+  name: string;
+  offline: false;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+const mbit = (n: number) => (n * 1_000_000) / 8;
+/** "fast 4G": 9 Mbit/s down, 1.5 Mbit/s up, 40 ms round trip. */
+export const FAST_4G: NetworkProfile = { name: 'fast 4G', offline: false, latency: 40, downloadThroughput: mbit(9), uploadThroughput: mbit(1.5) };
+/** Lighthouse's mobile preset: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const LIGHTHOUSE_MOBILE: NetworkProfile = {
+  name: 'Lighthouse mobile',
+  offline: false,
+  latency: 150,
+  downloadThroughput: mbit(1.6),
+  uploadThroughput: mbit(0.75),
+};
 
 /** A signed-in reader who has seen the guide (the VIP member of the fixtures), in simplified Chinese. */
 export const SIGNED_IN = {
@@ -101,7 +119,7 @@ export const SIGNED_IN = {
 
 /**
  * A cold phone-sized page (a context of its own) with the CPU slowed down and
- * (unless `network` is false) the fast-4G network, the phone's storage
+ * (unless `network` is false) a network profile (fast 4G unless told), the phone's storage
  * holding `storage` (written where the web app keeps it, as a returning
  * user's phone holds it).
  */
@@ -109,7 +127,7 @@ export async function phonePage(
   browser: Browser,
   base: string,
   storage: Record<string, unknown>,
-  { network = true }: { network?: boolean } = {},
+  { network = FAST_4G }: { network?: NetworkProfile | false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -123,7 +141,8 @@ export async function phonePage(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network) {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', FAST_4G);
+    const { offline, latency, downloadThroughput, uploadThroughput } = network;
+    await cdp.send('Network.emulateNetworkConditions', { offline, latency, downloadThroughput, uploadThroughput });
   }
   // The functions handed to the page are compiled with name-keeping helpers; the page gets the helper too.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });

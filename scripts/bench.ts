@@ -22,13 +22,18 @@
  *    it showed without the page's part (the scroll moved on, the page's new
  *    drawing came a frame later). The browser scrolls off the main thread, so
  *    a frame the page misses is not necessarily a frame the screen drops.
+ *    Beside it, in interleaved runs, the same strokes over a static copy of
+ *    the grown feed that the first run makes (its DOM and every style rule,
+ *    no script at all): what the cards' markup and styles cost by themselves.
  *
  * Environment: BENCH_DIST (the built app, default dist-test), BENCH_PORT
  * (default 18190), BENCH_CHECKIN_PORT (default 30390), BENCH_RUNS (cold
  * loads, default 5), CHROMIUM_PATH.
  */
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, fmt, median, phonePage, runBench, SIGNED_IN, sleep, spread, type BenchService } from './bench-support';
+import { CPU_SLOWDOWN, fmt, median, phonePage, root, runBench, SIGNED_IN, sleep, spread, type BenchService } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
@@ -38,6 +43,8 @@ const BASE = `http://127.0.0.1:${PORT}`;
 const CARDS = 200;
 /** One stroke of the reader's scrolling: 600 px down the middle of the feed at 2000 px/s. */
 const STROKE = { x: 187, y: 500, yDistance: -600, speed: 2000 };
+/** The static copy of the grown feed, in the bundle directory's root (so the sheets' relative addresses hold). */
+const STATIC_FEED = 'bench-static-feed.html';
 
 let service: BenchService;
 const control = <T = unknown>(path: string, body: unknown = {}) => service.control<T>(path, body);
@@ -177,18 +184,33 @@ function startFrameCount(page: Page): Promise<void> {
   );
 }
 
-async function scrollRun(browser: Browser): Promise<ScrollRun> {
-  await freshState(CARDS);
-  const page = await openPage(browser);
-  await page.goto('/');
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="explore-card"]').length >= 10, null, { timeout: 60_000 });
-  await sleep(1500);
-  await startFrameCount(page);
-  await page.evaluate(() => ((window as unknown as Record<string, number[]>).__longTasks.length = 0));
-  // Scroll as a reader would, in swift strokes that the browser scrolls smoothly off the main thread,
-  // until 200 cards are in and the end is reached.
+/** The grown feed as it stands, without any script: its DOM, the root's inline style and every style rule. */
+function staticCopy(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const absolute = (css: string, base: string | null) =>
+      base ? css.replace(/url\((['"]?)([^'")]+)\1\)/g, (_m, q: string, url: string) => `url(${q}${new URL(url, base).href}${q})`) : css;
+    const rules = [...document.styleSheets]
+      .map((sheet) => {
+        try {
+          return [...sheet.cssRules].map((rule) => absolute(rule.cssText, sheet.href)).join('\n');
+        } catch {
+          return '';
+        }
+      })
+      .join('\n');
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('script, link, style').forEach((node) => node.remove());
+    const head = copy.querySelector('head');
+    const style = document.createElement('style');
+    style.textContent = rules;
+    head?.append(style);
+    return `<!doctype html>\n${copy.outerHTML}`;
+  });
+}
+
+/** Scrolls the feed's view down in strokes until `done` says so (or four minutes have passed). */
+async function strokes(page: Page, done: (state: { cards: number; atEnd: boolean }) => boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await browser.startTracing(page, { categories: ['benchmark'] });
   const deadline = Date.now() + 240_000;
   for (;;) {
     await cdp.send('Input.synthesizeScrollGesture', { ...STROKE, gestureSourceType: 'mouse' });
@@ -199,8 +221,26 @@ async function scrollRun(browser: Browser): Promise<ScrollRun> {
         atEnd: view.scrollTop + view.clientHeight >= view.scrollHeight - 2,
       };
     });
-    if ((state.cards >= CARDS && state.atEnd) || Date.now() > deadline) break;
+    if (done(state) || Date.now() > deadline) break;
   }
+}
+
+/**
+ * One run over the app's feed as it grows to 200 cards, or over the static
+ * copy of the grown feed (`copy` given: the page to load).
+ */
+async function scrollRun(browser: Browser, copy?: string): Promise<ScrollRun & { snapshot?: string }> {
+  if (!copy) await freshState(CARDS);
+  const page = await openPage(browser);
+  await page.goto(copy ? `/${copy}` : '/');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="explore-card"]').length >= 10, null, { timeout: 60_000 });
+  await sleep(1500);
+  await startFrameCount(page);
+  await page.evaluate(() => ((window as unknown as Record<string, number[]>).__longTasks.length = 0));
+  // Scroll as a reader would, in swift strokes that the browser scrolls smoothly off the main thread,
+  // until 200 cards are in and the end is reached.
+  await browser.startTracing(page, { categories: ['benchmark'] });
+  await strokes(page, (state) => state.atEnd && (!!copy || state.cards >= CARDS));
   await sleep(1000);
   const screen = scrollFrames(await browser.stopTracing());
   const result = await page.evaluate(() => {
@@ -212,8 +252,9 @@ async function scrollRun(browser: Browser): Promise<ScrollRun> {
       cards: document.querySelectorAll('[data-testid="explore-card"]').length,
     };
   });
+  const snapshot = copy ? undefined : await staticCopy(page);
   await page.context().close();
-  return { ...result, screen };
+  return { ...result, screen, snapshot };
 }
 
 interface ScrollFrames {
@@ -257,14 +298,22 @@ runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, 
   console.log(`one more page of 10 Explore cards:            median ${fmt(median(pages))} (${pages.map(fmt).join(', ')})`);
 
   const runs: ScrollRun[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(browser));
+  const still: ScrollRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await scrollRun(browser);
+    runs.push(run);
+    if (i === 0) writeFileSync(resolve(root, DIST, STATIC_FEED), run.snapshot ?? '');
+    still.push(await scrollRun(browser, STATIC_FEED));
+  }
   const cards = Math.min(...runs.map((r) => r.cards));
-  console.log(`scrolling ${cards}+ cards, ${RUNS} runs (median, range):`);
-  console.log(`  longest main-thread task: ${spread(runs.map((r) => r.longest), fmt)} (0 ms: none over 50 ms)`);
-  console.log(`  tasks over 50 ms:         ${spread(runs.map((r) => r.count), (n) => n.toFixed(0))}`);
   const percent = (p: number) => `${p.toFixed(1)} %`;
-  console.log(`  frames missed:            ${spread(runs.map((r) => r.missed), percent)} (the page's animation frames)`);
+  const row = (label: string, pick: (r: ScrollRun) => number, unit: (v: number) => string) =>
+    console.log(`  ${label.padEnd(28)} app ${spread(runs.map(pick), unit)}; static copy ${spread(still.map(pick), unit)}`);
+  console.log(`scrolling ${cards}+ cards, ${RUNS} interleaved runs beside a static copy of the grown feed (median, range):`);
+  row('longest main-thread task:', (r) => r.longest, fmt);
+  row('tasks over 50 ms:', (r) => r.count, (n) => n.toFixed(0));
+  row('frames missed:', (r) => r.missed, percent);
   console.log(`  on screen while scrolling (Chromium's frame reporter):`);
-  console.log(`    frames dropped:         ${spread(runs.map((r) => r.screen.dropped), percent)}`);
-  console.log(`    without the page's part: ${spread(runs.map((r) => r.screen.partial), percent)}`);
+  row('  frames dropped:', (r) => r.screen.dropped, percent);
+  row("  without the page's part:", (r) => r.screen.partial, percent);
 });

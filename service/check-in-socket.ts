@@ -24,6 +24,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { textField } from './fields';
 import { findUserByToken, type ServiceState } from './state';
 
 export const CHECK_IN_PROTOCOL = 'protocol1';
@@ -65,7 +66,7 @@ export class CheckInHub {
 
   /** The open sockets of that user whose token belongs to the user. */
   private socketsOf(state: ServiceState, userId: unknown): Client[] {
-    const holder = String(userId ?? '');
+    const holder = textField(userId) ?? '';
     if (!holder) return [];
     return [...this.clients].filter(
       (client) => client.userId === holder && client.ws.readyState === client.ws.OPEN && tokenBelongs(state, holder, client.token),

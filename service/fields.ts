@@ -86,6 +86,11 @@ export function trimmedText(value: unknown): string {
   return (textField(value) ?? '').trim();
 }
 
+/** The text a field holds, trimmed and cut to its first `max` UTF-16 units; '' for an absent field and for anything that is no text. */
+export function clippedText(value: unknown, max: number): string {
+  return trimmedText(value).slice(0, max);
+}
+
 /** The length of a text in characters (code points). */
 export function charCount(text: string): number {
   let n = 0;

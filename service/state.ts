@@ -16,9 +16,9 @@ import type { Banner, UserRecord } from '../src/core/types';
 import { fixtures, seededUsers } from './fixtures';
 import { HOUR, localDay, now } from './clock';
 import { decimalNumber } from './fields';
+import type { StoredUser } from './stored-user';
 
-/** A user as the service keeps it: the record plus the token of its newest session ('' when it has none). */
-export type StoredUser = UserRecord & { id: number | string; user_token: string };
+export type { StoredUser };
 
 /**
  * Fields that stay inside the service and never travel in a reply. Credentials,

@@ -23,6 +23,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Banner, UserRecord } from '../src/core/types';
 import { parseForce } from './forced-replies';
+import { textField, wholeNumber } from './fields';
 import { isRecord } from './records';
 import type { RequestLog } from './request-log';
 import type { ServiceRuntime } from './runtime';
@@ -64,7 +65,7 @@ function seed(state: ServiceState, body: Record<string, unknown>): string | unde
   if (banners !== undefined) {
     if (!isRecord(banners)) return 'banners must map a nav_type to a list';
     for (const [navType, list] of Object.entries(banners)) {
-      if (!Number.isInteger(Number(navType))) return `nav_type ${navType} is not a number`;
+      if (wholeNumber(navType) === undefined) return `nav_type ${navType} is not a number`;
       if (!Array.isArray(list)) return `banners of nav_type ${navType} must be a list`;
     }
   }
@@ -74,7 +75,7 @@ function seed(state: ServiceState, body: Record<string, unknown>): string | unde
 
   if (isRecord(banners))
     for (const [navType, list] of Object.entries(banners))
-      state.banners[String(Number(navType))] = structuredClone(list as Banner[]);
+      state.banners[String(wholeNumber(navType))] = structuredClone(list as Banner[]);
   if (Array.isArray(users)) for (const record of users as UserRecord[]) putUser(state, record);
   if (parts) setAtPath(state, parts, value);
   return undefined;
@@ -101,7 +102,7 @@ export function registerTestControl(app: FastifyInstance, runtime: ServiceRuntim
   app.post('/__test/clock', async (request, reply) => {
     const body = isRecord(request.body) ? request.body : {};
     if (body.at !== undefined) {
-      const at = typeof body.at === 'number' ? body.at : Date.parse(String(body.at));
+      const at = typeof body.at === 'number' ? body.at : Date.parse(textField(body.at) ?? '');
       if (!Number.isFinite(at)) return refuse(reply, 'at is not a date and time');
       setClock(at);
     }

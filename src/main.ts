@@ -3,7 +3,8 @@
  * loaded or requested; while its pack travels, the router, store and root
  * component are set up and the boot page's code is brought in; once the pack
  * is in, the text table is installed and the platform runs the launch hook and
- * opens the entry page; the launch-time services start once it is painted.
+ * opens the entry page; once it is painted, the first frame that index.html
+ * drew by itself beneath the app is removed and the launch-time services start.
  */
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
@@ -59,6 +60,17 @@ const vantLocales: Record<LanguageCode, [string, () => Promise<{ default: Record
   'zh-Hant': ['zh-TW', () => import('vant/es/locale/lang/zh-TW')],
 };
 
+/** The boot page's first frame, drawn by index.html before any script: the app's first page now stands over it. */
+function removeFirstFrame(): void {
+  document.getElementById('boot-frame')?.remove();
+  document.getElementById('boot-frame-style')?.remove();
+}
+
+function afterFirstPaint(): void {
+  removeFirstFrame();
+  afterLaunch();
+}
+
 async function start(): Promise<void> {
   // Inside the native shell its services take over first (the web build loads nothing of them).
   await preparePlatform();
@@ -80,7 +92,7 @@ async function start(): Promise<void> {
   const [vantMessages] = await texts;
   installLanguage(language);
   Locale.use(vantName, vantMessages.default);
-  startApp({ onLaunch, afterFirstPaint: afterLaunch, onShow, onHide, addressPages });
+  startApp({ onLaunch, afterFirstPaint, onShow, onHide, addressPages });
 }
 
 void start();

@@ -155,7 +155,7 @@ defineEndpoint('postUserRegister', { auth: 'guest' }, async ({ state, body, repl
   if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
   const check = checkCode(state, 1, address, body.code, { consume: true });
   if (!check.ok) return reply.fail(check.refused);
-  const user = await createUser(state, address, String(body.password));
+  const user = await createUser(state, address, text(body.password));
   if (!user) return reply.fail(t.registered);
   return reply.ok(signedIn(state, user), t.registeredOk);
 });
@@ -218,7 +218,7 @@ defineEndpoint('post65a48e8c1e0a2', { auth: 'guest' }, async ({ state, body, rep
 
   const user =
     existing ??
-    (await createUser(state, address, String(body.password), {
+    (await createUser(state, address, text(body.password), {
       user_nickname: providerNickname(body.user_nickname),
       avatar: provider === 'wx_app' ? providerAvatar(body.avatar) : '',
     }));
@@ -240,7 +240,7 @@ defineEndpoint('postEditPasswordCode', { auth: 'guest' }, async ({ state, body, 
   if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
   const check = checkCode(state, 2, address, body.code, { consume: true });
   if (!check.ok) return reply.fail(check.refused);
-  await setPassword(state, user, String(body.password));
+  await setPassword(state, user, text(body.password));
   return reply.ok(null, t.changed);
 });
 
@@ -251,7 +251,7 @@ defineEndpoint('postForgetPasswordCode', { auth: 'user' }, async ({ state, body,
   if (!passwordKeepsRule(body.password)) return reply.fail(t.passwordRule);
   if (text(body.repeat_password) !== text(body.password)) return reply.fail(t.passwordMismatch);
   if (text(body.password) === text(body.old_password)) return reply.fail(t.passwordSame);
-  await setPassword(state, user, String(body.password));
+  await setPassword(state, user, text(body.password));
   return reply.ok(null, t.changed);
 });
 
@@ -272,7 +272,7 @@ defineEndpoint('post6486cc08551d6', { auth: 'user' }, async ({ state, body, user
   }
   const check = checkCode(state, 2, phone, body.code, { consume: true, mustBeVerified: true });
   if (!check.ok) return reply.fail(check.refused);
-  await setPassword(state, user, String(body.password));
+  await setPassword(state, user, text(body.password));
   return reply.ok(null, t.changed);
 });
 

@@ -13,7 +13,7 @@ import type { LocalText } from '../i18n';
 import type { ServiceState } from '../state';
 import { defineEndpoint } from './registry';
 import { currencyCode, definePayableKind } from './payments';
-import { moneyText } from './ticket-orders';
+import { moneyText } from '../money';
 import { localTime } from '../clock';
 import { advertising, applicationById, typeById, type StoredPlacement } from './advertising';
 import { AD_PRICE_CURRENCY } from '../fixtures/advertising';

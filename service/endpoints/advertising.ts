@@ -23,7 +23,7 @@ import { AD_PRICE_CURRENCY, adTypes, advertiserAgreement, seededAdvertiserCompan
 import { nations } from '../fixtures/nations';
 import { defineEndpoint, type Fields } from './registry';
 import { isUploadedAddress } from './upload';
-import { wholeNumber } from '../fields';
+import { textField, trimmedText, wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -116,7 +116,6 @@ export const adTexts = {
   underReview: t('申请审核中，请勿重复提交', 'The application is under review', '申請審核中，請勿重複提交'),
   approved: t('该广告类型已审核通过', 'This application has already been approved', '該廣告類型已審核通過'),
   noCompany: t('请先完成广告商申请', 'Please complete an advertiser application first', '請先完成廣告商申請'),
-  noApplication: t('暂无申请记录', 'No application yet', '暫無申請記錄'),
   noColumn: t('内容不存在', 'Not found', '內容不存在'),
 };
 
@@ -165,8 +164,9 @@ defineEndpoint('postOperationGetColumn', { auth: 'guest' }, ({ state, body, repl
 // ---------------------------------------------------------------- applications
 
 defineEndpoint('post66bc5a2ba7345', { auth: 'user' }, ({ state, user, body, reply }) => {
+  // No application yet is an answer, not a refusal: the form opens empty then.
   const mine = applicationOf(state, user.id, body.nav_type);
-  return mine ? reply.ok(applicationReply(mine)) : reply.fail(adTexts.noApplication);
+  return reply.ok(mine ? applicationReply(mine) : null);
 });
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
@@ -180,7 +180,7 @@ function companyData(state: ServiceState, user: StoredUser, body: Fields): Recor
     return Object.fromEntries(APPLICATION_FIELDS.map((field) => [field, approved[field]])) as Record<ApplicationField, string>;
   }
   if (!APPLICATION_FIELDS.every((field) => filled(body[field]))) return adTexts.missing;
-  return Object.fromEntries(APPLICATION_FIELDS.map((field) => [field, String(body[field]).trim()])) as Record<ApplicationField, string>;
+  return Object.fromEntries(APPLICATION_FIELDS.map((field) => [field, trimmedText(body[field])])) as Record<ApplicationField, string>;
 }
 
 defineEndpoint('post66bc5f82ac826', { auth: 'user' }, ({ state, user, body, headers, reply }) => {
@@ -221,10 +221,10 @@ defineEndpoint('post66bc5f82ac826', { auth: 'user' }, ({ state, user, body, head
 defineTestAction('adReview', (state, body) => {
   const application = applicationOf(state, body.user_id, body.nav_type);
   if (!application) throw new Error(`no application of user ${String(body.user_id)} for type ${String(body.nav_type)}`);
-  const decision = Number(body.audit_status);
+  const decision = wholeNumber(body.audit_status);
   if (decision !== 1 && decision !== 2) throw new Error('audit_status must be 1 or 2');
   application.audit_status = decision;
-  application.audit_remark = decision === 2 ? String(body.audit_remark ?? '') : '';
+  application.audit_remark = decision === 2 ? (textField(body.audit_remark) ?? '') : '';
   if (typeof body.business_scope === 'string') application.business_scope = body.business_scope;
   const owner = state.users[application.user_id];
   if (decision === 1 && owner) owner.identity = 'advertiser';

@@ -32,7 +32,7 @@ import { defineTestAction } from '../test-actions';
 import { accountTexts, accountsOf, addressOf, checkCode, findUserByAddress, issueProviderCredential, linkKey, text } from './account-store';
 import { defineEndpoint } from './registry';
 import { userRecordOf } from './user-centre';
-import { isMainlandMobile } from '../../src/core/mobile';
+import { isMainlandMobile } from '../../src/shared/mobile';
 import { wholeNumber } from '../fields';
 import { now as clockNow } from '../clock';
 

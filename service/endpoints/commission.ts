@@ -16,7 +16,7 @@
 import type { LocalText } from '../i18n';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
-import { findGoods } from './shop-goods';
+import { findGoods } from '../shop/catalogue';
 import { defineEndpoint } from './registry';
 import { pageNumber, trimmedText } from '../fields';
 import { localDay, nowSeconds } from '../clock';
@@ -163,5 +163,5 @@ defineEndpoint('distributionGroup', { auth: 'user' }, ({ state, user, reply }) =
 });
 
 defineTestAction('commissionOrders', (state, body) =>
-  commissionOf(state).orders.filter((o) => o.distributor_id === String(body.user_id ?? '')).map((o) => ({ ...o })),
+  commissionOf(state).orders.filter((o) => o.distributor_id === trimmedText(body.user_id)).map((o) => ({ ...o })),
 );

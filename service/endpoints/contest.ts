@@ -17,12 +17,12 @@
  * - `contest.inspect`  {} → the votes cast and the posters stored
  */
 import type { LocalText } from '../i18n';
-import { renderPicture } from '../pictures';
+import { seededContests, seededWorks, type ContestFixture, type WorkFixture } from '../fixtures/contest';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { isUploadedAddress } from './upload';
-import { trimmedText, wholeNumber } from '../fields';
+import { decimalNumber, textField, trimmedText, wholeNumber } from '../fields';
 import { advanceClock, DAY, HOUR, nowIso, now, ZONE_OFFSET_MS as ZONE_OFFSET } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
@@ -31,42 +31,6 @@ const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Ha
 const PAGE_SIZE = 10;
 
 // ---------------------------------------------------------------- records
-
-export interface ContestFixture {
-  id: number;
-  title: LocalText;
-  vote_image: string;
-  /** the area the contest belongs to: a `Nation` id of the nation list (fixtures/nations.ts) */
-  area_id: number;
-  year: number;
-  /** ms since the epoch, on the service's clock */
-  start: number;
-  end: number;
-  rule: LocalText;
-  /** visits before this service started counting */
-  visit_base: number;
-}
-
-export interface WorkFixture {
-  id: number;
-  vote_id: number;
-  works_sn: string;
-  works_image: string;
-  name: LocalText;
-  author_image: string;
-  author_name: string;
-  snapshot: LocalText;
-  location: LocalText;
-  camera_lens: string;
-  accessories: string;
-  shutter_setting: string;
-  aperture_setting: string;
-  iso_setting: string;
-  /** votes before this service started counting */
-  vote_base: number;
-  share_one: string;
-  share_two: string;
-}
 
 export interface CastVote {
   vote_id: number;
@@ -85,10 +49,6 @@ export interface ContestSlice {
   posters: { work_id: number; field: 'share_one' | 'share_two'; url: string; user_id: string; at: string }[];
 }
 
-function picture(label: string, colour: string, width: number, height: number): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(renderPicture({ label, colour, width, height }))}`;
-}
-
 const texts = {
   running: t('进行中', 'Ongoing', '進行中'),
   upcoming: t('未开始', 'Not started', '未開始'),
@@ -105,137 +65,9 @@ const texts = {
   posterStored: t('保存成功', 'Saved successfully', '保存成功'),
 } satisfies Record<string, LocalText>;
 
-const RULE = t(
-  '1. 每位用户每天可为同一作品投 1 票，可为多个作品投票。\n2. 投票期间禁止任何形式的刷票行为，一经发现取消参赛资格。\n3. 最终名次以评审团评分与人气票数综合评定。',
-  '1. Each user may cast 1 vote per work per day, and may vote for several works.\n2. Any form of vote manipulation during the voting period disqualifies the work.\n3. The final ranking combines the jury score and the popular vote.',
-  '1. 每位用戶每天可為同一作品投 1 票，可為多個作品投票。\n2. 投票期間禁止任何形式的刷票行為，一經發現取消參賽資格。\n3. 最終名次以評審團評分與人氣票數綜合評定。',
-);
-
-/** Midnight (UTC+8) of the day `days` from the one `now` falls on. */
-function dayStart(now: number, days: number): number {
-  return (Math.floor((now + ZONE_OFFSET) / DAY) + days) * DAY - ZONE_OFFSET;
-}
-
-function yearOf(ms: number): number {
-  return new Date(ms + ZONE_OFFSET).getUTCFullYear();
-}
-
-function contestFixtures(now: number): ContestFixture[] {
-  const running = { start: dayStart(now, -10), end: dayStart(now, 21) - 1000 };
-  const upcoming = { start: dayStart(now, 14), end: dayStart(now, 45) - 1000 };
-  // areas: 1 Chinese mainland, 2 Hong Kong, 4 Taiwan, 6 Malaysia (the nations that host an exhibition)
-  const lastYear = new Date(now + ZONE_OFFSET).getUTCFullYear() - 1;
-  const inYear = (year: number, month: number) => ({
-    start: Date.UTC(year, month, 1) - ZONE_OFFSET,
-    end: Date.UTC(year, month + 1, 1) - ZONE_OFFSET - 1000,
-  });
-  const list: Omit<ContestFixture, 'year'>[] = [
-    {
-      id: 1,
-      title: t('LUMERA 水下摄影艺廊 · 深圳站', 'LUMERA Underwater Photography Gallery · Shenzhen', 'LUMERA 水下攝影藝廊 · 深圳站'),
-      vote_image: picture('LUMERA Shenzhen', '#14213d', 690, 320),
-      area_id: 1,
-      ...running,
-      rule: RULE,
-      visit_base: 1280,
-    },
-    {
-      id: 2,
-      title: t('LUMERA 水下摄影艺廊 · 香港站', 'LUMERA Underwater Photography Gallery · Hong Kong', 'LUMERA 水下攝影藝廊 · 香港站'),
-      vote_image: picture('LUMERA Hong Kong', '#1d3557', 690, 320),
-      area_id: 2,
-      ...inYear(lastYear, 9),
-      rule: RULE,
-      visit_base: 5342,
-    },
-    {
-      id: 3,
-      title: t('LUMERA 微距摄影单元', 'LUMERA Macro Photography Section', 'LUMERA 微距攝影單元'),
-      vote_image: picture('LUMERA Macro', '#3a0ca3', 690, 320),
-      area_id: 6,
-      ...upcoming,
-      rule: RULE,
-      visit_base: 96,
-    },
-    {
-      id: 4,
-      title: t('LUMERA 水下摄影艺廊 · 上海站', 'LUMERA Underwater Photography Gallery · Shanghai', 'LUMERA 水下攝影藝廊 · 上海站'),
-      vote_image: picture('LUMERA Shanghai', '#264653', 690, 320),
-      area_id: 1,
-      ...inYear(lastYear - 1, 4),
-      rule: RULE,
-      visit_base: 8810,
-    },
-    {
-      id: 5,
-      title: t('LUMERA 水下摄影艺廊 · 台北站', 'LUMERA Underwater Photography Gallery · Taipei', 'LUMERA 水下攝影藝廊 · 臺北站'),
-      vote_image: picture('LUMERA Taipei', '#005f73', 690, 320),
-      area_id: 4,
-      ...inYear(lastYear - 5, 6),
-      rule: RULE,
-      visit_base: 12004,
-    },
-  ];
-  // A contest belongs to the year it is held in; the open ones to this year.
-  return list.map((c) => ({ ...c, year: c.end > now ? yearOf(now) : yearOf(c.start) }));
-}
-
-function work(
-  id: number,
-  vote_id: number,
-  works_sn: string,
-  photo: [label: string, colour: string, height: number],
-  name: LocalText,
-  author: [name: string, colour: string],
-  place: LocalText,
-  vote_base: number,
-): WorkFixture {
-  return {
-    id,
-    vote_id,
-    works_sn,
-    works_image: picture(photo[0], photo[1], 680, photo[2]),
-    name,
-    author_image: picture(author[0].slice(0, 1), author[1], 120, 120),
-    author_name: author[0],
-    snapshot: t(
-      `在${place.zh}的一次清晨潜水中拍下这一刻，光线从水面洒下，画面安静而有力量。`,
-      `Taken on an early-morning dive at ${place.en}, with light falling from the surface: a quiet, powerful moment.`,
-      `在${place['zh-Hant']}的一次清晨潛水中拍下這一刻，光線從水面灑下，畫面安靜而有力量。`,
-    ),
-    location: place,
-    camera_lens: 'Sony A7R V · FE 16-35mm F2.8 GM',
-    accessories: 'Nauticam NA-A7RV · Inon Z-330 ×2',
-    shutter_setting: '1/160s',
-    aperture_setting: 'f/8',
-    iso_setting: 'ISO 320',
-    vote_base,
-    share_one: '',
-    share_two: '',
-  };
-}
-
-function workFixtures(): WorkFixture[] {
-  const anilao = t('菲律宾阿尼洛', 'Anilao, Philippines', '菲律賓阿尼洛');
-  const sanya = t('海南三亚', 'Sanya, Hainan', '海南三亞');
-  const redSea = t('埃及红海', 'Red Sea, Egypt', '埃及紅海');
-  const raja = t('印尼四王岛', 'Raja Ampat, Indonesia', '印尼四王島');
-  return [
-    work(101, 1, '11', ['Manta', '#023e8a', 460], t('蝠鲼之舞', 'Dance of the Manta', '蝠鱝之舞'), ['Lin Hai', '#0077b6'], raja, 128),
-    work(102, 1, '17', ['Nudibranch', '#7209b7', 520], t('海蛞蝓的清晨', 'Morning of a Nudibranch', '海蛞蝓的清晨'), ['Mia Chen', '#b5179e'], anilao, 131),
-    work(103, 1, '23', ['Reef', '#2a9d8f', 400], t('珊瑚花园', 'Coral Garden', '珊瑚花園'), ['Kenji Ito', '#e76f51'], sanya, 96),
-    work(104, 1, '30', ['Turtle', '#264653', 480], t('归途', 'The Way Home', '歸途'), ['Ahmed Saleh', '#f4a261'], redSea, 96),
-    work(105, 1, '41', ['Wreck', '#1b263b', 440], t('沉船之光', 'Light in the Wreck', '沉船之光'), ['Sara Holm', '#415a77'], redSea, 40),
-    work(201, 2, '05', ['Shark', '#1d3557', 460], t('巡游者', 'The Patroller', '巡遊者'), ['Leo Wong', '#457b9d'], raja, 412),
-    work(202, 2, '09', ['Jelly', '#6a4c93', 500], t('漂浮的灯', 'Drifting Lanterns', '漂浮的燈'), ['Ivy Lam', '#8ecae6'], anilao, 388),
-    work(301, 3, '02', ['Seahorse', '#3a0ca3', 480], t('海马的守望', 'The Watchful Seahorse', '海馬的守望'), ['Nora Lee', '#4361ee'], anilao, 0),
-    work(401, 4, '12', ['School', '#264653', 440], t('鱼群风暴', 'Baitball Storm', '魚群風暴'), ['Tom Zhou', '#2a9d8f'], sanya, 920),
-  ];
-}
-
 export const contestOf = defineStateSlice<ContestSlice>('contest', () => ({
-  contests: contestFixtures(now()),
-  works: workFixtures(),
+  contests: seededContests(now()),
+  works: seededWorks(),
   votes: [],
   visits: {},
   posters: [],
@@ -427,7 +259,7 @@ defineEndpoint('post67d3ea4b826cc', { auth: 'user' }, ({ body, state, user, head
   const given = (['share_one', 'share_two'] as const).filter((f) => typeof body[f] === 'string' && body[f] !== '');
   if (given.length !== 1) return reply.fail(texts.badPoster);
   const field = given[0];
-  const url = String(body[field]);
+  const url = textField(body[field]) ?? '';
   const host = Array.isArray(headers.host) ? headers.host[0] : headers.host;
   if (!isUploadedAddress(state, url, host)) return reply.fail(texts.foreignPoster);
   if (target[field]) return reply.fail(texts.posterKept);
@@ -439,9 +271,7 @@ defineEndpoint('post67d3ea4b826cc', { auth: 'user' }, ({ body, state, user, head
 // ---------------------------------------------------------------- test actions
 
 function hoursOf(body: Record<string, unknown>): number {
-  const days = Number(body.days ?? 0);
-  const hours = Number(body.hours ?? 0);
-  return (Number.isFinite(days) ? days * 24 : 0) + (Number.isFinite(hours) ? hours : 0);
+  return (decimalNumber(body.days) ?? 0) * 24 + (decimalNumber(body.hours) ?? 0);
 }
 
 defineTestAction('contest.advance', (_state, body) => {

@@ -15,8 +15,8 @@ import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { isUploadedAddress } from './upload';
-import { FEEDBACK_BODY_LIMIT, FEEDBACK_PICTURE_LIMIT, hasEmoji } from '../../src/pages/my/setting/feedback/feedback-form';
-import { isBlank, isNotText, trimmedText, wholeNumber } from '../fields';
+import { FEEDBACK_BODY_LIMIT, FEEDBACK_PICTURE_LIMIT, hasEmoji } from '../../src/shared/feedback-form';
+import { isBlank, isNotText, textField, trimmedText, wholeNumber } from '../fields';
 import { messages } from '../messages';
 import { localTime } from '../clock';
 
@@ -127,20 +127,20 @@ defineEndpoint('myFeedback', { auth: 'user' }, ({ state, user, reply }) => {
 defineTestAction('feedbackReply', (state, body) => {
   const row = feedbackOf(state).rows.find((r) => r.id === wholeNumber(body.id));
   if (!row) throw new Error(`no feedback ${String(body.id)}`);
-  row.replay = String(body.replay ?? '');
+  row.replay = textField(body.replay) ?? '';
   return { ...row };
 });
 
 defineTestAction('feedbackSeed', (state, body) => {
-  const userId = String(body.user_id ?? '');
+  const userId = textField(body.user_id) ?? '';
   const rows = Array.isArray(body.rows) ? (body.rows as Record<string, unknown>[]) : [];
   return rows.map((row) =>
     store(state, {
       user_id: userId,
-      type_id: row.type_id === undefined || row.type_id === null ? null : Number(row.type_id),
-      body: String(row.body ?? ''),
+      type_id: wholeNumber(row.type_id) ?? null,
+      body: textField(row.body) ?? '',
       thumb_array: Array.isArray(row.thumb_array) ? row.thumb_array.map(String) : [],
-      replay: String(row.replay ?? ''),
+      replay: textField(row.replay) ?? '',
       create_time: typeof row.create_time === 'string' ? row.create_time : undefined,
     }),
   );

@@ -21,7 +21,6 @@ import {
   articleWriters,
   findArticle,
   magazinesOf,
-  pageOf,
   relationIds,
   relationRows,
   removeRelations,
@@ -29,9 +28,12 @@ import {
   type ArticleRelation,
   type ArticleListRow,
 } from './articles';
-import { findExhibition, type ExhibitionFixture } from './exhibitions';
+import type { ExhibitionFixture } from '../fixtures/exhibitions';
+import { ISSUE_EXTRAS } from '../fixtures/magazine-issues';
+import { findExhibition } from './exhibitions';
 import { defineEndpoint, type Fields } from './registry';
 import { textField, wholeNumber } from '../fields';
+import { pageOf } from '../paging';
 
 const t = (zh: string, en: string, zhHant: string): LocalText => ({ zh, en, 'zh-Hant': zhHant });
 
@@ -72,44 +74,6 @@ function pictureNameOf(url: string): PictureName | undefined {
 }
 
 // ---------------------------------------------------------------- magazine issues
-
-export interface MagazineIssueFixture {
-  id: number;
-  cover: PictureName;
-  detail: PictureName;
-  /** the issue's description, HTML */
-  title: LocalText;
-  synopsis: LocalText;
-}
-
-const ISSUE_EXTRAS: Record<number, Omit<MagazineIssueFixture, 'id'>> = {
-  1: {
-    cover: 'advert-1',
-    detail: 'guide-1',
-    title: t(
-      '<p><strong>新年第一潜</strong>：从开放水域到阿尼洛的微距世界。</p><p>本期还有<a href="https://www.example.org/issue-12">编辑手记</a>。</p><script>window.__issueScriptRan = true</script>',
-      '<p><strong>First dive of the year</strong>: from open water to the macro world of Anilao.</p><p>Plus <a href="https://www.example.org/issue-12">the editor\'s notes</a>.</p><script>window.__issueScriptRan = true</script>',
-      '<p><strong>新年第一潛</strong>：從開放水域到阿尼洛的微距世界。</p><p>本期還有<a href="https://www.example.org/issue-12">編輯手記</a>。</p><script>window.__issueScriptRan = true</script>',
-    ),
-    synopsis: t('新年第一潜与阿尼洛微距', 'First dives and Anilao macro', '新年第一潛與阿尼洛微距'),
-  },
-  2: {
-    cover: 'advert-2',
-    detail: 'guide-2',
-    title: t(
-      '<p>与鲸鲨同游，走进珊瑚三角。</p><p><img src="/static-fixtures/explore-2.png" alt="" onerror="window.__issueHandlerRan = true"></p>',
-      '<p>Swim with whale sharks and enter the Coral Triangle.</p><p><img src="/static-fixtures/explore-2.png" alt="" onerror="window.__issueHandlerRan = true"></p>',
-      '<p>與鯨鯊同遊，走進珊瑚三角。</p><p><img src="/static-fixtures/explore-2.png" alt="" onerror="window.__issueHandlerRan = true"></p>',
-    ),
-    synopsis: t('鲸鲨、四王岛与激流', 'Whale sharks, Raja Ampat and drift dives', '鯨鯊、四王島與激流'),
-  },
-  3: {
-    cover: 'guide-3',
-    detail: 'guide-3',
-    title: t('', '', ''),
-    synopsis: t('沉船专题：红海与广角', 'Wrecks: the Red Sea through a wide lens', '沉船專題：紅海與廣角'),
-  },
-};
 
 /** The issues, newest first, in list form (pictures as addresses). */
 function magazineIssues(state: ServiceState) {

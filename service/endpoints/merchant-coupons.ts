@@ -19,9 +19,9 @@ import { pickText } from '../i18n';
 import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint, type EndpointKey, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
-import { merchantStoreOf } from './shop-aftersale';
-import { addCoupon, couponsOf, findCoupon, giveCoupon } from './shop-coupons';
-import { shopCatalogue } from './shop-goods';
+import { shopCatalogue } from '../shop/catalogue';
+import { addCoupon, couponsOf, findCoupon, giveCoupon } from '../shop/coupons';
+import { merchantStoreOf } from '../shop/desk';
 import { positiveWhole, trimmedText, wholeNumber } from '../fields';
 import { HOUR, localDay, now, nowSeconds, ZONE_OFFSET_MS } from '../clock';
 

@@ -18,7 +18,7 @@ import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { defineSettingModule } from './withdraw';
 import { localTime, timeOnDay } from '../clock';
-import { isMobile } from '../../src/pages/my/store-join/store-join-form';
+import { isMobile } from '../../src/shared/store-join-form';
 import { pageNumber, trimmedText } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });

@@ -22,7 +22,7 @@ import { defineTestAction } from '../test-actions';
 import { defineEndpoint, type Fields } from './registry';
 import { positiveWhole, textField, trimmedText } from '../fields';
 import { regionNames } from '../../src/core/regions';
-import { CONSIGNEE_LIMIT, DETAIL_LIMIT, MOBILE_PATTERN } from '../../src/pages/address/address-form';
+import { CONSIGNEE_LIMIT, DETAIL_LIMIT, MOBILE_PATTERN } from '../../src/shared/address-form';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 

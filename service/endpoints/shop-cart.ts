@@ -1,42 +1,19 @@
 /**
  * The shop cart: each user's cart lines (goods, combination, quantity, store).
  *
- * - `cartOf(state, userId)`                    the user's lines
- * - `removeCartLines(state, userId, lines)`    drops the lines an order was made of
+ * The carts are kept by `../shop/cart`.
  *
  * Endpoints: `postCartNumber` → {num} (pieces in the cart), `postUpdateCartNumber`
  * {product_id, num, sku_price_id, type, store_id}: "cover" adds `num` pieces to the
  * line (creating it), checked against the goods, its combinations and the stock.
  */
 import type { LocalText } from '../i18n';
-import { defineStateSlice, type ServiceState } from '../state';
+import { cartOf, sameLine } from '../shop/cart';
+import { findGoods, findSku, stockOf } from '../shop/catalogue';
 import { defineEndpoint } from './registry';
-import { findGoods, findSku, stockOf } from './shop-goods';
 import { positiveWhole } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
-
-export interface CartLine {
-  product_id: number;
-  sku_price_id: number | '';
-  num: number;
-  store_id: number;
-}
-
-export const shopCarts = defineStateSlice('shop-cart', (): Record<string, CartLine[]> => ({}));
-
-export function cartOf(state: ServiceState, userId: unknown): CartLine[] {
-  const carts = shopCarts(state);
-  return (carts[String(userId)] ??= []);
-}
-
-const sameLine = (a: { product_id: number; sku_price_id: number | '' }, b: { product_id: number; sku_price_id: number | '' }) =>
-  a.product_id === b.product_id && String(a.sku_price_id) === String(b.sku_price_id);
-
-export function removeCartLines(state: ServiceState, userId: unknown, lines: readonly { product_id: number; sku_price_id: number | '' }[]): void {
-  const carts = shopCarts(state);
-  carts[String(userId)] = cartOf(state, userId).filter((c) => !lines.some((l) => sameLine(c, l)));
-}
 
 const messages = {
   noGoods: t('商品不存在或已下架', 'This item is not available', '商品不存在或已下架'),

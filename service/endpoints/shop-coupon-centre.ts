@@ -12,9 +12,9 @@
 import type { LocalText } from '../i18n';
 import type { ServiceState } from '../state';
 import { defineEndpoint } from './registry';
-import { couponMessages, couponRecord, couponsOf, findCoupon, isPublicCoupon, mayReadCoupon, shopCouponState, type HeldState } from './shop-coupons';
-import { buyerPrice, findGoods, shopCatalogue } from './shop-goods';
-import { moneyText } from './ticket-orders';
+import { buyerPrice, findGoods, shopCatalogue } from '../shop/catalogue';
+import { couponMessages, couponRecord, couponsOf, findCoupon, isPublicCoupon, mayReadCoupon, shopCouponState, type HeldState } from '../shop/coupons';
+import { moneyText } from '../money';
 import { isBlank, pageNumber, textField } from '../fields';
 import { localTime, nowSeconds, SECOND } from '../clock';
 

@@ -12,8 +12,8 @@ import type { LocalText } from '../i18n';
 import { DAY, localDay, nowSeconds, SECOND } from '../clock';
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
-import { positiveWhole, textField, trimmedText } from '../fields';
-import { buyerPrice, findGoods, goodsViewsOf, removeGoodsViews, shopCatalogue } from './shop-goods';
+import { decimalNumber, positiveWhole, textField, trimmedText, wholeNumber } from '../fields';
+import { buyerPrice, findGoods, goodsViewsOf, removeGoodsViews, shopCatalogue } from '../shop/catalogue';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -66,13 +66,15 @@ defineEndpoint('productViewsDelete', { auth: 'user' }, ({ state, user, body, rep
 
 defineTestAction('goodsViewSeed', (state, body) => {
   const userId = textField(body.user_id) ?? '';
-  const views = Array.isArray(body.views) ? (body.views as { goods_id: number; days_ago?: number }[]) : [];
+  const views = Array.isArray(body.views) ? (body.views as { goods_id: unknown; days_ago?: unknown }[]) : [];
   const slice = shopCatalogue(state);
   const now = nowSeconds();
   views.forEach((v, i) => {
-    slice.views = slice.views.filter((x) => x.user_id !== userId || x.goods_id !== Number(v.goods_id));
+    const goodsId = wholeNumber(v.goods_id);
+    if (goodsId === undefined) throw new Error(`goods_id ${String(v.goods_id)} is no goods id`);
+    slice.views = slice.views.filter((x) => x.user_id !== userId || x.goods_id !== goodsId);
     // Later entries of one day count as viewed a little earlier.
-    slice.views.push({ user_id: userId, goods_id: Number(v.goods_id), at: now - (Number(v.days_ago ?? 0) * DAY) / SECOND - i });
+    slice.views.push({ user_id: userId, goods_id: goodsId, at: now - ((decimalNumber(v.days_ago) ?? 0) * DAY) / SECOND - i });
   });
   return goodsViewsOf(state, userId);
 });

@@ -1,63 +1,25 @@
 /**
- * Shop goods: the goods with their specification groups and combinations,
- * each user's favourites, the goods-detail views of signed-in users, the
- * recommended-goods list and the goods evaluations.
- *
- * Other shop modules work on this state only through the functions below:
- * - `shopCatalogue(state)`              the slice (goods by id, favourites, views, evaluations)
- * - `findGoods(state, id)`              one goods, or none
- * - `findSku(goods, skuId)`             one combination of a goods, or none
- * - `buyerPrice(user, record)`          the price a user pays for a goods or combination (wholesale buyers)
- * - `evaluationsOf(state, goodsId)`     the goods' evaluations, seeded and written by buyers, newest first
- * - `goodsViewsOf(state, userId)`       the user's goods-detail views, newest first ({user_id, goods_id, at})
- * - `removeGoodsViews(state, userId, goodsIds)`  forget some of them
- * - `takeStock(goods, sku, num)` / `giveStock(...)`  hold (never below zero; false when short) and give back stock of an order line
+ * Shop goods endpoints: the goods detail (which notes the signed-in user's
+ * view), favourites, the recommended-goods list and the goods evaluations
+ * (the seeded ones and those buyers wrote on their finished orders).
+ * The goods themselves are kept by `../shop/catalogue`.
  *
  * Endpoints: `postGoodsDetail`, `optionCollect`, `postGoodsLists`, `postEvaluateType`, `postEvaluateList`.
  * Money travels as text with two decimals.
  */
 import type { LocalText } from '../i18n';
-import { EVALUATION_TYPES, shopEvaluations, shopGoods, type EvaluationFixture, type GoodsFixture, type SkuFixture } from '../fixtures/shop-goods';
-import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
-import { pageOf } from './articles';
+import { EVALUATION_TYPES, type EvaluationFixture } from '../fixtures/shop-goods';
+import type { ServiceState, StoredUser } from '../state';
+import { pageOf } from '../paging';
+import { moneyText } from '../money';
+import { activityTermsFor } from '../shop/activities';
+import { findGoods, isFavourite, recordView, shopCatalogue, type Goods, type ShopCatalogue } from '../shop/catalogue';
+import { reviewsOfProduct } from '../shop/reviews';
 import { defineEndpoint } from './registry';
-import { activityTermsFor } from './shop-activities';
-import { reviewsOfProduct } from './shop-reviews';
-import { moneyText } from './ticket-orders';
-import { naturalNumber, trimmedText, wholeNumber } from '../fields';
-import { nowSeconds, parseLocal, SECOND } from '../clock';
+import { trimmedText } from '../fields';
+import { parseLocal, SECOND } from '../clock';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
-
-export type Goods = GoodsFixture;
-export type Sku = SkuFixture;
-
-export interface GoodsView {
-  user_id: string;
-  goods_id: number;
-  /** Unix seconds. */
-  at: number;
-}
-
-export interface ShopCatalogue {
-  goods: Record<string, Goods>;
-  /** Favourite goods ids by user id. */
-  favourites: Record<string, number[]>;
-  views: GoodsView[];
-  evaluations: (EvaluationFixture & { createtime: number })[];
-}
-
-export const shopCatalogue = defineStateSlice('shop-goods', (): ShopCatalogue => {
-  const now = nowSeconds();
-  const goods: Record<string, Goods> = {};
-  for (const g of shopGoods) goods[String(g.id)] = structuredClone(g);
-  return {
-    goods,
-    favourites: { '10001': [3] },
-    views: [],
-    evaluations: shopEvaluations.map((e) => ({ ...structuredClone(e), createtime: now - e.ago })),
-  };
-});
 
 export const goodsMessages = {
   noGoods: t('商品不存在或已下架', 'This item is not available', '商品不存在或已下架'),
@@ -65,70 +27,10 @@ export const goodsMessages = {
   uncollected: t('已取消收藏', 'Removed from favourites', '已取消收藏'),
 } satisfies Record<string, LocalText>;
 
-export function findGoods(state: ServiceState, id: unknown): Goods | undefined {
-  const key = naturalNumber(id);
-  return key === undefined || !Object.hasOwn(shopCatalogue(state).goods, String(key)) ? undefined : shopCatalogue(state).goods[String(key)];
-}
-
-export function findSku(goods: Goods, skuId: unknown): Sku | undefined {
-  if (skuId === '' || skuId === undefined || skuId === null) return undefined;
-  const wanted = wholeNumber(skuId);
-  return goods.sku_data.find((s) => s.id === wanted);
-}
-
-/** What a buyer pays for a goods or a combination: wholesale buyers pay its wholesale price when it has one. */
-export function buyerPrice(user: StoredUser | undefined, record: { price: number; wholesale_price: number | null }): number {
-  const wholesaler = (user as { user_group?: unknown } | undefined)?.user_group === 'wholesaler';
-  return wholesaler && record.wholesale_price !== null ? record.wholesale_price : record.price;
-}
-
-export function goodsViewsOf(state: ServiceState, userId: unknown): GoodsView[] {
-  return shopCatalogue(state)
-    .views.filter((v) => v.user_id === String(userId))
-    .sort((a, b) => b.at - a.at)
-    .map((v) => ({ ...v }));
-}
-
-export function removeGoodsViews(state: ServiceState, userId: unknown, goodsIds: readonly number[]): void {
-  const slice = shopCatalogue(state);
-  slice.views = slice.views.filter((v) => v.user_id !== String(userId) || !goodsIds.includes(v.goods_id));
-}
-
-function recordView(state: ServiceState, userId: unknown, goodsId: number): void {
-  const slice = shopCatalogue(state);
-  const user = String(userId);
-  // One entry per user and goods: the latest view.
-  slice.views = slice.views.filter((v) => v.user_id !== user || v.goods_id !== goodsId);
-  slice.views.push({ user_id: user, goods_id: goodsId, at: nowSeconds() });
-}
-
-/** The stock a line draws on: the combination's when it has one, else the goods'. */
-export function stockOf(goods: Goods, sku: Sku | undefined): number {
-  return sku ? sku.stock : goods.stock;
-}
-
-/** Holds `num` pieces of a line's stock; false, and nothing taken, when there are not that many. */
-export function takeStock(goods: Goods, sku: Sku | undefined, num: number): boolean {
-  if (!(num > 0) || stockOf(goods, sku) < num || goods.stock < num) return false;
-  if (sku) sku.stock -= num;
-  goods.stock -= num;
-  return true;
-}
-
-export function giveStock(goods: Goods, sku: Sku | undefined, num: number): void {
-  if (sku) sku.stock += num;
-  goods.stock += num;
-}
-
-function isFavourite(state: ServiceState, userId: unknown, goodsId: number): boolean {
-  if (userId === undefined) return false;
-  return (shopCatalogue(state).favourites[String(userId)] ?? []).includes(goodsId);
-}
-
 type Evaluation = ShopCatalogue['evaluations'][number];
 
 /** The evaluations of a goods, newest first: the seeded ones and those buyers wrote on their finished orders. */
-export function evaluationsOf(state: ServiceState, goodsId: number): Evaluation[] {
+function evaluationsOf(state: ServiceState, goodsId: number): Evaluation[] {
   const seeded = shopCatalogue(state).evaluations.filter((e) => e.goods_id === goodsId);
   const written: Evaluation[] = reviewsOfProduct(state, goodsId).map((r) => {
     const author = state.users[r.user_id];

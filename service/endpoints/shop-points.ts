@@ -21,7 +21,7 @@ import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { contactPhone, findAddress, listAddresses } from './shop-addresses';
 import { shopPicture } from '../fixtures/shop-goods';
-import { fullAddressLine } from '../../src/pages/address/address-form';
+import { fullAddressLine } from '../../src/shared/address-form';
 import { pageNumber, positiveWhole, trimmedText } from '../fields';
 import { nowSeconds } from '../clock';
 

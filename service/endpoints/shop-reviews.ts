@@ -4,8 +4,7 @@
  * and the user's own reviews. Review texts are kept as typed; the app shows
  * them as text.
  *
- * Exports: `reviewsOfProduct(state, productId)` (the goods pages may list them),
- * `reviewedLines(state, orderId)`.
+ * The reviews are kept by `../shop/reviews`.
  *
  * Endpoints: `postOrderEvaluate` {id, comments}, `postCommentList` {product_id, page},
  * `commentMyList` {page}.
@@ -13,11 +12,10 @@
  */
 import type { LocalText } from '../i18n';
 import { pickText } from '../i18n';
-import { defineStateSlice, type ServiceState } from '../state';
 import { defineTestAction } from '../test-actions';
+import { findDeskOrder, findOrderLine } from '../shop/desk';
+import { reviewedLines, reviewsOfProduct, reviewState } from '../shop/reviews';
 import { defineEndpoint, type Fields } from './registry';
-import { findDeskOrder, findOrderLine } from './shop-aftersale';
-import type { GoodsOrderLine } from './shop-orders';
 import { isUploadedAddress } from './upload';
 import { flagOf, pageNumber, positiveWhole, textField, wholeNumber } from '../fields';
 import { localTime } from '../clock';
@@ -27,40 +25,6 @@ const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Ha
 export const REVIEW_TEXT_LIMIT = 200;
 export const REVIEW_PICTURE_LIMIT = 9;
 const PAGE_SIZE = 10;
-
-export interface StoredReview {
-  id: number;
-  order_id: number;
-  order_item_id: number;
-  product_id: number;
-  product_title: LocalText;
-  product_image: string;
-  user_id: string;
-  level: number;
-  content: string;
-  images: string[];
-  is_anonymous: boolean;
-  create_time: string;
-  reply: { content: string; nickname: string }[];
-}
-
-const slice = defineStateSlice('shopReviews', () => ({ reviews: [] as StoredReview[], nextId: 6001 }));
-
-export function reviewsOfProduct(state: ServiceState, productId: number): StoredReview[] {
-  return slice(state)
-    .reviews.filter((r) => r.product_id === productId)
-    .sort((a, b) => b.id - a.id);
-}
-
-export function reviewedLines(state: ServiceState, orderId: number): Set<number> {
-  return new Set(slice(state).reviews.filter((r) => r.order_id === orderId).map((r) => r.order_item_id));
-}
-
-/** Whether every line of the order has its review. */
-export function orderFullyReviewed(state: ServiceState, orderId: number, lines: GoodsOrderLine[]): boolean {
-  const done = reviewedLines(state, orderId);
-  return lines.every((it) => done.has(it.id));
-}
 
 const texts = {
   saved: t('评价成功', 'Review posted', '評價成功'),
@@ -132,7 +96,7 @@ defineEndpoint('postOrderEvaluate', { auth: 'user' }, ({ body, user, state, head
     if (c.images.length > REVIEW_PICTURE_LIMIT) return reply.fail(texts.tooManyPictures);
     if (c.images.some((url) => !isUploadedAddress(state, url, host))) return reply.fail(texts.foreignPicture);
   }
-  const s = slice(state);
+  const s = reviewState(state);
   const now = localTime();
   for (const c of comments) {
     const item = findOrderLine(order, c.order_item_id)!;
@@ -182,7 +146,7 @@ defineEndpoint('postCommentList', { auth: 'guest' }, ({ body, state, lang, reply
 });
 
 defineEndpoint('commentMyList', { auth: 'user' }, ({ body, user, state, lang, reply }) => {
-  const all = slice(state)
+  const all = reviewState(state)
     .reviews.filter((r) => r.user_id === String(user.id))
     .sort((a, b) => b.id - a.id);
   const page = pageOf(body.page);
@@ -203,7 +167,7 @@ defineEndpoint('commentMyList', { auth: 'user' }, ({ body, user, state, lang, re
 });
 
 defineTestAction('reviewReply', (state, body) => {
-  const review = slice(state).reviews.find((r) => r.id === wholeNumber(body.id));
+  const review = reviewState(state).reviews.find((r) => r.id === wholeNumber(body.id));
   if (!review) throw new Error('no such review');
   review.reply.push({ content: textField(body.content) ?? '', nickname: textField(body.nickname) ?? '店长' });
   return { replies: review.reply.length };

@@ -2,57 +2,20 @@
  * Pick-up stores: the stores with their positions and phone numbers, and the
  * store each user has bound for picking goods up.
  *
- * - `findStore(state, id)`              one store, or none
- * - `boundStoreOf(state, userId)`       the id of the user's bound store, or null
- * - `storeSells(state, storeId, goodsId)` whether an existing store sells (and hands out) a goods
- * - `distanceKm(a, b)`                  great-circle distance between two positions, km
+ * The stores are kept by `../shop/stores`.
  *
  * Endpoints: `postStoreLists` {lng, lat, product_id, keyword, page} → a paged list of
  * `PickupStore` rows, nearest first when a position is given; `postCheckBindStore` →
  * {is_bind, store}; `postBindStore` {store_id} binds the user to a store.
  */
 import type { LocalText } from '../i18n';
-import { boundStores, shopStores, type StoreFixture } from '../fixtures/shop-market';
-import { defineStateSlice, type ServiceState } from '../state';
-import { pageOf } from './articles';
+import type { StoreFixture } from '../fixtures/shop-market';
+import { pageOf } from '../paging';
+import { boundStoreOf, distanceKm, findStore, shopStoreState } from '../shop/stores';
 import { defineEndpoint } from './registry';
-import { findGoods } from './shop-goods';
-import { decimalNumber, wholeNumber } from '../fields';
+import { decimalNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
-
-export interface ShopStoreState {
-  stores: StoreFixture[];
-  /** Store id by user id. */
-  bound: Record<string, number>;
-}
-
-export const shopStoreState = defineStateSlice('shop-stores', (): ShopStoreState => ({
-  stores: structuredClone(shopStores),
-  bound: Object.fromEntries(boundStores.map(([user, store]) => [user, store])),
-}));
-
-export function findStore(state: ServiceState, id: unknown): StoreFixture | undefined {
-  const key = wholeNumber(id);
-  return shopStoreState(state).stores.find((s) => s.store_id === key);
-}
-
-/** Whether the store exists and sells the goods: every store carries the shop's whole catalogue. */
-export function storeSells(state: ServiceState, storeId: number, goodsId: number): boolean {
-  return findStore(state, storeId) !== undefined && findGoods(state, goodsId) !== undefined;
-}
-
-export function boundStoreOf(state: ServiceState, userId: unknown): number | null {
-  return shopStoreState(state).bound[String(userId)] ?? null;
-}
-
-export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 function positionOf(body: Record<string, unknown>): { lat: number; lng: number } | null {
   const lat = decimalNumber(body.lat);

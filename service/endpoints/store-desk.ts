@@ -18,11 +18,8 @@ import type { LocalText } from '../i18n';
 import { pickText, type Lang } from '../i18n';
 import type { ServiceState, StoredUser } from '../state';
 import { defineEndpoint, type EndpointKey, type EndpointReply, type Fields, type ReplyHelpers } from './registry';
+import { afterSaleRow, afterSales, afterSalesOfOrder, decideAfterSale, openAfterSaleOf, refundLineByStore, TRACKING_NUMBER } from '../shop/after-sales';
 import {
-  afterSaleRow,
-  afterSales,
-  afterSalesOfOrder,
-  decideAfterSale,
   deskOrders,
   findDeskOrder,
   findOrderLine,
@@ -30,16 +27,13 @@ import {
   isRemovedFromDesk,
   isShipped,
   lineProgress,
-  openAfterSaleOf,
-  refundLineByStore,
   removeFromDesk,
   shopOrderItem,
   staffStoreOf,
-  TRACKING_NUMBER,
-} from './shop-aftersale';
-import { createShipment, findExpressCompany, shipmentOfOrder } from './shop-logistics';
-import { presalePhase, setGoodsOrderStatus, type GoodsOrder, type GoodsOrderStatus } from './shop-orders';
-import { orderFullyReviewed } from './shop-reviews';
+} from '../shop/desk';
+import { createShipment, findExpressCompany, shipmentOfOrder } from '../shop/logistics';
+import { presalePhase, setGoodsOrderStatus, type GoodsOrder, type GoodsOrderStatus } from '../shop/orders';
+import { orderFullyReviewed } from '../shop/reviews';
 import { flagOf, isBlank, pageNumber, trimmedText, wholeNumber } from '../fields';
 import { DAY, parseLocal, SECOND } from '../clock';
 

@@ -25,11 +25,10 @@
  * - `ticketOrderRecord(state, order, lang?)`  the `TicketOrder` record (list and detail forms)
  * - `ticketBillOf(state, order)`     the `TicketBill` record (e-tickets of one order)
  * - `onTicketOrderChange(listener)`  called after an order was paid, cancelled or refunded
- * - `EXPO_SCHEDULE`, `scheduledDays(s)`, `scheduledSale(s)`, `saleOpen(window, now)`  the seeded
- *                                    exhibitions' opening days and sale windows, dated from the clock
+ * - `saleOpen(window, now)`          whether a sale window is open
  *
- * The seeded state is dated from the service's clock when the state is created:
- * the opening days of the seeded exhibitions and the paid orders of the plain
+ * The seeded state (`../fixtures/expo`) is dated from the service's clock when
+ * the state is created: the opening days of the seeded exhibitions and the paid orders of the plain
  * member 10001 (orders 4001 to 4004: two tickets used at the show that is over,
  * three still in the bag, one refunded). A purchase is refused while its
  * exhibition's sale is not open; a gift is claimed at any time.
@@ -44,335 +43,46 @@
  */
 import { randomInt } from 'node:crypto';
 import type { Lang, LocalText, Text } from '../i18n';
-import { pickText, WEEK_DAYS } from '../i18n';
-import { pictureUrl } from '../fixtures/pictures';
+import { pickText } from '../i18n';
+import { SEEDED_ORDERS, seededSales } from '../fixtures/expo';
+import type {
+  ExhibitionInfo,
+  ExhibitionSale,
+  StoredOrder,
+  StoredTicket,
+  StoredTicketType,
+  TicketOrdersSlice,
+  TicketStatus,
+  Visitor,
+} from '../tickets/records';
 import { defineTestAction } from '../test-actions';
 import { defineStateSlice, type ServiceState, type StoredUser } from '../state';
 import { defineEndpoint, type Fields } from './registry';
 import { idempotent } from '../idempotency';
-import { pageNumber, positiveWhole, trimmedText } from '../fields';
-import { dayFromToday, localDay, localTime, nowSeconds, parseLocal, SECOND, timeOnDay } from '../clock';
+import { clippedText, pageNumber, positiveWhole, textField as fieldText, wholeNumber } from '../fields';
+import { localDay, localTime, nowSeconds, parseLocal, SECOND, timeOnDay } from '../clock';
+import { moneyText, roundMoney } from '../money';
 
-// ---------------------------------------------------------------- records
+const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
-export interface ExhibitionTimeRow {
-  exhibition_date: string;
-  week_day: Text;
-  start_time: string;
-  end_time: string;
-}
-
-/** What an order and a bill show of their exhibition. */
-export interface ExhibitionInfo {
-  title: Text;
-  address: Text;
-  cover_image: string;
-  start_date: string;
-  end_date: string;
-  times: ExhibitionTimeRow[];
-  /** false while the exhibition's ticket sale is not open (not yet, or over); absent: open */
-  selling?: boolean;
-}
-
-export interface CurrencyArea {
-  /** Printed before an amount ("¥", "HK$"). */
-  currency_code: string;
-  /** The currency's identifier, with which payment methods are asked for ("CNY"). */
-  currency_type: string;
-}
-
-export interface StoredTicketType {
-  id: number;
-  name: Text;
-  icon: string;
-  /** Tickets left; unpaid orders hold theirs until cancelled or expired. */
-  stock: number;
-  original_price: number;
-  price: number;
-  /** A flash sale: its price and end (Unix seconds). Runs while now < end. */
-  activity?: { price: number; end_time: number };
-}
-
-export interface ExhibitionSale {
-  exhibition_id: number;
-  area: CurrencyArea;
-  /** 1: the visitor form must be filled before ordering. */
-  collect_status: 0 | 1;
-  tickets: StoredTicketType[];
-  /** Used when the exhibitions area supplies no information of its own. */
-  info: ExhibitionInfo;
-}
-
-/** `ticket_status`: 0 unpaid, 1 paid (to be used), 2 completed, 3 refunded, 4 voided, 5 partly refunded, -1 cancelled. */
-export type TicketStatus = 0 | 1 | 2 | 3 | 4 | 5 | -1;
-
-export interface Visitor {
-  username: string;
-  prefix: string;
-  mobile: string;
-  email: string;
-  country_id: string;
-  city: string;
-}
-
-export interface StoredOrder {
-  /** The ticket order id; the order's payment record has the same id (`order.id`). */
-  id: number;
-  order_sn: string;
-  user_id: string;
-  exhibition_id: number;
-  ticket_id: number;
-  ticket_name: Text;
-  number: number;
-  unit_price: number;
-  preferential_price: number;
-  /** Total = unit × number − preferential. */
-  price: number;
-  /** What is still to pay (equal to `price` for ticket orders). */
-  payable_fee: number;
-  area: CurrencyArea;
-  status: TicketStatus;
-  /** Identifier of the payment method once paid ("" before); "receive" for claimed tickets. */
-  pay_type: string;
-  payment_deadline: number;
-  create_time: number;
-  pay_time: number;
-  update_time: number;
-  visitor: Visitor | null;
-  remark: string;
-  refund_num: number;
-  /** How the order came about. */
-  source: 'purchase' | 'claim';
-}
-
-/** `check_status`: 0 not yet used, 1 used (checked in), 2 closed (refunded). */
-export type CheckStatus = 0 | 1 | 2;
-
-export interface StoredTicket {
-  id: number;
-  order_id: number;
-  user_id: string;
-  check_code: string;
-  check_status: CheckStatus;
-  check_time: number;
-}
-
-export interface TicketOrdersSlice {
-  sales: Record<string, ExhibitionSale>;
-  orders: StoredOrder[];
-  tickets: StoredTicket[];
-  nextOrderId: number;
-  nextTicketId: number;
-  /** Minutes an unpaid order waits for its payment. */
-  paymentWindowMinutes: number;
-  /** Seconds after the deadline before an unpaid order is cancelled. */
-  expiryGraceSeconds: number;
-}
-
-// ---------------------------------------------------------------- the seeded calendar
-
-/**
- * When the seeded exhibitions open and sell, in days from the day the state is
- * seeded (negative: ago), so a newcomer meets the same world on any date: two
- * shows on sale, two coming whose sale is not open yet, one that is over.
- */
-export interface ExpoSchedule {
-  /** the first opening day */
-  opensIn: number;
-  /** opening days, one after the other */
-  days: number;
-  /** opening hours, local time (UTC+8) */
-  from: string;
-  to: string;
-  /** the day the ticket sale opens (at 10:00); it closes when the last opening day does */
-  saleOpensIn: number;
-}
-
-export const EXPO_SCHEDULE: Readonly<Record<number, ExpoSchedule>> = {
-  // Shenzhen: on sale for a month, opens in 40 days
-  1: { opensIn: 40, days: 3, from: '09:30', to: '17:30', saleOpensIn: -30 },
-  // Hong Kong: on sale, opens in about two and a half months
-  2: { opensIn: 75, days: 2, from: '10:00', to: '18:00', saleOpensIn: -10 },
-  // Shanghai: tickets go on sale in 20 days
-  7: { opensIn: 130, days: 3, from: '09:00', to: '17:00', saleOpensIn: 20 },
-  // Taipei: announced, the sale opens in two months
-  8: { opensIn: 180, days: 2, from: '10:00', to: '17:00', saleOpensIn: 60 },
-  // Singapore: ended about three months ago
-  3: { opensIn: -92, days: 1, from: '10:00', to: '16:00', saleOpensIn: -150 },
-};
-
-/** One opening day with the Unix seconds of its opening and closing. */
-export interface OpeningDay extends ExhibitionTimeRow {
-  week_day: LocalText;
-  start_timestamp: number;
-  end_timestamp: number;
-}
-
-/** The opening days of a schedule, read from the clock now. */
-export function scheduledDays(schedule: ExpoSchedule): OpeningDay[] {
-  return Array.from({ length: schedule.days }, (_, i) => {
-    const date = dayFromToday(schedule.opensIn + i);
-    return {
-      exhibition_date: date,
-      week_day: WEEK_DAYS[new Date(`${date}T00:00:00Z`).getUTCDay()],
-      start_time: schedule.from,
-      end_time: schedule.to,
-      start_timestamp: parseLocal(`${date} ${schedule.from}`) / SECOND,
-      end_timestamp: parseLocal(`${date} ${schedule.to}`) / SECOND,
-    };
-  });
-}
-
-/** The ticket sale window of a schedule (Unix seconds), read from the clock now. */
-export function scheduledSale(schedule: ExpoSchedule): { sale_start: number; sale_end: number } {
-  const days = scheduledDays(schedule);
-  return { sale_start: parseLocal(timeOnDay(schedule.saleOpensIn, '10:00')) / SECOND, sale_end: days[days.length - 1].end_timestamp };
-}
+export type {
+  CheckStatus,
+  CurrencyArea,
+  ExhibitionInfo,
+  ExhibitionSale,
+  ExhibitionTimeRow,
+  StoredOrder,
+  StoredTicket,
+  StoredTicketType,
+  TicketOrdersSlice,
+  TicketStatus,
+  Visitor,
+} from '../tickets/records';
 
 /** Whether a sale window is open at `now` (Unix seconds). */
 export function saleOpen(window: { sale_start: number; sale_end: number }, now = nowSeconds()): boolean {
   return window.sale_start <= now && now < window.sale_end;
 }
-
-// ---------------------------------------------------------------- fixtures
-
-const DAY = 86400;
-
-const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
-
-function infoOf(title: LocalText, address: LocalText, rows: ExhibitionTimeRow[]): ExhibitionInfo {
-  return {
-    title,
-    address,
-    cover_image: pictureUrl('exhibition-tab-1'),
-    start_date: rows[0]?.exhibition_date ?? '',
-    end_date: rows[rows.length - 1]?.exhibition_date ?? '',
-    times: rows,
-  };
-}
-
-function fixtureSales(now: number): Record<string, ExhibitionSale> {
-  const rows = (id: number): ExhibitionTimeRow[] =>
-    scheduledDays(EXPO_SCHEDULE[id]).map(({ exhibition_date, week_day, start_time, end_time }) => ({ exhibition_date, week_day, start_time, end_time }));
-  const shenzhenDays = rows(1);
-  const hongKongDays = rows(2);
-  const shanghaiDays = rows(7);
-  const taipeiDays = rows(8);
-  const pastDays = rows(3);
-  const sales: ExhibitionSale[] = [
-    {
-      exhibition_id: 1,
-      area: { currency_code: '¥', currency_type: 'CNY' },
-      collect_status: 1,
-      tickets: [
-        { id: 101, name: text('三日通票', '3-Day Pass', '三日通票'), icon: pictureUrl('exhibition-tab-2'), stock: 0, original_price: 388, price: 328 },
-        { id: 102, name: text('单日票', 'Day Ticket', '單日票'), icon: pictureUrl('exhibition-tab-2'), stock: 500, original_price: 168, price: 128 },
-        {
-          id: 103,
-          name: text('早鸟票', 'Early Bird', '早鳥票'),
-          icon: pictureUrl('exhibition-tab-3'),
-          stock: 80,
-          original_price: 168,
-          price: 118,
-          activity: { price: 88, end_time: now + 3 * DAY + 3600 },
-        },
-        { id: 104, name: text('潜水员专场', 'Diver Session', '潛水員專場'), icon: '', stock: 3, original_price: 99, price: 79.9 },
-      ],
-      info: infoOf(
-        text('TALO SHOW 深圳潜水展', 'TALO SHOW Shenzhen Dive Expo', 'TALO SHOW 深圳潛水展'),
-        text('深圳会展中心 5 号馆', 'Hall 5, Shenzhen Convention Center', '深圳會展中心 5 號館'),
-        shenzhenDays,
-      ),
-    },
-    {
-      exhibition_id: 2,
-      area: { currency_code: 'HK$', currency_type: 'HKD' },
-      collect_status: 0,
-      tickets: [
-        { id: 201, name: text('标准票', 'Standard', '標準票'), icon: pictureUrl('exhibition-tab-2'), stock: 101, original_price: 200, price: 150 },
-        { id: 202, name: text('家庭票', 'Family', '家庭票'), icon: pictureUrl('exhibition-tab-3'), stock: 100, original_price: 500, price: 420 },
-      ],
-      info: infoOf(
-        text('TALO SHOW 香港潜水展', 'TALO SHOW Hong Kong Dive Expo', 'TALO SHOW 香港潛水展'),
-        text('香港会议展览中心 3 号展厅', 'Hall 3, HKCEC', '香港會議展覽中心 3 號展廳'),
-        hongKongDays,
-      ),
-    },
-    // the coming shows: their types wait for the sale to open (gifts of them are claimed before)
-    {
-      exhibition_id: 7,
-      area: { currency_code: '¥', currency_type: 'CNY' },
-      collect_status: 0,
-      tickets: [
-        { id: 71, name: text('单日票', 'One-day pass', '單日票'), icon: '', stock: 300, original_price: 128, price: 98 },
-        { id: 72, name: text('三日通票', '3-Day Pass', '三日通票'), icon: pictureUrl('exhibition-tab-2'), stock: 120, original_price: 298, price: 258 },
-      ],
-      info: infoOf(
-        text('TALO SHOW 上海潜水展', 'TALO SHOW Shanghai Dive Expo', 'TALO SHOW 上海潛水展'),
-        text('上海新国际博览中心 N2 馆', 'Hall N2, Shanghai New International Expo Centre', '上海新國際博覽中心 N2 館'),
-        shanghaiDays,
-      ),
-    },
-    {
-      exhibition_id: 8,
-      area: { currency_code: 'NT$', currency_type: 'TWD' },
-      collect_status: 0,
-      tickets: [
-        { id: 81, name: text('VIP 通票', 'VIP pass', 'VIP 通票'), icon: '', stock: 50, original_price: 1200, price: 990 },
-        { id: 82, name: text('标准票', 'Standard', '標準票'), icon: pictureUrl('exhibition-tab-2'), stock: 400, original_price: 450, price: 380 },
-      ],
-      info: infoOf(
-        text('TALO SHOW 台北潜水展', 'TALO SHOW Taipei Dive Expo', 'TALO SHOW 台北潛水展'),
-        text('台北世贸一馆', 'Taipei World Trade Center Hall 1', '台北世貿一館'),
-        taipeiDays,
-      ),
-    },
-    {
-      exhibition_id: 3,
-      area: { currency_code: '$', currency_type: 'USD' },
-      collect_status: 0,
-      tickets: [
-        { id: 301, name: text('标准票', 'Standard', '標準票'), icon: '', stock: 0, original_price: 30, price: 25 },
-        { id: 302, name: text('VIP 票', 'VIP', 'VIP 票'), icon: '', stock: 0, original_price: 80, price: 60 },
-      ],
-      info: infoOf(
-        text('TALO SHOW 新加坡站', 'TALO SHOW Singapore', 'TALO SHOW 新加坡站'),
-        text('新加坡博览中心', 'Singapore EXPO', '新加坡博覽中心'),
-        pastDays,
-      ),
-    },
-  ];
-  return Object.fromEntries(sales.map((sale) => [String(sale.exhibition_id), sale]));
-}
-
-/** A seeded ticket order: paid `paidDaysAgo` days ago; each ticket's state, and when it changed (days from today). */
-interface SeededOrder {
-  id: number;
-  user_id: string;
-  exhibition_id: number;
-  ticket_id: number;
-  pay_type: string;
-  paidDaysAgo: number;
-  tickets: { status: CheckStatus; on?: [days: number, time: string] }[];
-  visitor?: Visitor;
-}
-
-const CORAL: Visitor = { username: 'Coral Lin', prefix: '86', mobile: '13800138000', email: 'coral.lin@example.com', country_id: '1', city: '深圳' };
-
-/**
- * The orders the plain member 10001 starts with: two tickets used at the
- * Singapore show, two day tickets for Shenzhen and one Hong Kong ticket still
- * in the bag, and a Hong Kong family ticket refunded.
- */
-const SEEDED_ORDERS: SeededOrder[] = [
-  {
-    id: 4001, user_id: '10001', exhibition_id: 3, ticket_id: 301, pay_type: 'paypal', paidDaysAgo: 120,
-    tickets: [{ status: 1, on: [EXPO_SCHEDULE[3].opensIn, '10:12'] }, { status: 1, on: [EXPO_SCHEDULE[3].opensIn, '10:13'] }],
-  },
-  { id: 4002, user_id: '10001', exhibition_id: 1, ticket_id: 102, pay_type: 'alipay', paidDaysAgo: 12, tickets: [{ status: 0 }, { status: 0 }], visitor: CORAL },
-  { id: 4003, user_id: '10001', exhibition_id: 2, ticket_id: 202, pay_type: 'alipayhk', paidDaysAgo: 8, tickets: [{ status: 2, on: [-6, '15:40'] }] },
-  { id: 4004, user_id: '10001', exhibition_id: 2, ticket_id: 201, pay_type: 'alipayhk', paidDaysAgo: 3, tickets: [{ status: 0 }] },
-];
 
 /** The seeded orders and their tickets, dated from the clock now (the orders before 5001, the tickets before 90001). */
 function seededOrders(sales: Record<string, ExhibitionSale>): { orders: StoredOrder[]; tickets: StoredTicket[] } {
@@ -424,7 +134,7 @@ function seededOrders(sales: Record<string, ExhibitionSale>): { orders: StoredOr
 }
 
 export const ticketOrders = defineStateSlice('ticketOrders', (): TicketOrdersSlice => {
-  const sales = fixtureSales(nowSeconds());
+  const sales = seededSales(nowSeconds());
   const seeded = seededOrders(sales);
   return {
     sales,
@@ -439,8 +149,8 @@ export const ticketOrders = defineStateSlice('ticketOrders', (): TicketOrdersSli
 
 // ---------------------------------------------------------------- money
 
-export const roundMoney = (value: number): number => Math.round(value * 100) / 100;
-export const moneyText = (value: number): string => roundMoney(value).toFixed(2);
+// Kept here too for the modules that read money from this one.
+export { moneyText, roundMoney };
 
 // ---------------------------------------------------------------- exhibitions
 
@@ -453,7 +163,7 @@ export function useExhibitionInfo(lookup: ExhibitionInfoLookup): void {
 }
 
 export function exhibitionSaleOf(state: ServiceState, exhibitionId: unknown): ExhibitionSale | undefined {
-  const key = String(exhibitionId ?? '');
+  const key = fieldText(exhibitionId) ?? '';
   return Object.hasOwn(ticketOrders(state).sales, key) ? ticketOrders(state).sales[key] : undefined;
 }
 
@@ -496,14 +206,14 @@ export function ticketTypesFor(state: ServiceState, exhibitionId: unknown, now =
 // ---------------------------------------------------------------- orders
 
 export function findOrder(state: ServiceState, id: unknown): StoredOrder | undefined {
-  const wanted = Number(id);
-  if (!Number.isInteger(wanted)) return undefined;
+  const wanted = wholeNumber(id);
+  if (wanted === undefined) return undefined;
   return ticketOrders(state).orders.find((order) => order.id === wanted);
 }
 
 export function findOrderBySn(state: ServiceState, orderSn: unknown): StoredOrder | undefined {
-  if (typeof orderSn !== 'string' && typeof orderSn !== 'number') return undefined;
-  const wanted = String(orderSn);
+  const wanted = fieldText(orderSn);
+  if (wanted === undefined) return undefined;
   return ticketOrders(state).orders.find((order) => order.order_sn === wanted);
 }
 
@@ -798,10 +508,7 @@ export function ticketBillOf(state: ServiceState, order: StoredOrder) {
 
 // ---------------------------------------------------------------- endpoints
 
-const textField = (body: Fields, name: string, max = 200): string => {
-  const value = body[name];
-  return trimmedText(value).slice(0, max);
-};
+const textField = (body: Fields, name: string, max = 200): string => clippedText(body[name], max);
 
 /** The visitor fields of the order form; a text names the first one missing. */
 function visitorOf(body: Fields): Visitor | LocalText | null {
@@ -884,7 +591,7 @@ defineEndpoint('post66b9b45be8435', { auth: 'user' }, ({ state, user, body, repl
 // ---------------------------------------------------------------- test actions
 
 defineTestAction('createTicketOrder', (state, body) => {
-  const user = state.users[String(body.user_id ?? '')];
+  const user = state.users[fieldText(body.user_id) ?? ''];
   if (!user) return { error: 'no such user' };
   const sale = exhibitionSaleOf(state, body.exhibition_id);
   const visitor: Visitor | null =

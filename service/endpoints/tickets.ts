@@ -49,7 +49,8 @@ import {
 } from './ticket-orders';
 import { idempotent } from '../idempotency';
 import { lockRefusal, noteFailure } from '../lockout';
-import { pageNumber } from '../fields';
+import { clippedText, wholeNumber } from '../fields';
+import { pageOf } from '../paging';
 import { now, nowSeconds } from '../clock';
 
 const text = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
@@ -164,21 +165,7 @@ function eTicketRecord(state: ServiceState, ticket: StoredTicket, order: StoredO
   };
 }
 
-function pageOf<T>(rows: T[], pageField: unknown, size = 10) {
-  const page = pageNumber(pageField) ?? 1;
-  return {
-    total: rows.length,
-    per_page: size,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(rows.length / size)),
-    data: rows.slice((page - 1) * size, page * size),
-  };
-}
-
-const fieldText = (body: Fields, name: string, max = 200): string => {
-  const value = body[name];
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim().slice(0, max) : '';
-};
+const fieldText = (body: Fields, name: string, max = 200): string => clippedText(body[name], max);
 
 /** Checks a ticket in and tells the holder's phone. */
 function checkIn(state: ServiceState, ticket: StoredTicket, now: number): void {
@@ -437,10 +424,10 @@ defineEndpoint('post66b9da35e44e3', { auth: 'user' }, ({ state, user, body, repl
 // ---------------------------------------------------------------- test actions
 
 defineTestAction('createClaimCode', (state, body) => {
-  const exhibitionId = Number(body.exhibition_id);
-  const ticketId = Number(body.ticket_id);
+  const exhibitionId = wholeNumber(body.exhibition_id);
+  const ticketId = wholeNumber(body.ticket_id);
   const type = exhibitionSaleOf(state, exhibitionId)?.tickets.find((t) => t.id === ticketId);
-  if (!type) return { error: 'no such exhibition or ticket type' };
+  if (!type || exhibitionId === undefined || ticketId === undefined) return { error: 'no such exhibition or ticket type' };
   const list = claimCodes(state);
   const code = typeof body.code === 'string' && body.code !== '' ? body.code : `GIFT${now().toString(36).toUpperCase()}${list.length}`;
   if (list.some((claim) => claim.code === code)) return { error: 'code exists' };

@@ -23,7 +23,7 @@ import { defineStateSlice, endSession, endSessions, publicUser, sessionTokenOf, 
 import { defineTestAction } from '../test-actions';
 import { defineEndpoint } from './registry';
 import { setUnreadCounts, unreadCounts } from './messages';
-import { oneOf, positiveWhole, textField } from '../fields';
+import { flagOf, naturalNumber, oneOf, positiveWhole, textField, wholeNumber } from '../fields';
 import { relationRows } from './articles';
 import { bagTicketsOf } from './tickets';
 import { nowSeconds } from '../clock';
@@ -91,13 +91,10 @@ function countsOf(state: ServiceState, userId: string): MessageCounts & { total:
 
 defineEndpoint('postMsgNumber', { auth: 'user' }, ({ user, state, reply }) => reply.ok(countsOf(state, String(user.id))));
 
-const wholeCount = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 0 ? n : 0;
-};
+const wholeCount = (value: unknown): number => naturalNumber(value) ?? 0;
 
 defineTestAction('setMessageCounts', (state, body) => {
-  const userId = String(body.user_id ?? '');
+  const userId = textField(body.user_id) ?? '';
   if (!state.users[userId]) throw new Error(`no user ${userId}`);
   setUnreadCounts(state, userId, {
     notice: wholeCount(body.notice),
@@ -164,15 +161,15 @@ defineEndpoint('cancelAccountSub', { auth: 'user' }, ({ user, body, headers, sta
 });
 
 defineTestAction('setCancellationState', (state, body) => {
-  const userId = String(body.user_id ?? '');
+  const userId = textField(body.user_id) ?? '';
   if (!state.users[userId]) throw new Error(`no user ${userId}`);
-  const status = Number(body.status);
+  const status = wholeNumber(body.status);
   if (status !== 0 && status !== 1 && status !== -1) throw new Error('status must be 0, 1 or -1');
   const list = cancellations(state);
   const previous = list[userId];
   list[userId] = {
     status,
-    reason: previous?.reason ?? String(body.reason ?? ''),
+    reason: previous?.reason ?? textField(body.reason) ?? '',
     create_time: previous?.create_time ?? nowSeconds(),
   };
   // A cancelled account is signed out everywhere.
@@ -247,7 +244,7 @@ const SINGLE_PAGES: Record<string, SinglePage> = {
 };
 
 defineEndpoint('pageIndex', { auth: 'guest' }, ({ body, reply }) => {
-  const type = typeof body.type === 'string' || typeof body.type === 'number' ? String(body.type) : '';
+  const type = textField(body.type) ?? '';
   const page = Object.hasOwn(SINGLE_PAGES, type) ? SINGLE_PAGES[type] : undefined;
   if (!page) return reply.fail(msg.pageMissing);
   return reply.ok({ title: page.title, content: page.content });
@@ -392,13 +389,13 @@ defineEndpoint(UPDATE_CHECK_PATH, { auth: 'guest' }, ({ body, headers, state, re
 });
 
 defineTestAction('setNewestVersion', (state, body) => {
-  const version = Number(body.version);
-  if (!Number.isInteger(version) || version < 0) throw new Error('version must be a whole number');
+  const version = naturalNumber(body.version);
+  if (version === undefined) throw new Error('version must be a whole number');
   const current = newestVersion(state);
   current.version = version;
   current.version_name = typeof body.version_name === 'string' ? body.version_name : String(version);
   if (typeof body.readme === 'string') current.readme = body.readme;
-  current.is_force = Number(body.is_force) === 1 ? 1 : 0;
+  current.is_force = flagOf(body.is_force) === 1 ? 1 : 0;
   current.url = typeof body.url === 'string' ? body.url : '';
   return { ...current };
 });

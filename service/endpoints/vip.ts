@@ -30,12 +30,13 @@ import { VIP_PLAN_CURRENCY, vipBenefits, vipBenefitsHtml, vipPlans, type VipFami
 import { dayFromToday, localDay, now, nowIso, nowSeconds } from '../clock';
 import { defineStateSlice, vipRunning, type ServiceState, type StoredUser } from '../state';
 import { defineTestAction } from '../test-actions';
-import { changeAllowance, pageOf } from './articles';
+import { changeAllowance } from './articles';
+import { pageOf } from '../paging';
 import { convert, currencyCode, definePayableKind, verifiedReceipt } from './payments';
-import { roundMoney } from './ticket-orders';
+import { roundMoney } from '../money';
 import { defineEndpoint } from './registry';
 import { idempotent } from '../idempotency';
-import { wholeNumber } from '../fields';
+import { decimalNumber, textField, wholeNumber } from '../fields';
 
 const t = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
 
@@ -161,7 +162,7 @@ function expireVipOrders(state: ServiceState): void {
 
 export function findVipOrderBySn(state: ServiceState, orderSn: unknown): VipOrderRecord | undefined {
   expireVipOrders(state);
-  return vipState(state).orders.find((o) => o.order_sn === String(orderSn ?? ''));
+  return vipState(state).orders.find((o) => o.order_sn === (textField(orderSn) ?? ''));
 }
 
 function findVipOrderById(state: ServiceState, id: unknown): VipOrderRecord | undefined {
@@ -428,7 +429,7 @@ defineEndpoint('post66b737d711ed1', { auth: 'user' }, ({ state, user, body, repl
 // ---------------------------------------------------------------- test actions
 
 defineTestAction('createVipOrder', (state, body) => {
-  const user = state.users[String(body.user_id)];
+  const user = state.users[textField(body.user_id) ?? ''];
   const plan = planById(body.vip_id);
   if (!user || !plan) return { error: 'no such user or plan' };
   return orderReply(createVipOrder(state, user, plan));
@@ -437,8 +438,7 @@ defineTestAction('createVipOrder', (state, body) => {
 defineTestAction('moveVipDeadline', (state, body) => {
   const order = vipState(state).orders.find((o) => o.order_sn === body.order_sn);
   if (!order) return { error: 'no such order' };
-  const seconds = Number(body.seconds ?? 0);
-  order.payment_deadline = nowSeconds() + (Number.isFinite(seconds) ? Math.round(seconds) : 0);
+  order.payment_deadline = nowSeconds() + Math.round(decimalNumber(body.seconds) ?? 0);
   if (order.status === -1 && order.payment_deadline >= nowSeconds()) order.status = 0;
   return { payment_deadline: order.payment_deadline };
 });

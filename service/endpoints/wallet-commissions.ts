@@ -11,7 +11,7 @@ import { defineStateSlice, type ServiceState } from '../state';
 import { text } from './account-store';
 import { bookingTime } from './payments';
 import { defineEndpoint, type Fields } from './registry';
-import { moneyText, roundMoney } from './ticket-orders';
+import { moneyText, roundMoney } from '../money';
 import { dayRange, inRange, pageOf } from './wallet';
 import { flagOf } from '../fields';
 

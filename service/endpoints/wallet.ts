@@ -11,7 +11,7 @@ import { freezeLogFixtures, type FixtureFreezeLog } from '../fixtures/wallet';
 import { defineStateSlice, type ServiceState } from '../state';
 import { bookingTime, walletOf, type MoneyLog } from './payments';
 import { defineEndpoint, type Fields } from './registry';
-import { moneyText, roundMoney } from './ticket-orders';
+import { moneyText, roundMoney } from '../money';
 import { optionalWhole, pageNumber, positiveWhole } from '../fields';
 import { messages } from '../messages';
 

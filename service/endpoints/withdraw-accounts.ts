@@ -51,7 +51,10 @@ export const withdrawAccounts = defineStateSlice('withdrawAccounts', () => {
   return { byUser };
 });
 
-export const isAccountType = (value: unknown): boolean => oneOf(value, ACCOUNT_TYPES) !== undefined;
+/** The account type a field names, or undefined. */
+export const accountTypeOf = (value: unknown): AccountType | undefined => oneOf(value, ACCOUNT_TYPES);
+
+export const isAccountType = (value: unknown): boolean => accountTypeOf(value) !== undefined;
 
 export function accountOf(state: ServiceState, userId: unknown, type: AccountType): StoredAccount | undefined {
   return withdrawAccounts(state).byUser[String(userId)]?.[String(type)];
@@ -77,8 +80,8 @@ const single = (type: AccountType, account: StoredAccount | undefined) => ({
 /** Post: the three types in the order 1, 2, 3 with `is_bind`. Get: one type's account. */
 defineEndpoint('getWithdrawAccount', { auth: 'user' }, ({ state, user, body, method, reply }) => {
   if (method === 'GET') {
-    if (!isAccountType(body.account_type)) return reply.fail(accountBindTexts.badType);
-    const type = Number(body.account_type) as AccountType;
+    const type = accountTypeOf(body.account_type);
+    if (type === undefined) return reply.fail(accountBindTexts.badType);
     return reply.ok(single(type, accountOf(state, user.id, type)));
   }
   return reply.ok(ACCOUNT_TYPES.map((type) => ({ account_type: type, is_bind: isBound(type, accountOf(state, user.id, type)) ? 1 : 0 })));
@@ -113,8 +116,8 @@ function accountFrom(state: ServiceState, type: AccountType, body: Record<string
 
 /** Binds (or replaces) the user's account of one type after the code sent to the user's own phone. */
 defineEndpoint('postBindWithdrawAccount', { auth: 'user' }, ({ state, user, body, headers, reply }) => {
-  if (!isAccountType(body.account_type)) return reply.fail(accountBindTexts.badType);
-  const type = Number(body.account_type) as AccountType;
+  const type = accountTypeOf(body.account_type);
+  if (type === undefined) return reply.fail(accountBindTexts.badType);
   const host = typeof headers.host === 'string' ? headers.host : undefined;
   const account = accountFrom(state, type, body, host, text(user.mobile));
   if (!('account_id' in account)) return reply.fail(account);
@@ -127,6 +130,7 @@ defineEndpoint('postBindWithdrawAccount', { auth: 'user' }, ({ state, user, body
 });
 
 /** A user's account of one type as kept: { id, account_type }. */
-defineTestAction('withdrawAccountOf', (state, body) =>
-  isAccountType(body.account_type) ? (accountOf(state, text(body.id), Number(body.account_type) as AccountType) ?? null) : null,
-);
+defineTestAction('withdrawAccountOf', (state, body) => {
+  const type = accountTypeOf(body.account_type);
+  return type === undefined ? null : (accountOf(state, text(body.id), type) ?? null);
+});

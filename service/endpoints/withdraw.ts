@@ -15,9 +15,10 @@ import { defineTestAction } from '../test-actions';
 import { text } from './account-store';
 import { bookingTime, chargeWallet, creditWallet, hasPayPassword, paymentMessages, checkPayPassword, walletOf } from './payments';
 import { defineEndpoint, type Fields } from './registry';
-import { moneyText, roundMoney } from './ticket-orders';
+import { moneyText, roundMoney } from '../money';
 import { dayRange, inRange, pageOf } from './wallet';
-import { accountOf, isAccountType, isBound, type AccountType } from './withdraw-accounts';
+import { accountOf, accountTypeOf, isBound, type AccountType } from './withdraw-accounts';
+import { wholeNumber } from '../fields';
 import { now } from '../clock';
 
 const t3 = (zh: string, en: string, hant: string): LocalText => ({ zh, en, 'zh-Hant': hant });
@@ -101,8 +102,8 @@ export function checkWithdrawal(state: ServiceState, userId: unknown, body: Fiel
   const min = Number(settings.min_withdraw_money) || 0;
   if (money < min) return { ok: false, refused: withdrawTexts.tooLittle(String(settings.min_withdraw_money)) };
   if (money > walletOf(state, userId).balance) return { ok: false, refused: withdrawTexts.overBalance };
-  if (!isAccountType(body.account_type)) return { ok: false, refused: withdrawTexts.noAccount };
-  const type = Number(body.account_type) as AccountType;
+  const type = accountTypeOf(body.account_type);
+  if (type === undefined) return { ok: false, refused: withdrawTexts.noAccount };
   if (!isBound(type, accountOf(state, userId, type))) return { ok: false, refused: withdrawTexts.noAccount };
   if (chargeFor(settings, money) >= money) return { ok: false, refused: withdrawTexts.chargeTooHigh };
   return { ok: true, money, type };
@@ -172,8 +173,8 @@ defineTestAction('reviewWithdrawal', (state, body) => {
   const slice = withdrawals(state);
   const record =
     body.id !== undefined
-      ? slice.records.find((r) => String(r.id) === String(body.id))
-      : slice.records.filter((r) => r.user_id === String(body.user_id)).sort((a, b) => b.id - a.id)[0];
+      ? slice.records.find((r) => r.id === wholeNumber(body.id))
+      : slice.records.filter((r) => r.user_id === text(body.user_id)).sort((a, b) => b.id - a.id)[0];
   if (!record) return { error: 'no such withdrawal' };
   const step = REVIEW[text(body.action)];
   if (!step) return { error: 'action is approve, reject, paid or refuse' };
@@ -188,7 +189,7 @@ defineTestAction('reviewWithdrawal', (state, body) => {
 defineTestAction('withdrawSettings', (state, body) => {
   const settings = withdrawals(state).settings;
   if (body.min_withdraw_money !== undefined) settings.min_withdraw_money = text(body.min_withdraw_money);
-  if (body.charge_type !== undefined) settings.charge_type = Number(body.charge_type);
+  if (body.charge_type !== undefined) settings.charge_type = wholeNumber(body.charge_type) ?? settings.charge_type;
   if (body.charge !== undefined) settings.charge = text(body.charge);
   return { ...settings };
 });

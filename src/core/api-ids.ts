@@ -7,7 +7,7 @@
  * Imported by the app and by the local service (Node), so it depends on the
  * settings module alone.
  */
-import { readSetting } from './settings';
+import { readSetting } from '@/shared/settings';
 
 /** An endpoint id: 13 lowercase hexadecimal digits. */
 export const ENDPOINT_ID = /^[0-9a-f]{13}$/;

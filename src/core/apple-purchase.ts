@@ -21,10 +21,9 @@
  */
 import { platform } from '@/platform';
 import type { IapProduct, IapTransaction } from '@/platform/types';
-import { apiUrls } from './api-urls';
+import { submitAppStoreReceipt } from './api/vip';
 import { $emit } from './events';
 import { i18n } from './i18n';
-import { codeIs, http } from './request';
 import { session } from './store';
 
 export const APPLE_CHANNEL = 'appleiap';
@@ -137,16 +136,14 @@ const inFlight = new Map<string, Promise<ReceiptAnswer | null>>();
 export function submitReceipt(entry: KeptReceipt): Promise<ReceiptAnswer | null> {
   const running = inFlight.get(entry.transaction_id);
   if (running) return running;
-  const request = http
-    .post(apiUrls.post6710bc784c5b1, { receipt: entry.receipt, out_trade_no: entry.out_trade_no })
+  const request = submitAppStoreReceipt(entry.receipt, entry.out_trade_no)
     .then(
-      (res) => {
-        const credited = codeIs(res.data?.code, 1);
-        if (credited) {
+      (answer) => {
+        if (answer.credited) {
           forgetReceipt(entry.transaction_id);
           void platform.iap.finishTransaction(entry.transaction_id).catch(() => {});
         }
-        return { credited, msg: String(res.data?.msg ?? '') };
+        return answer;
       },
       () => null,
     )

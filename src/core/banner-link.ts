@@ -8,9 +8,8 @@
  * banner's href comes from the service: it follows the rules of links from
  * outside the app (`outside-link`).
  */
-import { apiUrls } from './api-urls';
+import { reportBannerTap } from './api/banners';
 import { LINK_COPIED_TEXT, openServiceLink } from './outside-link';
-import { codeIs, http } from './request';
 import type { Banner } from './types';
 
 export { LINK_COPIED_TEXT };
@@ -46,12 +45,12 @@ export function webAddressOf(href: string): string | null | undefined {
 export function openBanner(banner: Pick<Banner, 'id' | 'href'> | null | undefined): Promise<BannerTapResult> {
   const href = typeof banner?.href === 'string' ? banner.href.trim() : '';
   if (!banner || !href) return Promise.resolve('none');
-  return http.post(apiUrls.post6810953e5f437, { id: banner.id }).then(
-    (res): BannerTapResult => {
-      if (!codeIs(res.data?.code, 1)) return 'refused';
+  return reportBannerTap(banner.id).then(
+    (): BannerTapResult => {
       const how = openServiceLink(href);
       return how === 'nothing' ? 'none' : how;
     },
+    // A refused or failed report opens nothing (the request service has told a failed call).
     (): BannerTapResult => 'refused',
   );
 }

@@ -22,7 +22,7 @@ import type { SocketTask } from '@/platform/types';
 import { appConfig } from './config';
 import { $emit } from './events';
 import { networkTimeout } from './routes';
-import { settings } from './settings';
+import { settings } from '@/shared/settings';
 import { session, USER_INFO } from './store';
 
 /** The check-in port unless `settings.socketPort` says otherwise. */

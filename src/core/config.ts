@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { settings } from './settings';
+import { settings } from '@/shared/settings';
 
 /** The site root: the configured one, or the origin that serves the app. */
 function siteRoot(): string {

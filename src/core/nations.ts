@@ -3,8 +3,7 @@
  * the sign-in, registration and reset forms, the visitor form, the vote filter
  * and the advertiser form. It comes from the service in the service's order.
  */
-import { apiUrls } from './api-urls';
-import { codeIs, http } from './request';
+import { fetchNations } from './api/accounts';
 import type { Nation } from './types';
 
 export type { Nation };
@@ -20,12 +19,9 @@ function isNation(value: unknown): value is Nation {
  * fails (the request service has shown its message then). The forms send no
  * body; the vote filter asks with `has_exhibition` 1.
  */
-export function loadNations(body?: Record<string, unknown>): Promise<Nation[]> {
-  return http.post<unknown>(apiUrls.post66c5bb88077a5, body).then(
-    (res) => {
-      if (!codeIs(res.data.code, 1) || !Array.isArray(res.data.data)) return [];
-      return res.data.data.filter(isNation).map((n) => ({ ...n, prefix: String(n.prefix) }));
-    },
+export function loadNations(body?: { has_exhibition: number }): Promise<Nation[]> {
+  return fetchNations(body).then(
+    (data) => (Array.isArray(data) ? data.filter(isNation).map((n) => ({ ...n, prefix: String(n.prefix) })) : []),
     () => [],
   );
 }

@@ -113,6 +113,16 @@ export function failureMessage(e: unknown): string {
   return i18n['网络开小差了'];
 }
 
+/**
+ * Tells the user why a call failed, unless the request service already has;
+ * a refusal without words is told as `fallback` when one is given.
+ */
+export function tellFailure(e: unknown, fallback = ''): void {
+  if (isToldFailure(e)) return;
+  const text = failureMessage(e);
+  platform.ui.showToast({ title: text.trim() || fallback || text, icon: 'none' });
+}
+
 export type Body = Record<string, unknown>;
 
 export interface RequestOptions {

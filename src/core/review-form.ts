@@ -3,7 +3,7 @@
  * `REMARK_GOODS_INFO`, the check before sending, the body of `postOrderEvaluate`,
  * and the two-second guard against a second press.
  */
-import type { ShopOrderItem } from '../order/aftersale/after-sale';
+import type { ShopOrderItem } from '@/core/after-sale';
 
 /** The storage key under which an order page hands its goods lines to the review page (JSON text). */
 export const REMARK_GOODS_KEY = 'REMARK_GOODS_INFO';

@@ -4,9 +4,8 @@
  * interface language. Without a client id neither is sent.
  */
 import { platform } from '@/platform';
-import { apiUrls } from './api-urls';
+import { reportLanguage, reportPushClient } from './api/accounts';
 import { langIdOf } from './i18n';
-import { http } from './request';
 
 const LANGUAGE_TYPE = 'LANGUAGE_TYPE';
 
@@ -31,9 +30,8 @@ export function reportPushAndLanguage(languageCode: unknown = platform.storage.g
     .catch(() => '')
     .then((id) => {
       if (typeof id !== 'string' || id === '') return;
-      return http
-        .post(apiUrls.post6486d3757f8fb, { client_id: id })
+      return reportPushClient(id)
         .then(ignore, ignore)
-        .then(() => http.post(apiUrls.post67171c780df71, { lang_id: langId }).then(ignore, ignore));
+        .then(() => reportLanguage(langId).then(ignore, ignore));
     });
 }

@@ -7,7 +7,7 @@
  *
  * Everything here is plain logic: the pages hold the state and the requests.
  */
-import { readSetting } from './settings';
+import { readSetting } from '@/shared/settings';
 
 /** What the prices depend on of the signed-in user. */
 export type ShopBuyer = Readonly<Record<string, unknown>>;

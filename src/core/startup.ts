@@ -15,7 +15,7 @@ import { mapPhoneLanguage, resolveLanguage, type LanguageCode } from './i18n';
 import { setStatusBarMetrics } from './metrics';
 import { installPushListeners, obtainClientId, recordSystemInfo } from './push';
 import { useAppStore } from './store';
-import { settings } from './settings';
+import { settings } from '@/shared/settings';
 
 export const LANGUAGE_TYPE = 'LANGUAGE_TYPE';
 export const NET_CONNECTED = 'CommonNetConnected';

@@ -13,7 +13,7 @@ import type { OsName, UpdateOffer } from '@/platform/types';
 import { appConfig } from './config';
 import { i18n } from './i18n';
 import { networkTimeout } from './routes';
-import { settings } from './settings';
+import { settings } from '@/shared/settings';
 
 /** The installed version as the update dialog reads it. */
 export interface InstalledVersion {

@@ -12,7 +12,7 @@ import type { WebViewHandle } from '@/platform/types';
 import { $emit } from '@/core/events';
 import { frameableAddress } from '@/core/outside-link';
 import type { OpenedCheckout } from '@/core/payment';
-import { useWebCheckout, type WebCheckout } from './use-web-checkout';
+import { useWebCheckout, type WebCheckout } from '@/core/use-web-checkout';
 
 export function useCheckoutFrame() {
   /** the page's `ref="frameHost"` element */

@@ -4,7 +4,7 @@
  * message is shown; an accepting reply runs the page's own step at once and
  * goes back after a pause; a refusing reply or a failed request lets the form
  * be sent again. Taps while the form is on its way, or after it was taken,
- * are ignored.
+ * are ignored; `pending` and `finished` let the send button show both.
  *
  * `send(prepare)`: `prepare` checks the form (telling the user what is missing)
  * and returns what it sent, or nothing when it sent nothing:
@@ -17,40 +17,43 @@ import { navigateBack } from '@/platform';
 import { messageToast } from './helpers';
 import { codeIs, RefusedError } from './request';
 import type { HttpResult } from './types';
+import { usePending } from './use-pending';
 import type { Said } from './api/client';
 
 export interface SentForm {
+  /** an area call answering the service's words (or, for older callers, the whole reply) */
   request: Promise<Said<unknown> | HttpResult<unknown>>;
   pauseMs: number;
   onAccepted?: () => void;
 }
 
 export function useFormSend() {
-  let sending = false;
+  /** `pending` while the form is on its way, `finished` once it was taken (for the button) */
+  const { pending, finished, guard, finish } = usePending();
 
   function send(prepare: () => SentForm | void): void {
-    if (sending) return;
-    const sent = prepare();
-    if (!sent) return;
-    sending = true;
-    const taken = (msg: string): void => {
-      messageToast.info(msg);
-      sent.onAccepted?.();
-      setTimeout(() => navigateBack().catch(() => {}), sent.pauseMs);
-    };
-    sent.request.then(
-      (res) => {
-        if (!('statusCode' in res)) return taken(res.msg);
-        if (codeIs(res.data.code, 1)) return taken(res.data.msg);
-        messageToast.info(res.data.msg);
-        sending = false;
-      },
-      (e: unknown) => {
-        if (e instanceof RefusedError) messageToast.info(e.message);
-        sending = false;
-      },
-    );
+    guard(() => {
+      const sent = prepare();
+      if (!sent) return;
+      const taken = (msg: string): void => {
+        finish();
+        messageToast.info(msg);
+        sent.onAccepted?.();
+        setTimeout(() => navigateBack().catch(() => {}), sent.pauseMs);
+      };
+      return sent.request.then(
+        (res) => {
+          if (!('statusCode' in res)) return taken(res.msg);
+          if (codeIs(res.data.code, 1)) return taken(res.data.msg);
+          messageToast.info(res.data.msg);
+        },
+        // A refusal shows the service's words; a failed request has been told. The form stays as typed.
+        (e: unknown) => {
+          if (e instanceof RefusedError) messageToast.info(e.message);
+        },
+      );
+    });
   }
 
-  return { send };
+  return { send, pending, finished };
 }

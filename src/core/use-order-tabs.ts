@@ -7,9 +7,10 @@
  */
 import { ref } from 'vue';
 import { onLoad, onShow, onUnload } from '@/platform';
-import { usePagingList } from '@/core/paging';
-import { codeIs, http } from '@/core/request';
+import { usePagingList, type PagingSource } from '@/core/paging';
+import { tellFailure } from '@/core/request';
 import { messageToast } from '@/core/helpers';
+import type { Said } from '@/core/api/client';
 import type { TicketOrder } from '@/core/types';
 import { useAppEvent } from '@/core/use-app-event';
 
@@ -17,8 +18,8 @@ import { useAppEvent } from '@/core/use-app-event';
 const FIRST_LOAD_MS = 200;
 
 export interface OrderTabsOptions {
-  /** the list's service address */
-  api: string | undefined;
+  /** the list, from its area module */
+  api: PagingSource<TicketOrder>;
   /** the tabs a `status` query may name */
   tabs: readonly { status: string }[];
   /** the request fields beside the page number, for the chosen tab */
@@ -95,23 +96,25 @@ export function useOrderTabs(options: OrderTabsOptions) {
 }
 
 /**
- * An order action that posts once at a time (cancel, refund, whole-order check-in):
- * the service's message is shown, and `done` follows an accepted one.
+ * An order action that runs once at a time (cancel, refund, whole-order
+ * check-in): `action` is the area call with its order; the service's message
+ * is shown, and `done` follows an accepted one. A refusal shows its message.
  */
-export function useOrderAction(api: string | undefined) {
+export function useOrderAction<Target>(action: (target: Target) => Promise<Said<unknown>>) {
   const pending = ref(false);
 
-  function run(body: Record<string, unknown>, done: () => void): void {
+  function run(target: Target, done: () => void): void {
     if (pending.value) return;
     pending.value = true;
-    http.post(api, body).then(
-      (res) => {
+    action(target).then(
+      (s) => {
         pending.value = false;
-        messageToast.info(res.data.msg);
-        if (codeIs(res.data.code, 1)) done();
+        messageToast.info(s.msg);
+        done();
       },
-      () => {
+      (e: unknown) => {
         pending.value = false;
+        tellFailure(e);
       },
     );
   }

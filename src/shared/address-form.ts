@@ -3,7 +3,7 @@
  * the field limits, the mobile number pattern, the full one-line address and
  * the checks "保存" runs, in their order.
  */
-import { MAINLAND_MOBILE } from '../../core/mobile';
+import { MAINLAND_MOBILE } from './mobile';
 
 export const CONSIGNEE_LIMIT = 5;
 export const MOBILE_LIMIT = 11;

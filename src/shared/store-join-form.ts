@@ -4,12 +4,11 @@
  * (eleven digits starting 13 to 19). Only an empty name is refused here; a
  * name of blanks passes.
  */
-
-const MOBILE = /^1[3-9]\d{9}$/;
+import { MAINLAND_MOBILE } from './mobile';
 
 /** The widget kit's mobile-number test. */
 export function isMobile(value: string): boolean {
-  return MOBILE.test(value);
+  return MAINLAND_MOBILE.test(value);
 }
 
 /** The first failing check's message, or null when the form may be sent. */

@@ -170,7 +170,7 @@ test('the history folds long descriptions and shows "无" for a report without a
   await expect(rows.locator('.my-feedback__avatar')).toHaveCount(2);
 });
 
-test('an empty history and a refused history show the empty state', async ({ page, request }) => {
+test('an empty history shows the empty state, and a refused one its message with a retry', async ({ page, request }) => {
   await open(page, HISTORY);
   await expect(top(page).getByTestId('feedback-empty')).toContainText('暂无反馈内容');
 
@@ -179,7 +179,8 @@ test('an empty history and a refused history show the empty state', async ({ pag
   await expect.poll(() => topRoute(page)).toBe(HOME);
   await platformCall(page, 'navigateTo', `/${HISTORY}`);
   await expect.poll(() => toastTitles(page)).toContain('服务繁忙');
-  await expect(top(page).getByTestId('feedback-empty')).toBeVisible();
+  await expect(top(page).locator('[data-page-state="error"]')).toContainText('服务繁忙');
+  await expect(top(page).getByTestId('feedback-empty')).toHaveCount(0);
   await expect(top(page).getByTestId('feedback-row')).toHaveCount(0);
 });
 

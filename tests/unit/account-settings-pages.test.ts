@@ -66,12 +66,17 @@ describe('provider binding', () => {
     expect(rowTexts(await openPage(Binding))).toEqual(rows);
   });
 
-  it('a failed list leaves every row unbound, and a bound row does nothing', async () => {
+  it('a refused list shows its message and no rows; "重新加载" shows them, and a bound row does nothing', async () => {
     useOs('ios');
     answers.post66ebd557c636c = () => ({ code: 0, msg: 'no', data: null });
     const w = await openPage(Binding);
+    expect(w.get('[data-page-state="error"]').text()).toContain('no');
+    expect(rowTexts(w)).toEqual([]);
+    answers.post66ebd557c636c = () => ok([{ is_bind: 0 }, { is_bind: 0 }, { is_bind: 0 }]);
+    await w.get('[data-page-state-retry]').trigger('click');
+    await flushPromises();
     expect(rowTexts(w)).toEqual(['Google 账号 未绑定', 'Apple 账号 未绑定', 'Wechat 账号 未绑定']);
-    // A tap still starts a binding; the reloaded list then counts.
+    // A binding reloads the list, and then the list counts.
     providers({ google: { openId: 'g1' } });
     answers.post66ebd557c636c = () => ok([{ is_bind: 1 }, { is_bind: 1 }, { is_bind: 0 }]);
     await w.find('[data-testid="bind-google"]').trigger('click');

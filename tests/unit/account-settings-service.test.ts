@@ -4,7 +4,7 @@ import type { ApiKey } from "@/core/api-urls";
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
-import { settings } from '../../src/core/settings';
+import { settings } from '@/shared/settings';
 import { buildService } from '../../service/app';
 
 type Fields = Record<string, string | number>;

@@ -40,7 +40,7 @@ import { keyOfPath } from '@/core/api-urls';
 import { installLanguage } from '@/core/i18n';
 import { reportPushAndLanguage } from '@/core/session-reports';
 import { session, useAppStore } from '@/core/store';
-import { codeLabel, useCodeCountdown, usePhoneCodeWait } from '@/pages/login/code-wait';
+import { codeLabel, useCodeWait, usePhoneCode, testCodeOf } from '@/core/use-phone-code';
 import { afterSignIn, landingFor, type SignInWay } from '@/pages/login/after-sign-in';
 import {
   googleFailureMessage,
@@ -49,8 +49,8 @@ import {
   takeHeldProfile,
   THIRD_USERINFO,
   type LoginProvider,
-} from '@/pages/login/provider-sign-in';
-import { useCaptchaSend, testCodeOf } from '@/pages/login/send-code';
+} from '@/core/provider-sign-in';
+import { useAccountCode } from '@/pages/login/account-code';
 import { useLoginfunc } from '@/pages/login/use-loginfunc';
 
 type Envelope = { code: number | string; msg: string; data: unknown };
@@ -131,7 +131,7 @@ describe('the 60-second wait of the registration and reset forms', () => {
 
   it('counts down once a second from 60 and then offers a new code', () => {
     vi.useFakeTimers();
-    const wait = useCodeCountdown();
+    const wait = useCodeWait();
     expect(wait.label.value).toBe('获取验证码');
     wait.start();
     expect(wait.label.value).toBe('60秒重新获取');
@@ -149,8 +149,8 @@ describe('the 60-second wait of the registration and reset forms', () => {
 
   it('ends with the page that owns it', () => {
     vi.useFakeTimers();
-    let wait!: ReturnType<typeof useCodeCountdown>;
-    const host = mount(defineComponent({ setup: () => ((wait = useCodeCountdown()), () => h('div')) }));
+    let wait!: ReturnType<typeof useCodeWait>;
+    const host = mount(defineComponent({ setup: () => ((wait = useCodeWait()), () => h('div')) }));
     wait.start();
     host.unmount();
     vi.advanceTimersByTime(3000);
@@ -161,7 +161,7 @@ describe('the 60-second wait of the registration and reset forms', () => {
 describe('the wait of the phone-verification page', () => {
   it('shows (60) for two seconds, counts to (1), and frees the label on the 61st second', () => {
     vi.useFakeTimers();
-    const wait = usePhoneCodeWait();
+    const wait = useCodeWait('bracket');
     expect(wait.label.value).toBe('获取验证码');
     wait.start();
     const seen = [wait.label.value];
@@ -173,6 +173,85 @@ describe('the wait of the phone-verification page', () => {
     expect(seen[60]).toBe('重新获取(1)');
     expect(seen[61]).toBe('获取验证码');
     expect(wait.running.value).toBe(false);
+  });
+});
+
+describe('the payment-password wait', () => {
+  it('reads "60s后重新获取" down to "1s后重新获取", then "获取验证码" again', () => {
+    vi.useFakeTimers();
+    const wait = useCodeWait('seconds');
+    expect(wait.label.value).toBe('获取验证码');
+    wait.start();
+    expect(wait.label.value).toBe('60s后重新获取');
+    vi.advanceTimersByTime(59_000);
+    expect(wait.label.value).toBe('1s后重新获取');
+    vi.advanceTimersByTime(1000);
+    expect(wait.label.value).toBe('获取验证码');
+    expect(wait.running.value).toBe(false);
+  });
+});
+
+describe('one phone-code flow', () => {
+  it.each([
+    [false, 'getSmsSend'],
+    [true, 'GetVerifyCode'],
+  ] as const)('signed %s sends by %s with the test flag, the target and the purpose', async (signed, key) => {
+    flags.isDev = 1;
+    const code = usePhoneCode({ purpose: 7, target: () => ({ mobile: '13800138000', prefix: '86' }), signed });
+    answers[key] = () => ok({ code: '246810' }, '发送成功');
+    const outcome = await code.ask();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].key).toBe(key);
+    expect(sent[0].body).toMatchObject({ is_test: 1, mobile: '13800138000', prefix: '86', type: 7 });
+    // The request service signs the GetVerifyCode body, and only that one.
+    expect('signature' in sent[0].body).toBe(signed);
+    expect(outcome).toEqual({ msg: '发送成功', data: { code: '246810' }, testCode: '246810' });
+    expect(code.wait.running.value).toBe(true);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a refused send shows the service message, starts no wait and resolves to null', async () => {
+    const code = usePhoneCode({ purpose: 8, target: () => ({ mobile: '13800138000' }), signed: true });
+    answers.GetVerifyCode = () => reply(0, '发送太频繁');
+    expect(await code.ask()).toBeNull();
+    expect(toasts).toEqual(['发送太频繁']);
+    expect(code.wait.running.value).toBe(false);
+  });
+
+  it('drops a second tap while the first send is out', async () => {
+    const held = deferred();
+    answers.getSmsSend = () => held.promise;
+    const code = usePhoneCode({ purpose: 3, target: () => ({ mobile: '13800138000' }) });
+    void code.ask();
+    expect(await code.ask()).toBeNull();
+    expect(sent).toHaveLength(1);
+    held.resolve({ statusCode: 200, header: {}, data: { code: 1, msg: '', data: null } });
+    await flush();
+    expect(code.sending.value).toBe(false);
+  });
+
+  it.each([
+    // [waitFirst, quiet, what a tap during the wait with a failing form check shows]
+    [false, false, ['请输入手机号']],
+    [true, false, ['倒计时结束后再发送']],
+    [true, true, []],
+  ] as const)('waitFirst %s, quiet %s: a tap during the wait shows %j and sends nothing', async (waitFirst, quiet, shown) => {
+    let mobile = '13800138000';
+    const code = usePhoneCode({
+      purpose: 4,
+      target: () => ({ mobile }),
+      waitFirst,
+      quietWhileWaiting: quiet,
+      check: () => (mobile ? '' : '请输入手机号'),
+    });
+    await code.ask();
+    expect(code.wait.running.value).toBe(true);
+    mobile = '';
+    toasts = [];
+    expect(await code.ask()).toBeNull();
+    expect(toasts).toEqual(shown);
+    expect(sent).toHaveLength(1);
+    code.wait.stop();
   });
 });
 
@@ -350,15 +429,15 @@ describe('captcha-first sending', () => {
   function setup(address: { mobile?: string; email?: string; prefix: string }, error = '') {
     const filled: string[] = [];
     const toNext = vi.fn();
-    let sender!: ReturnType<typeof useCaptchaSend>;
+    let sender!: ReturnType<typeof useAccountCode>;
     const Box = defineComponent({ setup: (_p, { expose }) => (expose({ toNext }), () => h('div')) });
     const host = mount(
       defineComponent({
         setup() {
-          sender = useCaptchaSend({
+          sender = useAccountCode({
             purpose: () => 1,
-            address: () => address,
-            addressError: () => error,
+            target: () => address,
+            check: () => error,
             fillCode: (c) => filled.push(c),
           });
           return () => h(Box, { ref: 'captcha' });
@@ -370,22 +449,22 @@ describe('captcha-first sending', () => {
 
   it('an address problem is shown and no captcha opens', () => {
     const { sender } = setup({ mobile: '', prefix: '86' }, '手机号不能为空');
-    sender().tapLabel();
+    sender().ask();
     expect(toasts).toEqual(['手机号不能为空']);
-    expect(sender().show.value).toBe(false);
+    expect(sender().captchaShown.value).toBe(false);
   });
 
   it('a refused answer shows the message and loads a new captcha into the open popup', async () => {
     const { sender, toNext } = setup({ mobile: '138', prefix: '86' });
-    sender().tapLabel();
-    expect(sender().show.value).toBe(true);
+    sender().ask();
+    expect(sender().captchaShown.value).toBe(true);
     answers.getSmsSend = () => reply(0, '图形验证码错误');
     sender().confirm('k1', 'WRONG');
     await flush();
     expect(toasts).toEqual(['图形验证码错误']);
     expect(toNext).toHaveBeenCalledTimes(1);
-    expect(sender().show.value).toBe(true);
-    expect(sender().countdown.running.value).toBe(false);
+    expect(sender().captchaShown.value).toBe(true);
+    expect(sender().wait.running.value).toBe(false);
   });
 
   it.each([
@@ -394,7 +473,7 @@ describe('captcha-first sending', () => {
   ] as const)('with IS_DEV %i an accepted send shows %j, fills %j, closes and waits', async (isDev, shown, filled) => {
     flags.isDev = isDev;
     const t = setup({ email: 'a@b.cn', prefix: '86' });
-    t.sender().tapLabel();
+    t.sender().ask();
     answers.getSmsSend = () => ok({ code: '123456' }, '发送成功');
     t.sender().confirm('k1', 'ABCD');
     await flush();
@@ -404,22 +483,22 @@ describe('captcha-first sending', () => {
     });
     expect(toasts).toEqual(shown);
     expect(t.filled).toEqual(filled);
-    expect(t.sender().show.value).toBe(false);
-    expect(t.sender().countdown.label.value).toBe('60秒重新获取');
-    t.sender().tapLabel();
+    expect(t.sender().captchaShown.value).toBe(false);
+    expect(t.sender().wait.label.value).toBe('60秒重新获取');
+    t.sender().ask();
     expect(toasts.at(-1)).toBe('倒计时结束后再发送');
-    expect(t.sender().show.value).toBe(false);
+    expect(t.sender().captchaShown.value).toBe(false);
     t.host.unmount();
   });
 
   it('a send that fails at the HTTP level keeps the popup, starts no wait and shows a new captcha (the old one may be spent)', async () => {
     const t = setup({ mobile: '138', prefix: '86' });
-    t.sender().tapLabel();
+    t.sender().ask();
     answers.getSmsSend = () => Promise.resolve({ statusCode: 502, header: {}, data: '' });
     t.sender().confirm('k1', 'A');
     await flush();
-    expect(t.sender().show.value).toBe(true);
-    expect(t.sender().countdown.running.value).toBe(false);
+    expect(t.sender().captchaShown.value).toBe(true);
+    expect(t.sender().wait.running.value).toBe(false);
     expect(t.toNext).toHaveBeenCalledTimes(1);
   });
 

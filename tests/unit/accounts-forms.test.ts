@@ -8,7 +8,7 @@ import {
   registerError,
   resetError,
   signInError,
-} from '@/pages/login/account-forms';
+} from '@/core/account-forms';
 import { validate } from '@/core/helpers';
 
 const phone = { tab: 0 as const, mobile: '13800138000', email: '' };

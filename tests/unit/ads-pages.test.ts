@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// jsdom: the cooperation page sanitises service HTML with DOMPurify, which needs a faithful DOM (happy-dom parses it otherwise).
 // The advertising pages: the cooperation page's button per state and identity, the application
 // form's checks and read-back, the application details' status box, the placement payment's
 // method list, and where a placement's web checkout returns.
@@ -16,8 +17,8 @@ import { installLanguage } from '@/core/i18n';
 import { session, useAppStore } from '@/core/store';
 import { bottomButton, keptAuditStatus, statusBox } from '@/pages/my/advertising-cooperation/advertising';
 import { emptyForm, filledFrom, firstProblem, type ApplicationForm } from '@/pages/my/apply-advertiser/application-form';
-import { storeJoinProblem } from '@/pages/my/store-join/store-join-form';
-import { useWebCheckout } from '@/pages/webview/use-web-checkout';
+import { storeJoinProblem } from '@/shared/store-join-form';
+import { useWebCheckout } from '@/core/use-web-checkout';
 import { claimCheckout } from '@/core/payment';
 import Cooperation from '@/pages/my/advertising-cooperation/advertising-cooperation.vue';
 import ApplyForm from '@/pages/my/apply-advertiser/apply-advertiser.vue';
@@ -145,12 +146,18 @@ describe('the cooperation page', () => {
     expect(hooks.navigateTo).toHaveBeenLastCalledWith('/pages/my/advertising-applyfor-succeed/advertising-applyfor-succeed?advertiser_id=7');
   });
 
-  it('keeps the starting state when the list is refused: no chips, "开始申请" for type 1', async () => {
+  it('shows a refused list\'s message and no action; "重新加载" loads the types', async () => {
     signIn('user');
     answers.post66bc2e8fb58ae = () => ({ code: 0, msg: 'busy', data: null });
     const page = await openPage(Cooperation);
     expect(page.findAll('[data-testid="ad-type"]')).toHaveLength(0);
-    expect(toasts).toEqual([]);
+    expect(page.get('[data-page-state="error"]').text()).toContain('busy');
+    expect(toasts).toEqual(['busy']);
+    expect(page.find('[data-testid="ad-action"]').exists()).toBe(false);
+    answers.post66bc2e8fb58ae = () => ({ code: 1, msg: '', data: [{ id: 1, name: 'A', content: '', apply_status: 0 }] });
+    await page.get('[data-page-state-retry]').trigger('click');
+    await flushPromises();
+    expect(page.findAll('[data-testid="ad-type"]')).toHaveLength(1);
     await page.get('[data-testid="ad-action"]').trigger('click');
     expect(hooks.navigateTo).toHaveBeenCalledWith('/pages/my/advertising-agreement/advertising-agreement?advertising_id=1');
   });
@@ -236,7 +243,8 @@ describe('the application form', () => {
 
   it('starts both prefixes at the first nation and shows a refused submission, keeping the values', async () => {
     answers.post66c5bb88077a5 = () => ({ code: 1, msg: '', data: NATIONS });
-    answers.post66bc5a2ba7345 = () => ({ code: 0, msg: '暂无申请记录', data: null });
+    // No application yet: the form opens empty.
+    answers.post66bc5a2ba7345 = () => ({ code: 1, msg: '', data: null });
     const page = await openPage(ApplyForm, { advertising_id: '3' });
     expect(page.get('[data-testid="apply-prefix"]').text()).toBe('+86');
     expect(toasts).toEqual([]);
@@ -255,16 +263,22 @@ describe('the application details', () => {
     expect(statusBox(status)).toMatchObject({ text, arrow: opens, opensPlacement: opens });
   });
 
-  it.each([
-    ['a refusal', () => ({ code: 0, msg: 'no', data: null })],
-    ['an empty record', () => ({ code: 1, msg: '', data: null })],
-  ])('after %s shows the empty state, no verdict and no "去修改"', async (_case, answer) => {
-    answers.post66bc5a2ba7345 = answer;
+  it('without an application shows the empty state, no verdict and no "去修改"', async () => {
+    answers.post66bc5a2ba7345 = () => ({ code: 1, msg: '', data: null });
     const page = await openPage(ApplyDetails, { advertising_id: '2' });
     expect(page.find('[data-testid="apply-details-empty"]').exists()).toBe(true);
     expect(page.text()).not.toContain('审核失败');
     expect(page.find('[data-testid="apply-modify"]').exists()).toBe(false);
     expect(sentTo('post66c5bb88077a5')).toEqual([]);
+  });
+
+  it('after a refusal shows its message and a retry, never a verdict', async () => {
+    answers.post66bc5a2ba7345 = () => ({ code: 0, msg: '服务维护中', data: null });
+    const page = await openPage(ApplyDetails, { advertising_id: '2' });
+    expect(page.get('[data-page-state="error"]').text()).toContain('服务维护中');
+    expect(page.find('[data-testid="apply-details-empty"]').exists()).toBe(false);
+    expect(page.text()).not.toContain('审核失败');
+    expect(page.find('[data-testid="apply-modify"]').exists()).toBe(false);
   });
 
   it('shows a rejection with its reason and "去修改", and an approval that opens the placement', async () => {

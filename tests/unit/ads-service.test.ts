@@ -120,7 +120,7 @@ describe('applications', () => {
   });
 
   it("reads only the asking user's application", async () => {
-    expect(await call('post66bc5a2ba7345', { nav_type: 1 }, OTHER.user_token)).toMatchObject({ code: 0, msg: '暂无申请记录' });
+    expect(await call('post66bc5a2ba7345', { nav_type: 1 }, OTHER.user_token)).toMatchObject({ code: 1, data: null });
     expect(await call('post66bc5a2ba7345', { nav_type: 1 }, ADVERTISER.user_token)).toMatchObject({ code: 1 });
   });
 

@@ -78,14 +78,21 @@ describe('replies read whatever their code', () => {
     await expect(fetchContestWorks(4, 1)).resolves.toBeNull();
   });
 
-  it('a contest and the contest entrance: a record or none', async () => {
+  it('contest works: a refusal without a list rejects with its message', async () => {
+    replies = [{ code: 0, msg: '服务维护中', data: null }];
+    await expect(fetchContestWorks(4, 1)).rejects.toThrow(new RefusedError(0, '服务维护中'));
+  });
+
+  it('a contest and the contest entrance: a record or none; a contest refused without a record rejects', async () => {
     replies = [
       { code: 0, msg: 'x', data: null },
+      { code: 0, msg: '', data: { id: 3 } },
       { code: 1, msg: '', data: 'closed' },
       { code: 1, msg: '', data: 'closed' },
       { code: 0, msg: '', data: { vote_entrance_status: 1 } },
     ];
-    await expect(fetchContest(3)).resolves.toBeNull();
+    await expect(fetchContest(3)).rejects.toThrow(new RefusedError(0, 'x'));
+    await expect(fetchContest(3)).resolves.toEqual({ id: 3 });
     await expect(fetchContest(3)).resolves.toBeNull();
     await expect(fetchContestEntrance()).resolves.toBeNull();
     await expect(fetchContestEntrance()).resolves.toEqual({ vote_entrance_status: 1 });

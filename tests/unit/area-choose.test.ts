@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 /**
  * The region picker fetches the region table the first time it opens: it waits
  * with a spinner, says so when the download fails and tries again at the next

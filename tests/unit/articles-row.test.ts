@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// jsdom: the row reads its title and subtitle through DOMPurify, which needs a faithful DOM (happy-dom parses it otherwise).
 // The article row: the limited-time tag, the chips, the cover rendition, and
 // the tap that opens article details.
 import { beforeEach, describe, expect, it, vi } from 'vitest';

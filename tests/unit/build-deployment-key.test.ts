@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConfigEnv, UserConfig } from 'vite';
 import { deploymentKeyProblem, isLocalHost, STAND_IN_KEY_FILE } from '../../build/deployment-key';
-import { settings } from '@/core/settings';
+import { settings } from '@/shared/settings';
 import viteConfig from '../../vite.config';
 
 const ROOT = new URL('../..', import.meta.url).pathname;

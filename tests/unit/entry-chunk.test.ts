@@ -4,7 +4,8 @@
  * for what its entry (and the chunks loaded with it) holds, and what the
  * launch chunk preloaded beside it holds. Libraries that one page uses, the
  * language packs (even the one in use comes on its own) and the page table
- * come in later.
+ * come in later. Nothing the launch fetches holds the boot page's first frame,
+ * which the document draws by itself.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
@@ -84,6 +85,19 @@ describe('what a launch loads', () => {
     expect(html).not.toContain(`rel="stylesheet" crossorigin href="./${sheetOf(HOME)}"`);
     // Once the window has loaded, the preloaded sheet is applied (tests/unit/preloaded-sheets.test.ts).
     expect(html).toContain(`<script>(${applyPreloadedSheets.toString()})();</script>`);
+  });
+
+  it("lets the boot page's first frame paint from the document alone: nothing in the head holds it, the frame comes before every file", () => {
+    const head = html.slice(0, html.indexOf('</head>'));
+    const body = html.slice(html.indexOf('<body>'));
+    // A style sheet in the head, or a script that runs as it is parsed with a file to fetch, would hold the first paint.
+    expect(head).not.toMatch(/<link\b[^>]*\brel="stylesheet"/);
+    for (const script of head.match(/<script\b[^>]*\bsrc=[^>]*>/g) ?? []) expect(script).toMatch(/\btype="module"|\bdefer\b|\basync\b/);
+    // The frame's styles are inline, and the frame is the body's first element, above the sheets linked after it.
+    expect(head).toContain('<style id="boot-frame-style">');
+    expect(body).toMatch(/^<body>\s*<div id="boot-frame"/);
+    const frameAt = body.indexOf('id="boot-frame"');
+    for (const sheet of body.match(/<link\b[^>]*>/g) ?? []) expect(body.indexOf(sheet)).toBeGreaterThan(frameAt);
   });
 
   it('carries one language in each language pack', () => {

@@ -1,14 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
 import { flushPromises } from '@vue/test-utils';
 import type { Article } from '@/core/articles';
-import type { HttpResult, PagedList } from '@/core/types';
+import { RefusedError } from '@/core/request';
+import type { PagedList } from '@/core/types';
+import type { ArticleCategoryQuery, ArticlePageQuery } from '@/core/api/articles';
 import { useRelatedArticles, type ArticlePagePost } from '@/pages/tab/exhibition/use-related-articles';
 
 type Reply = { code: number; total: number; rows: number } | 'never';
 
 /** A fake article list: per category a list of replies, one per asked page. */
 function service(pages: Record<string, Reply[]>) {
-  const asked: Record<string, unknown>[] = [];
+  const asked: ArticlePageQuery[] = [];
   const held: (() => void)[] = [];
   const post: ArticlePagePost = (body) => {
     asked.push(body);
@@ -19,8 +22,9 @@ function service(pages: Record<string, Reply[]>) {
       total: r.total,
       data: Array.from({ length: r.rows }, (_v, i) => ({ id: `${body.category_id}-${body.page}-${i}` })),
     };
-    const result = { statusCode: 200, header: {}, data: { code: r.code, msg: '', data } } as HttpResult<PagedList<Article> | null>;
-    return new Promise((resolve) => held.push(() => resolve(result)));
+    return new Promise((resolve, reject) =>
+      held.push(() => (r.code === 1 ? resolve(data) : reject(new RefusedError(r.code, '服务维护中')))),
+    );
   };
   /** answers every held request, in order, until none is left */
   const answerAll = async () => {
@@ -101,6 +105,18 @@ describe('the related articles of the chosen category', () => {
     expect(r.rows.value).toHaveLength(2);
   });
 
+  it("a refused page is told with the service's message, once, and nothing more is asked", async () => {
+    const told = vi.spyOn(platform.ui, 'showToast').mockImplementation(() => undefined);
+    const s = service({ a: [page(20, 10), { code: 0, total: 0, rows: 0 }] });
+    const r = useRelatedArticles(s.post);
+    r.setCategories([{ id: 'a', name: 'A' }]);
+    await s.answerAll();
+    expect(s.asked.map((b) => b.page)).toEqual([1, 2]);
+    expect(r.rows.value).toHaveLength(10);
+    expect(told.mock.calls.map(([t]) => t.title)).toEqual(['服务维护中']);
+    told.mockRestore();
+  });
+
   it('with no categories no rows show and no article request is sent', async () => {
     const s = service({});
     const r = useRelatedArticles(s.post);
@@ -112,10 +128,13 @@ describe('the related articles of the chosen category', () => {
 
   it('loading the categories asks for those related to the expo and chooses the first', async () => {
     const s = service({ c1: [page(1, 1)] });
-    const asked: Record<string, unknown>[] = [];
+    const asked: ArticleCategoryQuery[] = [];
     const r = useRelatedArticles(s.post, (body) => {
       asked.push(body);
-      return Promise.resolve({ statusCode: 200, header: {}, data: { code: 1, msg: '', data: [{ id: 'c1', name: 'One' }, { id: 'c2', name: 'Two' }] } });
+      return Promise.resolve([
+        { id: 'c1', name: 'One' },
+        { id: 'c2', name: 'Two' },
+      ]);
     });
     await r.loadCategories();
     await s.answerAll();

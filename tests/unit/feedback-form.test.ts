@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyCounter, feedbackRefusal, hasEmoji } from '@/pages/my/setting/feedback/feedback-form';
+import { bodyCounter, feedbackRefusal, hasEmoji } from '@/shared/feedback-form';
 import { markFolding } from '@/pages/my/setting/my-feedback/folding';
 
 describe('the emoji set of a description', () => {

@@ -71,6 +71,18 @@ describe('useFormSend', () => {
     expect(prepare).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['taken', () => reply(1, '提交成功'), { pending: false, finished: true }],
+    ['refused', () => reply(0, '库存不足'), { pending: false, finished: false }],
+    ['failed', () => Promise.reject(new Error('offline')), { pending: false, finished: false }],
+  ])('the button shows the form on its way, then %s', async (_n, request, after) => {
+    const { send, pending, finished } = useFormSend();
+    send(() => ({ request: request() as Promise<HttpResult<unknown>>, pauseMs: 800 }));
+    expect([pending.value, finished.value]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect({ pending: pending.value, finished: finished.value }).toEqual(after);
+  });
+
   it('a form that sent nothing (its check failed) leaves the next tap free', () => {
     const { send } = useFormSend();
     const prepare = vi.fn((): undefined => undefined);

@@ -248,6 +248,8 @@ describe('notice detail', () => {
     const page = await openPage(MessageDetail, { id: '103' });
     expect(hooks.titles).toEqual(['公告详情']);
     expect(sent.map((s) => s.body)).toEqual([{ notice_id: '103' }]);
+    // The loading line shows once the answer takes longer than a moment.
+    await new Promise((resolve) => setTimeout(resolve, 350));
     expect(page.text()).toContain('加载中...');
     release({ code: 1, msg: '', data: { title: '开售', create_time: '2025-03-20 10:00', content: '<p>早鸟<a href="/pages/exhibition/details/index?id=1">展会</a></p>' } });
     await flushPromises();

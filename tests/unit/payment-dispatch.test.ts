@@ -9,7 +9,17 @@ vi.mock('@/platform', async (importOriginal) => {
 import { platform } from '@/platform';
 import type { HttpRequest } from '@/platform/types';
 import { apiUrls } from '@/core/api-urls';
-import { claimCheckout, createPaymentSession, PAYMENT_TYPE, type OrderKind, type SelectedMethod } from '@/core/payment';
+import {
+  claimCheckout,
+  createPaymentSession,
+  GOODS_CHANNELS,
+  PAYMENT_TYPE,
+  RECHARGE_CHANNELS,
+  VIP_CHECKOUT_CHANNELS,
+  type OrderKind,
+  type PayKind,
+  type SelectedMethod,
+} from '@/core/payment';
 
 type Reply = { code: number | string; msg: string; data?: unknown };
 
@@ -311,6 +321,73 @@ describe('one tap, one payment', () => {
     expect(s.pending.value).toBe(false);
     await s.pay(method('wxpay'));
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe('a paid session holds', () => {
+  it('no second payment in the pause before the result page, nor after it; a return check sends nothing', async () => {
+    vi.useFakeTimers();
+    const { s, paid } = session(1);
+    expect(await s.pay(method('wxpay'))).toBe('paid');
+    expect([s.paid.value, s.pending.value]).toEqual([true, true]);
+    expect(await s.pay(method('wallet'))).toBe('busy');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(paid).toHaveLength(1);
+    expect(await s.pay(method('wxpay'))).toBe('busy');
+    s.resume();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(sent.map((r) => r.key)).toEqual(['post647fefdf51564']);
+  });
+
+  it('a cancelled password prompt frees the button without sending anything', async () => {
+    const { s } = session(1, null);
+    expect(await s.pay(method('wallet'))).toBe('cancelled');
+    expect([s.pending.value, s.paid.value]).toEqual([false, false]);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('the channel tables of the other order kinds', () => {
+  function kindSession(kind: PayKind, table: typeof GOODS_CHANNELS) {
+    const paid: SelectedMethod[] = [];
+    const s = createPaymentSession(
+      () => ({ kind, order_sn: 'S1', order_id: 'S1' }),
+      { askPassword: async () => '123456', onPaid: (m) => void paid.push(m), returnQuery: () => ({}) },
+      { channels: ['wallet', 'wxpay', 'alipay'], table },
+    );
+    return { s, paid };
+  }
+
+  it.each([
+    ['recharge', RECHARGE_CHANNELS, 'wxpay', 'wxpayOrder', { order_sn: 'S1', minipay: 0 }, 800],
+    ['recharge', RECHARGE_CHANNELS, 'alipay', 'alipayOrder', { order_sn: 'S1' }, 800],
+    ['vip-checkout', VIP_CHECKOUT_CHANNELS, 'wxpay', 'wxpayOrder', { order_sn: 'S1', wxpaytype: 'apppay' }, 0],
+    ['goods', GOODS_CHANNELS, 'wxpay', 'postWxOrderPay', { order_sn: 'S1', wxpaytype: 'apppay' }, 800],
+    ['goods', GOODS_CHANNELS, 'alipay', 'postWxOrderPay', { order_sn: 'S1' }, 800],
+    ['goods', GOODS_CHANNELS, 'wallet', 'postBalancePay', { order_sn: 'S1', pay_password: '123456' }, 0],
+  ] as const)('%s through %s asks %s with its own body, then pays after %i ms', async (kind, table, id, key, body, pause) => {
+    vi.useFakeTimers();
+    replies.wxpayOrder = { code: 1, msg: '', data: defaultReplies.post647fefdf51564.data };
+    replies.alipayOrder = { code: 1, msg: '', data: 'app_id=1&sign=x' };
+    replies.postWxOrderPay = { code: 1, msg: '', data: id === 'alipay' ? 'app_id=1&sign=x' : { appid: 'wx', prepayid: 'WX1' } };
+    const { s, paid } = kindSession(kind, table);
+    expect(await s.pay(method(id))).toBe('paid');
+    expect(sent).toEqual([{ key, data: body }]);
+    await vi.advanceTimersByTimeAsync(pause);
+    expect(paid).toHaveLength(1);
+    expect(await s.pay(method(id))).toBe('busy');
+  });
+
+  it.each([
+    ['recharge', RECHARGE_CHANNELS, 'alipay', 'alipayOrder', '订单无效，支付失败!'],
+    ['vip-checkout', VIP_CHECKOUT_CHANNELS, 'alipay', 'alipayOrder', '订单无效，支付失败'],
+    ['goods', GOODS_CHANNELS, 'wxpay', 'postWxOrderPay', '订单已取消'],
+  ] as const)('a refused %s payment through %s shows its text and frees the button', async (kind, table, id, key, shown) => {
+    replies[key] = { code: 0, msg: '订单已取消' };
+    const { s } = kindSession(kind, table);
+    expect(await s.pay(method(id))).toBe('failed');
+    expect(toasts).toEqual([shown]);
+    expect(s.pending.value).toBe(false);
   });
 });
 

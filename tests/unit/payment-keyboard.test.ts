@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
-import PayKeyboard from '@/pages/wallet/components/pay-keyboard.vue';
+import PayKeyboard from '@/components/pay-keyboard/pay-keyboard.vue';
 
 const mounted: { unmount(): void }[] = [];
 afterEach(() => {

@@ -13,7 +13,7 @@ import { platform } from '@/platform';
 import type { HttpRequest, WebViewMessage } from '@/platform/types';
 import { createWebViewService } from '@/platform/payment';
 import { claimCheckout, createPaymentSession, PAYPAL_ROUTE, type OpenedCheckout } from '@/core/payment';
-import { useWebCheckout } from '@/pages/webview/use-web-checkout';
+import { useWebCheckout } from '@/core/use-web-checkout';
 
 let ticketStatus = 0;
 let checks = 0;

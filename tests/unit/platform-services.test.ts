@@ -6,7 +6,7 @@ import { STORAGE_PREFIX } from '@/platform/storage';
 import type { StorageService } from '@/platform/types';
 import { deviceRecord, deviceState } from '@/platform/device';
 import { applyInit, createTestRegistry } from '@/platform/test-hooks';
-import { settings } from '@/core/settings';
+import { settings } from '@/shared/settings';
 
 beforeEach(() => {
   platform.reset();

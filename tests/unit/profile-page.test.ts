@@ -15,7 +15,7 @@ import { installLanguage } from '@/core/i18n';
 import { session, useAppStore } from '@/core/store';
 import type { UserRecord } from '@/core/types';
 import Profile from '@/pages/my/profile.vue';
-import { cropFrame } from '@/pages/my/avatar-cropping/crop-frame';
+import { cropFrame } from '@/components/crop-view/crop-frame';
 import { genderOf, isDirty } from '@/pages/my/avatar-cropping/profile-form';
 
 config.global.plugins = [Vant];

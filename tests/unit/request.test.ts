@@ -23,9 +23,12 @@ import { platform } from '@/platform';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { installLanguage } from '@/core/i18n';
 import {
+  acceptedData,
   codeIs,
+  failureMessage,
   http,
   languageHeaders,
+  RefusedError,
   SessionEndedError,
   signSendCodeBody,
   sortObjectByKey,
@@ -217,5 +220,65 @@ describe('signed send-code body', () => {
 
   it('sorts top-level keys by character code only', () => {
     expect(Object.keys(sortObjectByKey({ b: 1, B: 2, a: { z: 1, y: 2 } }))).toEqual(['B', 'a', 'b']);
+  });
+});
+
+describe('replies that fail or are refused', () => {
+  let failing: () => Promise<HttpResponse> = () => Promise.reject(new Error('unset'));
+  const told: string[] = [];
+  const replyWith = (data: unknown, statusCode = 200) => () => Promise.resolve({ statusCode, header: {}, data } as HttpResponse);
+
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    platform.reset();
+    told.length = 0;
+    installLanguage('zh');
+    platform.use({
+      http: { request: (_req: HttpRequest) => failing() },
+      ui: { showToast: (o: { title: string }) => void told.push(o.title), hideLoading: vi.fn() },
+    } as never);
+  });
+
+  describe('replies the app cannot read', () => {
+    it.each([
+      ['text that is not JSON', '<html>oops'],
+      ['an empty body', ''],
+      ['a JSON array', [1, 2]],
+      ['a JSON number', 42],
+      ['JSON null', null],
+      ['an object without a code', { msg: 'hi', data: {} }],
+      ['an object whose code is an object', { code: { a: 1 }, msg: '' }],
+    ])('%s fails with the network message, told once', async (_name, body) => {
+      failing = replyWith(body);
+      await expect(http.post(apiUrls.getUserInfo, {})).rejects.toMatchObject({ errMessage: '网络开小差了' });
+      expect(told).toEqual(['网络开小差了']);
+    });
+  });
+
+  describe('acceptedData', () => {
+    it('hands over the data of an accepted reply', async () => {
+      failing = replyWith({ code: '1', msg: '', data: { id: 7 } });
+      await expect(acceptedData(http.post(apiUrls.getUserInfo, {}))).resolves.toEqual({ id: 7 });
+    });
+
+    it.each([
+      [{ code: 0, msg: '展会已下架', data: null }, '展会已下架'],
+      [{ code: 0, msg: '', data: null }, '加载失败，请稍后重试'],
+      [{ code: 0, msg: '   ', data: null }, '加载失败，请稍后重试'],
+      [{ code: 2, data: null }, '加载失败，请稍后重试'],
+    ])('a refusal %j rejects with "%s"', async (body, text) => {
+      failing = replyWith(body);
+      const err = await acceptedData(http.post(apiUrls.getUserInfo, {})).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(RefusedError);
+      expect(failureMessage(err)).toBe(text);
+      // the refusal itself is not told by the request service: the caller decides
+      expect(told).toEqual([]);
+    });
+
+    it('describes each kind of failure', () => {
+      expect(failureMessage(new SessionEndedError(-201))).toBe('登录失效，请重新登录');
+      expect(failureMessage({ statusCode: 500, errMessage: '服务器错误(500)' })).toBe('服务器错误(500)');
+      expect(failureMessage(new TypeError("Cannot read properties of null (reading 'map')"))).toBe('网络开小差了');
+    });
   });
 });

@@ -1,4 +1,12 @@
+/**
+ * The route table: every route opens a page file that exists and every page
+ * file has a route, titles name a key the language tables hold, the window
+ * settings sit on the routes they are meant for, and the lookups by path.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { languagePackBuilder } from '@/core/i18n';
 import {
   appManifest,
   avatarCropperPage,
@@ -13,6 +21,7 @@ import {
   tabPaths,
   windowDefaults,
 } from '@/core/routes';
+import { importsOf, ROOT, sourceFiles, targetOf } from './source-imports';
 
 // The window columns as the page configuration fixes them.
 const CUSTOM_BAR = [
@@ -63,36 +72,48 @@ const pathsWhere = (test: (r: (typeof routes)[number]) => boolean) =>
 const sorted = (list: string[]) => [...list].sort();
 
 describe('route table', () => {
-  it('holds 140 unique routes with a leading "/", the entry page first', () => {
-    expect(routes).toHaveLength(140);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(140);
+  it('holds unique paths with a leading "/", the entry page first', () => {
+    expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length);
     for (const r of routes) expect(r.path).toMatch(/^\/[a-z]/);
     expect(routes[0].path).toBe('/' + entryPagePath);
   });
 
-  it('starts with the 21 main routes in their order', () => {
-    expect(routes.slice(0, 21).map((r) => bare(r.path))).toEqual([
-      'pages/tab/boot-page/boot-page', ...tabPaths, avatarCropperPage,
-      'pages/login/auth', 'pages/login/login', 'pages/login/register', 'pages/login/forgetpwd', 'pages/login/mobilelogin',
-      'pages/index/index', 'pages/webview/webview', 'pages/page/page', 'pages/search/search', 'pages/help/index',
-      'pages/category/magazine-periodical/magazine-periodical', 'pages/category/article-details/article-details',
-      'pages/category/author-homepage/author-homepage', 'components/fenxiang/ov-verification/ov-verification',
-      'pages/page/linePay/linePay',
-    ]);
+  it('opens a page file that exists for every route', () => {
+    const missing = routes.map((r) => `src${r.path}.vue`).filter((file) => !existsSync(join(ROOT, file)));
+    expect(missing).toEqual([]);
   });
 
-  it('follows with the 16 directory groups in order, each under its own directory', () => {
-    const expected: [string, number][] = [
-      ['pages/exhibition', 7], ['pages/ticket', 2], ['pages/service-message', 6], ['pages/remark', 3],
-      ['pages/my', 39], ['pages/score', 4], ['pages/distribution', 2], ['pages/coupon', 7], ['pages/goods', 4],
-      ['pages/store-manage', 5], ['pages/address', 3], ['pages/member', 5], ['pages/order', 11],
-      ['pages/activity', 4], ['pages/wallet', 15], ['pages/vote', 2],
-    ];
-    expect(Object.entries(routeGroups).map(([dir, list]) => [dir, list.length])).toEqual(expected);
+  it('has a route for every page file (a page is a file under src/pages that no other file imports)', () => {
+    const imported = new Set<string>();
+    // the page table itself names every page file
+    for (const file of sourceFiles('src').filter((f) => f !== 'src/page-modules.ts')) {
+      for (const specifier of importsOf(file)) {
+        const target = targetOf(file, specifier);
+        if (target) imported.add(target);
+      }
+    }
+    const routed = new Set(routes.map((r) => `src${r.path}.vue`));
+    const pages = sourceFiles('src/pages').filter((f) => f.endsWith('.vue') && !imported.has(f));
+    expect(pages.filter((f) => !routed.has(f))).toEqual([]);
+    // and a routed page file is a page, never a widget another page imports
+    expect([...routed].filter((f) => f.startsWith('src/pages/') && imported.has(f))).toEqual([]);
+  });
+
+  it('names title keys the three language tables hold', () => {
+    const tables = languagePackBuilder();
+    const lacking = routes
+      .filter((r) => r.titleKey !== undefined)
+      .flatMap((r) => (['zh', 'en', 'zh-Hant'] as const).filter((code) => !Object.hasOwn(tables[code].defVal, r.titleKey!)).map((code) => `${r.path} ${code}`));
+    expect(lacking).toEqual([]);
+  });
+
+  it('keeps the main routes, then the directory groups, each group under its own directory', () => {
     for (const [dir, list] of Object.entries(routeGroups)) {
       for (const r of list) expect(r.path.startsWith('/' + dir + '/')).toBe(true);
     }
-    expect(routes.slice(21)).toEqual(Object.values(routeGroups).flat());
+    const grouped = Object.values(routeGroups).flat();
+    expect(routes.slice(routes.length - grouped.length)).toEqual(grouped);
+    expect(routes.slice(1, 1 + tabPaths.length).map((r) => r.path.slice(1))).toEqual([...tabPaths]);
   });
 
   it.each([
@@ -106,8 +127,7 @@ describe('route table', () => {
     expect(pathsWhere(test)).toEqual(sorted(list));
   });
 
-  it('gives 133 routes a title and never lets the default title show', () => {
-    expect(routes.filter((r) => r.window.navigationBarTitleText !== undefined)).toHaveLength(133);
+  it('never lets the default title show: a route without a title draws its own bar', () => {
     for (const r of routes) {
       if (r.window.navigationBarTitleText === undefined) expect(r.window.navigationStyle).toBe('custom');
       expect(r.window.navigationBarTitleText).not.toBe(windowDefaults.navigationBarTitleText);
@@ -120,22 +140,17 @@ describe('route table', () => {
     expect(findRoute('/components/fenxiang/ov-verification/ov-verification')?.window).toEqual({ navigationBarTitleText: '' });
   });
 
-  it('colours the bars: 24 white, the cropper black, the VIP payment grey', () => {
+  it('colours the bars: white, the cropper black, the VIP payment grey', () => {
     const byColour = (c: string) => pathsWhere((r) => r.window.navigationBarBackgroundColor === c);
-    expect(byColour('#FFFFFF')).toHaveLength(24);
     expect(byColour('#FFFFFF')).toEqual(
       expect.arrayContaining(['pages/my/my-footprint/index', 'pages/address/addedit', 'pages/my/store-join/submit-success']),
     );
     expect(byColour('#000000')).toEqual([avatarCropperPage]);
     expect(byColour('#F8F8F8')).toEqual(['pages/member/vip-payment/vip-payment']);
     const coloured = routes.filter((r) => r.window.navigationBarBackgroundColor !== undefined);
-    expect(coloured).toHaveLength(26);
+    expect(new Set(coloured.map((r) => r.window.navigationBarBackgroundColor))).toEqual(new Set(['#FFFFFF', '#000000', '#F8F8F8']));
     // A coloured bar is a system bar.
     for (const r of coloured) expect(r.window.navigationStyle).toBeUndefined();
-  });
-
-  it('says "no pull-down refresh" explicitly on 81 routes', () => {
-    expect(routes.filter((r) => r.window.enablePullDownRefresh === false)).toHaveLength(81);
   });
 
   it('puts title buttons on the footprint and address-edit pages only', () => {
@@ -145,7 +160,7 @@ describe('route table', () => {
     expect(withButtons[1].window.titleNView).toEqual({ buttons: [{ text: '删除', fontSize: '15px', width: '40px' }] });
   });
 
-  it.each([
+  const SCROLL: [string, Record<string, unknown>][] = [
     ['pages/address/addedit', { bounce: 'none' }],
     ['pages/wallet/withdraw-freeze/index', { bounce: 'none', scrollIndicator: 'none' }],
     ['pages/wallet/consumer-detail/index', { bounce: 'none', scrollIndicator: 'none' }],
@@ -154,7 +169,8 @@ describe('route table', () => {
     ['pages/wallet/my-wallet/index', { bounce: 'none', scrollIndicator: 'none', disableScroll: false, pullToRefresh: { support: true } }],
     ['pages/wallet/withdraw-detail/index', { bounce: 'none', scrollIndicator: 'none', disableScroll: false, pullToRefresh: { support: true } }],
     ['pages/wallet/withdraw/index', { bounce: 'none', scrollIndicator: 'none', disableScroll: false, pullToRefresh: { support: false } }],
-  ])('scroll settings of %s', (path, expected) => {
+  ];
+  it.each(SCROLL)('scroll settings of %s', (path, expected) => {
     const w = findRoute(path)?.window ?? {};
     const scroll = Object.fromEntries(
       (['bounce', 'scrollIndicator', 'disableScroll', 'pullToRefresh'] as const)
@@ -164,8 +180,9 @@ describe('route table', () => {
     expect(scroll).toEqual(expected);
   });
 
-  it('has scroll settings on those eight routes only', () => {
-    expect(routes.filter((r) => r.window.bounce || r.window.scrollIndicator || r.window.pullToRefresh)).toHaveLength(8);
+  it('has scroll settings on those routes only', () => {
+    const withScroll = pathsWhere((r) => !!(r.window.bounce || r.window.scrollIndicator || r.window.pullToRefresh));
+    expect(withScroll).toEqual(sorted(SCROLL.map(([path]) => path)));
   });
 
   it('flags only the boot page and the four tabs', () => {

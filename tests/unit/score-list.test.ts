@@ -1,3 +1,5 @@
+import { exchangeOrderList } from '@/core/api/shop/points';
+import type { ListEndpoint } from '@/core/api/client';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -49,7 +51,7 @@ function host(filter: { status: string }) {
   mount(
     defineComponent({
       setup() {
-        list = useScoreList<Row>({ path: '/v1/810d27710694f', body: () => ({ status: filter.status }) });
+        list = useScoreList<Row>({ list: exchangeOrderList as ListEndpoint<Row>, body: () => ({ status: filter.status }) });
         return () => h('div');
       },
     }),

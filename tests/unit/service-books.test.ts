@@ -21,11 +21,12 @@ import { vipState } from '../../service/endpoints/vip';
 import { advertising } from '../../service/endpoints/advertising';
 import { withdrawals } from '../../service/endpoints/withdraw';
 import { vipPlans } from '../../service/fixtures/vip-plans';
-import { goodsOrders, presalePhase, collectedOf, refundedOf, type GoodsOrder } from '../../service/endpoints/shop-orders';
-import { shopCatalogue } from '../../service/endpoints/shop-goods';
-import { couponsOf, shopCouponState, isPublicCoupon } from '../../service/endpoints/shop-coupons';
-import { shopActivityState } from '../../service/endpoints/shop-activities';
-import { afterSales, deskOrders } from '../../service/endpoints/shop-aftersale';
+import { goodsOrders, presalePhase, collectedOf, refundedOf, type GoodsOrder } from '../../service/shop/orders';
+import { shopCatalogue } from '../../service/shop/catalogue';
+import { couponsOf, shopCouponState, isPublicCoupon } from '../../service/shop/coupons';
+import { shopActivityState } from '../../service/shop/activities';
+import { afterSales } from '../../service/shop/after-sales';
+import { deskOrders } from '../../service/shop/desk';
 import { merchantCoupons } from '../../service/endpoints/merchant-coupons';
 import { daysFromNow, localDay } from '../../service/clock';
 

@@ -11,6 +11,7 @@ import { apiUrls } from '../../src/core/api-urls';
 import { buildService, MAX_BODY_DEPTH, runtimeOf } from '../../service/app';
 import {
   boundedText,
+  clippedText,
   decimalNumber,
   diallingPrefix,
   emailAddress,
@@ -146,6 +147,17 @@ describe('the field readers', () => {
     expect([positiveWhole('0'), positiveWhole('1')]).toEqual([undefined, 1]);
     expect(trimmedText({ toString: () => 'x' })).toBe('');
   });
+
+  it.each([
+    ['  Coral Lin  ', 32, 'Coral Lin'],
+    ['abcdef', 3, 'abc'],
+    [13800138000, 20, '13800138000'],
+    [undefined, 10, ''],
+    [{ username: 'x' }, 10, ''],
+    [['a', 'b'], 10, ''],
+  ])('clippedText(%j, %i) is %j', (value, max, text) => {
+    expect(clippedText(value, max)).toBe(text);
+  });
 });
 
 describe('endpoints take fields in their plain form only', () => {
@@ -179,6 +191,26 @@ describe('endpoints take fields in their plain form only', () => {
   it('a plain cart quantity, as text or as a number, is taken', async () => {
     expect(await post('postUpdateCartNumber', { product_id: 3, sku_price_id: '', num: '2' })).toMatchObject({ code: 1, data: { num: 2 } });
     expect(await post('postUpdateCartNumber', { product_id: 3, sku_price_id: '', num: 1 })).toMatchObject({ code: 1, data: { num: 3 } });
+  });
+
+  /** The poster saves the exhibitions area counted. */
+  const posterSaves = async () => {
+    const res = await app.inject({ method: 'POST', url: '/__test/action/exhibitions.inspect', payload: {} });
+    return (res.json() as { result: { posterSaves: { article_id: string; type: string }[] } }).result.posterSaves;
+  };
+
+  it.each([[{ id: 7 }], [[7]], [true]])('a poster save of article %j is refused and counts nothing', async (articleId) => {
+    expect(await post('postFenxiangNum', { article_id: articleId, type: 2 })).toMatchObject({ code: 0 });
+    expect(await posterSaves()).toEqual([]);
+  });
+
+  it('a poster save of a plain id, as text or as a number, is counted', async () => {
+    expect(await post('postFenxiangNum', { article_id: ' 7 ', type: '2' })).toMatchObject({ code: 1 });
+    expect(await post('postFenxiangNum', { article_id: 3, type: 1 })).toMatchObject({ code: 1 });
+    expect((await posterSaves()).map(({ article_id, type }) => [article_id, type])).toEqual([
+      ['7', '2'],
+      ['3', '1'],
+    ]);
   });
 
   const ticketOrder = (number: unknown) => post('post66b97c752345a', { exhibition_id: 2, ticket_id: 201, number });

@@ -2,7 +2,7 @@
 import forge from 'node-forge';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrls } from '../../src/core/api-urls';
-import { settings } from '../../src/core/settings';
+import { settings } from '@/shared/settings';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 

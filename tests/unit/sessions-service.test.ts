@@ -9,7 +9,7 @@ import type { ApiKey } from "@/core/api-urls";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { apiUrls } from '../../src/core/api-urls';
-import { settings } from '../../src/core/settings';
+import { settings } from '@/shared/settings';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 import { passwordMatches } from '../../service/endpoints/account-store';

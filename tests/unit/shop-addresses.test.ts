@@ -3,7 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
-import { checkAddressDraft, fullAddressLine, regionFieldText } from '../../src/pages/address/address-form';
+import { checkAddressDraft, fullAddressLine, regionFieldText } from '@/shared/address-form';
 import { hasSubregions, regionGroups, regionNames } from '../../src/core/regions';
 import { caller } from './service-call';
 

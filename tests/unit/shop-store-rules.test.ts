@@ -8,8 +8,8 @@ import {
   pictureList,
   returnBlock,
   returnRefusal,
-} from '@/pages/order/aftersale/after-sale';
-import { entriesFor, photosOf, pressGuard, readReviewLines, reviewBody, reviewRefusal } from '@/pages/remark/review-form';
+} from '@/core/after-sale';
+import { entriesFor, photosOf, pressGuard, readReviewLines, reviewBody, reviewRefusal } from '@/core/review-form';
 import { lineTags, listBody, orderButtons, periodRange, priceParts } from '@/pages/store-manage/desk-rules';
 import { couponBody, couponRefusal, issueRefusal, leadingDebounce } from '@/pages/coupon/coupon-add/coupon-form';
 

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../service/app';
 import { fixtures } from '../../service/fixtures';
 import { pictures, pictureUrl, type PictureName } from '../../service/fixtures/pictures';
-import { EXPRESS_COMPANIES } from '../../service/endpoints/shop-logistics';
+import { EXPRESS_COMPANIES } from '../../service/shop/logistics';
 import { localDay } from '../../service/clock';
 import { caller } from './service-call';
 

@@ -38,4 +38,27 @@ describe('usePending', () => {
     });
     expect(sent).toBe(1);
   });
+  it.each([
+    ['a refused request', () => Promise.reject(new Error('refused'))],
+    ['a request that answers', () => Promise.resolve('ok')],
+  ])('releases the guard after %s, so the user can act again', async (_name, request) => {
+    const { pending, guard } = usePending();
+    let sent = 0;
+    const send = () => {
+      sent++;
+      return request();
+    };
+    guard(send);
+    expect(pending.value).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pending.value).toBe(false);
+    guard(send);
+    expect(sent).toBe(2);
+  });
+
+  it('holds nothing when the form sends nothing (a check that failed)', () => {
+    const { pending, guard } = usePending();
+    guard(() => undefined);
+    expect(pending.value).toBe(false);
+  });
 });

@@ -8,6 +8,8 @@ import { platform } from '@/platform';
 import type { CacheEntry } from '@/platform/types';
 import { session } from '@/core/store';
 import { cacheSizeText, cancellationOutcome, clearLocalCache } from '@/pages/my/setting/settings-logic';
+import { cancellationStateOf } from '@/core/api/user';
+import type { RefusedError } from '@/core/request';
 import { chooseLanguage, storedLanguage } from '@/pages/member/language/language-choice';
 
 let toasts: string[];
@@ -133,7 +135,14 @@ describe('cancellation state', () => {
     ['no status', { code: 1, msg: '', data: null }, { kind: 'none' }],
     ['a refusal', { code: -1, msg: '系统繁忙' }, { kind: 'failure', text: '系统繁忙' }],
   ])('%s', (_case, envelope, outcome) => {
-    expect(cancellationOutcome(envelope)).toEqual(outcome);
+    const read = (): ReturnType<typeof cancellationOutcome> => {
+      try {
+        return cancellationOutcome(cancellationStateOf(envelope));
+      } catch (e) {
+        return cancellationOutcome(e as RefusedError);
+      }
+    };
+    expect(read()).toEqual(outcome);
   });
 });
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { languagePackBuilder, type LanguageCode } from '@/core/i18n';
 import type { PaymentMethod } from '@/core/types';
 import { visibleMethods } from '@/core/payment';
-import { barLines, buyButtonText, chipAmount, headerOpacity, memberCardLines, plansByFamily, type VipPlan } from '@/pages/my/open-vip/member-centre';
+import { barLines, buyButtonText, chipAmount, headerOpacity, memberCardLines, plansByFamily, type VipPlan } from '@/core/member-centre';
 import { purchaseCard } from '@/pages/my/vip-detail/purchase-card';
 import { methodLabel } from '@/pages/member/vip/pay-vip-success/method-label';
 import { millisecondsLeft, parseVipOrder, payingTerms, vipMethods } from '@/pages/member/vip-payment/vip-order';

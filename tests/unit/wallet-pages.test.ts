@@ -15,7 +15,7 @@ import { $emit, $off, $on } from '@/core/events';
 import { installLanguage } from '@/core/i18n';
 import { session } from '@/core/store';
 import ChangePayPassword from '@/pages/wallet/change-pay-password/index.vue';
-import { handOverPhoneProof } from '@/pages/wallet/components/phone-proof';
+import { handOverPhoneProof } from '@/core/phone-proof';
 import Withdraw from '@/pages/wallet/withdraw/index.vue';
 import Recharge from '@/pages/wallet/recharge/index.vue';
 import AccountBind from '@/pages/wallet/account-bind/index.vue';

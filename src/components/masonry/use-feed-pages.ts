@@ -1,9 +1,9 @@
 import type { Ref } from 'vue';
 import { platform } from '@/platform';
-import { acceptedData, codeIs, failureMessage, http, isToldFailure } from '@/core/request';
+import { failureMessage, isToldFailure, RefusedError } from '@/core/api/client';
+import { dismissFeedCard, type FeedMarkKind } from '@/core/api/feeds';
 import type { PageState } from '@/core/use-page-state';
 import type { PagedList } from '@/core/types';
-import { apiUrls } from '@/core/api-urls';
 import type { FeedCard, MasonryApi } from './use-feed-press';
 import type { MasonryPlace } from '@/core/masonry';
 
@@ -15,13 +15,13 @@ import type { MasonryPlace } from '@/core/masonry';
  * after a moment, an error with a retry when it fails). It never rejects.
  */
 export function useFeedPages<Row extends { show?: boolean }>(
-  path: string | undefined,
+  fetchPage: (page: number) => Promise<PagedList<Row> | null>,
   list: Ref<Row[]>,
   masonry: Ref<MasonryApi | null>,
   report: (shown: number, total: number) => void,
 ): (page: number, view?: PageState) => Promise<void> {
   async function loadPage(page: number): Promise<void> {
-    const record = await acceptedData(http.post<PagedList<Row>>(path, { page }));
+    const record = await fetchPage(page);
     if (record !== null && (typeof record !== 'object' || !Array.isArray(record.data ?? []))) throw new TypeError('not a page');
     const rows = (record?.data ?? []).map((row) => ({ ...row, show: false }) as Row);
     list.value = page === 1 ? rows : list.value.concat(rows);
@@ -48,16 +48,15 @@ export function useFeedPages<Row extends { show?: boolean }>(
  */
 export function markNotInterested(
   card: FeedCard,
-  kind: string,
+  kind: FeedMarkKind,
   press: { close(): void; placeOf(card: FeedCard): MasonryPlace | null },
   masonry: Ref<MasonryApi | null>,
   shortBelowPx: number,
   onShort: () => void,
 ): void {
-  http.post(apiUrls.post68107568e56a6, { id: card.id, type: kind }).then(
-    (res) => {
+  dismissFeedCard(card.id as string | number, kind).then(
+    () => {
       press.close();
-      if (!codeIs(res.data?.code, 1)) return;
       const place = press.placeOf(card);
       const m = masonry.value;
       if (!place || !m) return;
@@ -66,7 +65,10 @@ export function markNotInterested(
         if (height < shortBelowPx) onShort();
       });
     },
-    // A failed transport is told by the request service; the overlay stays until closed.
-    () => {},
+    // A refusal closes the overlay and keeps the card; a failed transport is told by the
+    // request service, and the overlay stays until closed.
+    (e: unknown) => {
+      if (e instanceof RefusedError) press.close();
+    },
   );
 }

@@ -1,16 +1,9 @@
 /** Presale rows and how one opens its presale detail. */
 import { navigateTo } from '@/platform';
 import { buildQuery } from '@/core/helpers';
+import type { PresaleGoods } from '@/core/api/shop/activities';
 
-export interface PresaleGoods {
-  product_id: number | string;
-  product_sku_id?: number | string;
-  activity_id?: number | string;
-  product: { cover: string; name: string };
-  sales: number;
-  price: string;
-  market_price?: string;
-}
+export type { PresaleGoods };
 
 export const PRESALE_DETAIL = '/pages/activity/presell/presell-detail/index';
 

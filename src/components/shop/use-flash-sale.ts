@@ -6,32 +6,21 @@
  */
 import { computed, ref } from 'vue';
 import { navigateTo } from '@/platform';
-import { apiUrls } from '@/core/api-urls';
-import { codeIs, http } from '@/core/request';
+import {
+  fetchFlashSaleRows,
+  fetchFlashSaleSlots,
+  type FlashSaleRow,
+  type FlashSaleRows,
+  type FlashSaleSlot,
+  type SlotStatus,
+} from '@/core/api/shop/activities';
+import { expectList } from '@/core/use-page-state';
 
-export interface FlashSaleSlot {
-  id: number | string;
-  time: string;
-  status?: SlotStatus;
-  countdown?: number;
-}
+export type { FlashSaleRow, FlashSaleSlot, SlotStatus };
 
-export type SlotStatus = 'in_progress' | 'not_started' | 'ended';
-
-export interface FlashSaleRow {
-  activity_id: number | string;
-  product_id: number | string;
-  product: { cover: string; name: string; price: string; market_price: string };
-  rate: number;
-  success: number;
-}
-
-interface SlotRows {
-  seckill_status: SlotStatus;
-  countdown: number;
-  data: FlashSaleRow[];
-  last_page?: number;
-  current_page?: number;
+/** What a quiet load does when it fails: the slots and rows shown stay. */
+function keepRows(): void {
+  // the previous slots and rows stay shown
 }
 
 export const SECKILL_DETAIL = '/pages/activity/seckill/seckill-detail/index';
@@ -48,23 +37,26 @@ export function useFlashSale() {
 
   const curIndex = computed(() => Math.max(0, timeList.value.findIndex((s) => String(s.id) === String(time_id.value))));
 
-  function loadRows(reset = true): Promise<void> {
+  /** Asks for a page of the chosen slot's rows; rejects when it cannot be had. */
+  async function fetchRows(reset = true): Promise<void> {
     if (reset) page.value = 1;
     const asked = page.value;
-    return http.post<SlotRows>(apiUrls.postSeckillList, { time_id: time_id.value, page: asked }).then(
-      (res) => {
-        isInit.value = true;
-        if (!codeIs(res.data.code, 1) || !res.data.data) return;
-        const d = res.data.data;
-        seckill_status.value = d.seckill_status;
-        countdownMs.value = Math.max(0, Number(d.countdown) || 0) * 1000;
-        lastPage.value = Number(d.last_page) || 1;
-        lists.value = asked === 1 ? (d.data ?? []) : lists.value.concat(d.data ?? []);
-      },
-      () => {
-        isInit.value = true;
-      },
-    );
+    let d: FlashSaleRows | null;
+    try {
+      d = await fetchFlashSaleRows(time_id.value, asked);
+    } finally {
+      isInit.value = true;
+    }
+    if (!d) return;
+    seckill_status.value = d.seckill_status;
+    countdownMs.value = Math.max(0, Number(d.countdown) || 0) * 1000;
+    lastPage.value = Number(d.last_page) || 1;
+    lists.value = asked === 1 ? (d.data ?? []) : lists.value.concat(d.data ?? []);
+  }
+
+  /** A later page or another slot: on failure the rows shown stay (a failed request has been told). */
+  function loadRows(reset = true): Promise<void> {
+    return fetchRows(reset).catch(keepRows);
   }
 
   function loadMore(): void {
@@ -73,28 +65,33 @@ export function useFlashSale() {
     void loadRows(false);
   }
 
+  /**
+   * The slots, then the rows of the kept, running or first slot. Rejects when
+   * either cannot be had, for a page that shows its load's state.
+   */
+  async function loadSlots(): Promise<void> {
+    let slots: FlashSaleSlot[];
+    try {
+      slots = expectList<FlashSaleSlot>(await fetchFlashSaleSlots());
+    } catch (e) {
+      isInit.value = true;
+      throw e;
+    }
+    timeList.value = slots;
+    const keep = slots.find((s) => String(s.id) === String(time_id.value));
+    const running = slots.find((s) => s.status === 'in_progress');
+    time_id.value = (keep ?? running ?? slots[0])?.id ?? '';
+    if (time_id.value === '') {
+      isInit.value = true;
+      lists.value = [];
+      return;
+    }
+    await fetchRows();
+  }
+
+  /** `loadSlots` for a block that keeps what it shows when the load fails. */
   function load(): Promise<void> {
-    return http.post<FlashSaleSlot[]>(apiUrls.postSeckillTimeLists, {}).then(
-      (res) => {
-        if (!codeIs(res.data.code, 1) || !Array.isArray(res.data.data)) {
-          isInit.value = true;
-          return;
-        }
-        timeList.value = res.data.data;
-        const keep = timeList.value.find((s) => String(s.id) === String(time_id.value));
-        const running = timeList.value.find((s) => s.status === 'in_progress');
-        time_id.value = (keep ?? running ?? timeList.value[0])?.id ?? '';
-        if (time_id.value === '') {
-          isInit.value = true;
-          lists.value = [];
-          return;
-        }
-        return loadRows();
-      },
-      () => {
-        isInit.value = true;
-      },
-    );
+    return loadSlots().catch(keepRows);
   }
 
   function change(slot: FlashSaleSlot): void {
@@ -108,5 +105,5 @@ export function useFlashSale() {
     navigateTo(`${SECKILL_DETAIL}?goods_id=${row.product_id}&activity_id=${row.activity_id}`).catch(() => {});
   }
 
-  return { timeList, time_id, lists, seckill_status, isInit, countdownMs, curIndex, load, change, open, loadMore, page, lastPage };
+  return { timeList, time_id, lists, seckill_status, isInit, countdownMs, curIndex, load, loadSlots, change, open, loadMore, page, lastPage };
 }

@@ -5,18 +5,22 @@
  * count on every show, the address list, the favourite toggle and the
  * picker's mode, visibility and events. The goods load runs through the
  * page state (`view`): a slow reply shows the loading state, a refused,
- * failed or unreadable one the error with "重新加载".
+ * failed or unreadable one the error with "重新加载". A link that names no
+ * goods asks nothing and says so (`noGoods`).
  */
 import { computed, ref } from 'vue';
 import { onLoad, onShow } from '@/platform';
-import { apiUrls } from '@/core/api-urls';
+import { tellFailure } from '@/core/request';
+import { fetchAddresses } from '@/core/api/shop/addresses';
+import { fetchCartCount } from '@/core/api/shop/cart';
+import { fetchGoodsCoupons } from '@/core/api/shop/coupons';
+import { fetchGoodsDetail, toggleFavourite as toggleCollect } from '@/core/api/shop/goods';
 import { appUtil, messageToast } from '@/core/helpers';
 import { i18n } from '@/core/i18n';
-import { acceptedData, codeIs, http } from '@/core/request';
 import { expectRecord, usePageState } from '@/core/use-page-state';
 import { startQuantity, type Goods } from '@/core/shop';
 import { session, useAppStore } from '@/core/store';
-import { fullAddressLine } from '@/pages/address/address-form';
+import { fullAddressLine } from '@/shared/address-form';
 import type { Coupon } from './coupon-panel.vue';
 
 export interface GoodsQuery {
@@ -62,6 +66,15 @@ export function addressLine(a: Address | null | undefined): string {
   return a ? fullAddressLine(a) : '';
 }
 
+/**
+ * The goods' side information (coupons, cart count, addresses) keeps what it
+ * shows when its load does not answer: the goods stay usable, and a failed
+ * request has been told by the request service.
+ */
+function keepSideInfo(): void {
+  // nothing to change: the previous side information stays
+}
+
 export interface GoodsDetailOptions {
   onLoaded?: (goods: Goods) => void;
 }
@@ -71,7 +84,9 @@ export function useGoodsDetail(options: GoodsDetailOptions = {}) {
   const goods = ref<Goods | null>(null);
   /** the goods load's state; `loading` while it has not answered */
   const view = usePageState();
-  const loading = computed(() => view.state.value === 'loading');
+  /** the link names no goods: nothing is asked, nothing will load */
+  const noGoods = ref(false);
+  const loading = computed(() => view.state.value === 'loading' && !noGoods.value);
   const coupons = ref<Coupon[]>([]);
   const cartNum = ref(0);
   const addresses = ref<Address[]>([]);
@@ -81,18 +96,13 @@ export function useGoodsDetail(options: GoodsDetailOptions = {}) {
   const query = ref<GoodsQuery>({ goodsId: '', inviteId: '', activityId: '' });
 
   function loadCoupons(id: string | number): void {
-    http.post<Coupon[]>(apiUrls.postGoodsCoupons, { product_id: id }).then(
-      (res) => {
-        if (codeIs(res.data.code, 1)) coupons.value = Array.isArray(res.data.data) ? res.data.data : [];
-      },
-      () => {},
-    );
+    fetchGoodsCoupons(id).then((rows) => {
+      coupons.value = Array.isArray(rows) ? (rows as Coupon[]) : [];
+    }, keepSideInfo);
   }
 
   async function loadGoods(): Promise<void> {
-    const record = expectRecord<Goods>(
-      await acceptedData(http.post<Goods>(apiUrls.postGoodsDetail, { id: query.value.goodsId, activity_id: query.value.activityId })),
-    );
+    const record = expectRecord<Goods>(await fetchGoodsDetail({ id: query.value.goodsId, activity_id: query.value.activityId }));
     record.spec_data = Array.isArray(record.spec_data) ? record.spec_data : [];
     record.sku_data = Array.isArray(record.sku_data) ? record.sku_data : [];
     record.covers = Array.isArray(record.covers) ? record.covers : [];
@@ -103,36 +113,29 @@ export function useGoodsDetail(options: GoodsDetailOptions = {}) {
   }
 
   function loadAddresses(): void {
-    http.post<Address[]>(apiUrls.postAddressLists, { page: 1 }).then(
-      (res) => {
-        if (!codeIs(res.data.code, 1)) return;
-        const list = Array.isArray(res.data.data) ? res.data.data : [];
-        addresses.value = list;
-        address.value = list.find((a) => Number(a.is_default) === 1) ?? null;
-      },
-      () => {},
-    );
+    fetchAddresses().then((rows) => {
+      const list: Address[] = Array.isArray(rows) ? rows : [];
+      addresses.value = list;
+      address.value = list.find((a) => Number(a.is_default) === 1) ?? null;
+    }, keepSideInfo);
   }
 
   function loadCartNumber(): void {
-    http.post<{ num?: number }>(apiUrls.postCartNumber, {}).then(
-      (res) => {
-        if (codeIs(res.data.code, 1)) cartNum.value = Number(res.data.data?.num) || 0;
-      },
-      () => {},
-    );
+    fetchCartCount().then((data) => {
+      cartNum.value = Number(data?.num) || 0;
+    }, keepSideInfo);
   }
 
   function toggleFavourite(): void {
     const g = goods.value;
     if (!g) return;
     appUtil.actionAuth(() => {
-      http.post(apiUrls.optionCollect, { id: g.id }).then(
-        (res) => {
-          messageToast.info(res.data.msg);
-          if (codeIs(res.data.code, 1)) g.is_collect = g.is_collect ? 0 : 1;
+      toggleCollect(g.id).then(
+        ({ msg }) => {
+          messageToast.info(msg);
+          g.is_collect = g.is_collect ? 0 : 1;
         },
-        () => {},
+        tellFailure,
       );
     });
   }
@@ -154,6 +157,7 @@ export function useGoodsDetail(options: GoodsDetailOptions = {}) {
 
   onLoad((q) => {
     query.value = readGoodsQuery(q);
+    noGoods.value = !query.value.goodsId;
     if (query.value.inviteId) store.setStateField('state_invite_id', query.value.inviteId);
     if (query.value.goodsId) void view.run(loadGoods);
     if (session.token) loadAddresses();
@@ -167,6 +171,7 @@ export function useGoodsDetail(options: GoodsDetailOptions = {}) {
     goods,
     view,
     loading,
+    noGoods,
     coupons,
     cartNum,
     addresses,

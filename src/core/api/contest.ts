@@ -4,20 +4,29 @@
  * two share posters drawn for a work.
  */
 import type { ContestWork, PhotoContest } from '../types';
-import { call, listOf, reply } from './client';
+import { refusalMessage } from '../request';
+import { accepted, call, listOf, RefusedError, reply } from './client';
 import { type Id, type Said, said } from './client';
 
 /** The contests of the plaza, filtered by `area_id` and `year` (comma-separated, '' for all), page by page. */
 export const listContests = listOf<PhotoContest>('post67ca6aa964666');
 
+/** A refused reply that carries nothing to show rejects with the service's message. */
+function refusedWithout(envelope: { code?: unknown; msg?: unknown } | undefined): void {
+  if (!accepted(envelope?.code)) throw new RefusedError(envelope?.code, refusalMessage(envelope));
+}
+
 /**
- * A contest with its figures. The reply's data is taken whatever its `code`
- * (a refusal carries none); null when it carries no record.
+ * A contest with its figures. The reply's data is taken whatever its `code`;
+ * null when an accepted reply carries no record. A refusal without a record
+ * rejects with the service's message.
  */
 export function fetchContest(id: Id): Promise<PhotoContest | null> {
   return reply<PhotoContest | null>('post67ca6ea1aff0a', { id }).then((res) => {
     const data = res.data?.data;
-    return data && typeof data === 'object' ? data : null;
+    if (data && typeof data === 'object') return data;
+    refusedWithout(res.data);
+    return null;
   });
 }
 
@@ -26,12 +35,15 @@ export type WorksOrder = 1 | 2;
 
 /**
  * The finalist works of a contest. The reply's data is taken whatever its
- * `code`; null when it is not a list (the caller keeps what it shows).
+ * `code`; null when an accepted reply carries no list (the caller keeps what
+ * it shows). A refusal without a list rejects with the service's message.
  */
 export function fetchContestWorks(vote_id: Id, sort_type: WorksOrder): Promise<ContestWork[] | null> {
   return reply<ContestWork[] | null>('post67caa42a16d90', { vote_id, sort_type }).then((res) => {
     const data = res.data?.data;
-    return Array.isArray(data) ? data : null;
+    if (Array.isArray(data)) return data;
+    refusedWithout(res.data);
+    return null;
   });
 }
 

@@ -8,7 +8,7 @@
  * which the other area modules use too.
  */
 import type { ETicket, GiftTicket, PagedList, TicketBill, TicketCheck, TicketOrder } from '../types';
-import { call, listOf, said, saidOrder, type Id, type Said } from './client';
+import { call, listOf, said, saidOrder, type Body, type Id, type Said } from './client';
 
 export type { Id };
 

@@ -11,11 +11,6 @@ export function fetchVipPlans<T>(): Promise<T> {
   return call<T>('post66b6e36d7e29c');
 }
 
-/** The whole reply of the plan list, for the older page that reads only an accepted one. */
-export function fetchVipPlansReply<T>() {
-  return reply<T>('post66b6e36d7e29c');
-}
-
 /** The benefits of each family. */
 export function fetchVipBenefits<T>(): Promise<T> {
   return call<T>('post66b6dcf42fbff');
@@ -56,5 +51,17 @@ export function fetchVipOrderState<T = VipOrderStateReply>(order_id: unknown): P
   return call<T>('post67e3661077f77', { order_id });
 }
 
+/** One VIP purchase of the member: a time plan (`month`) or an article pack (`piece`). */
+export interface VipPurchase {
+  id?: number | string;
+  type: 'month' | 'piece' | string;
+  number: number | string;
+  price: string;
+  total_article?: number | string;
+  residue?: number | string;
+  pay_time: string;
+  end_time?: string;
+}
+
 /** The member's VIP records, page by page. */
-export const vipRecords = listOf<Record<string, unknown>>('post66b737d711ed1');
+export const vipRecords = listOf<VipPurchase>('post66b737d711ed1');

@@ -5,16 +5,7 @@
  */
 import { call, listOf, said } from './client';
 
-export interface WithdrawSettings {
-  min_withdraw_money?: unknown;
-  charge_type?: unknown;
-  charge?: unknown;
-}
-
-/** The user module's settings: the least amount and the fee of a withdrawal. */
-export function fetchWithdrawSettings(): Promise<WithdrawSettings | null> {
-  return call<WithdrawSettings | null>('postSystemSetting', { module: 'user' });
-}
+export { fetchWithdrawSettings, type WithdrawSettings } from './settings';
 
 export interface WithdrawRequest {
   account_type: number | string;

@@ -49,9 +49,3 @@ export function commissionMoney(value: unknown): string {
   const n = Number(value);
   return SHOP_CURRENCY + (Number.isFinite(n) ? n.toFixed(2) : '0.00');
 }
-
-/** "YYYY-MM-DD" of a calendar day. */
-export function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}

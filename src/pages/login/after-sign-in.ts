@@ -6,7 +6,7 @@
 import { getCurrentPages, navigateBack, platform, switchTab } from '@/platform';
 import { messageToast } from '@/core/helpers';
 import { i18n } from '@/core/i18n';
-import { codeIs, http } from '@/core/request';
+import { tellFailure } from '@/core/request';
 import { reportPushAndLanguage } from '@/core/session-reports';
 import { useAppStore } from '@/core/store';
 import type { UserRecord } from '@/core/types';
@@ -83,15 +83,12 @@ export function afterSignIn(userinfo: UserRecord, way: SignInWay): void {
 }
 
 /**
- * Posts a sign-in form (password sign-in, registration, binding): an accepted
- * reply with the user record signs the user in, any other shows its message.
+ * Follows a sign-in form's call (password sign-in, registration, binding): the
+ * user record it answers signs the user in; a refusal shows its message.
  */
-export function postSignIn(path: string | undefined, body: Record<string, unknown>, way: SignInWay): Promise<void> {
-  return http.post<{ userinfo?: UserRecord }>(path, body).then(
-    (res) => {
-      if (codeIs(res.data.code, 1) && res.data.data?.userinfo) afterSignIn(res.data.data.userinfo, way);
-      else messageToast.info(res.data.msg);
-    },
-    () => {},
+export function postSignIn(signingIn: Promise<UserRecord>, way: SignInWay): Promise<void> {
+  return signingIn.then(
+    (user) => afterSignIn(user, way),
+    (e: unknown) => tellFailure(e),
   );
 }

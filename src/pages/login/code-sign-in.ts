@@ -1,6 +1,6 @@
 /** The rules of the code sign-in form: a message per field, '' where the field passes. */
 import { i18n } from '@/core/i18n';
-import { isMainlandMobile } from '@/core/mobile';
+import { isMainlandMobile } from '@/shared/mobile';
 
 export type CodeSignInField = 'mobile' | 'code';
 

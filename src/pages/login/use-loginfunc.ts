@@ -4,7 +4,7 @@
 import { navigateBack, platform, switchTab } from '@/platform';
 import { i18n } from '@/core/i18n';
 import { afterSignIn, HOME_TAB } from './after-sign-in';
-import { postProviderSignIn, signInWithProvider } from './provider-sign-in';
+import { postProviderSignIn, signInWithProvider } from '@/core/provider-sign-in';
 
 const ignore = (): void => {};
 

@@ -7,18 +7,19 @@
  * shows the error with a retry.
  */
 import { usePagingList } from '@/core/paging';
+import type { ListEndpoint } from '@/core/api/client';
 
 /** Rows per page of the points lists. */
 export const SCORE_PAGE_SIZE = 10;
 
-export interface ScoreListOptions {
-  path: string | undefined;
+export interface ScoreListOptions<Row> {
+  list: ListEndpoint<Row>;
   body: () => Record<string, unknown>;
 }
 
-export function useScoreList<Row>(options: ScoreListOptions) {
+export function useScoreList<Row>(options: ScoreListOptions<Row>) {
   return usePagingList<Row>({
-    minixPagingListsApi: options.path,
+    minixPagingListsApi: options.list,
     pagingListPostData: options.body,
     allowOnloadGetList: false,
     pageSize: SCORE_PAGE_SIZE,

@@ -4,36 +4,10 @@
  * the status tabs of each list kind, and the filter's order-time periods.
  */
 import dayjs from 'dayjs';
-import type { ShopOrderItem } from '../order/aftersale/after-sale';
+import type { ShopOrderItem } from '@/core/after-sale';
+import type { DeskOrder } from '@/core/api/shop/store-desk';
 
-export interface DeskOrder {
-  id: number | string;
-  order_sn: string;
-  status: number | string;
-  status_text?: string;
-  createtime: number | string;
-  shippingtime?: number | string;
-  paystate?: number | string;
-  shippingstate?: number | string;
-  address?: {
-    id?: number | string;
-    consignee?: string;
-    mobile?: string;
-    province_name?: string;
-    city_name?: string;
-    district_name?: string;
-    street_name?: string;
-    address?: string;
-  };
-  items: ShopOrderItem[];
-  goods_amount: string | number;
-  coupon_fee: string | number;
-  dispatch_amount: string | number;
-  remain_pay_fee: string | number;
-  remark?: string;
-  order_express_id?: number | string;
-  btns?: string[];
-}
+export type { DeskOrder };
 
 export type LineTag = '退款' | '退款中' | '退货中' | '已退款' | '已退货退款' | '申请售后' | '售后中';
 

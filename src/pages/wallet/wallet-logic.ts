@@ -7,13 +7,8 @@
  */
 
 /** One entry of a wallet ledger. */
-export interface MoneyLog {
-  remark: string;
-  create_time: string;
-  before_money: string | number;
-  after_money: string | number;
-  change_money: string | number;
-}
+export type { MoneyLog } from '@/core/api/wallet';
+import type { MoneyLog } from '@/core/api/wallet';
 
 /** A ledger entry is income when the wallet holds more after it. */
 export function isIncome(log: Pick<MoneyLog, 'before_money' | 'after_money'>): boolean {
@@ -207,14 +202,7 @@ export function isAccountBound(type: number, account: WithdrawAccount | null | u
 
 // ---------------------------------------------------------------- commissions
 
-export interface CommissionLog {
-  create_time: string;
-  commission_reward_status: number | string;
-  commission_money: string;
-  order_id: string;
-  amount: string;
-  remark: string;
-}
+export type { CommissionLog } from '@/core/api/wallet';
 
 export const COMMISSION_STATUS_TEXTS: Record<number, string> = { 0: '待结算', 1: '已结算', 2: '已失效' };
 

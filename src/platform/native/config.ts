@@ -2,7 +2,7 @@
  * The settings the native services need, read as the rest of the app reads
  * them (same names, same defaults).
  */
-import { readSetting } from '@/core/settings';
+import { readSetting } from '@/shared/settings';
 
 export const nativeConfig = {
   /** the app's URL scheme: only links of this scheme open pages */

@@ -3,6 +3,7 @@
  * merchant meets them, the body of `postCouponAdd`, and the leading-edge
  * debounce of the issue button.
  */
+import type { NewMerchantCoupon } from '@/core/api/shop/merchant';
 
 export interface CouponForm {
   name: string;
@@ -26,7 +27,7 @@ export function couponRefusal(form: CouponForm): CouponRefusal | null {
   return null;
 }
 
-export function couponBody(form: CouponForm): Record<string, string> {
+export function couponBody(form: CouponForm): NewMerchantCoupon {
   return {
     enough: form.full_money,
     product_ids: form.goodsIds.join(','),

@@ -8,27 +8,30 @@ import { ref } from 'vue';
 import { onUnload, redirectTo } from '@/platform';
 import { messageToast } from '@/core/helpers';
 import { i18n } from '@/core/i18n';
-import { postOrder } from '@/core/order-request';
-import { codeIs, refusalMessage } from '@/core/request';
+import { RefusedError } from '@/core/request';
+
+/** What an order call of an area module answers: the order's data and the service's message. */
+interface OrderAnswer<T> {
+  data: T | null;
+  msg: string;
+}
 
 export function useOrderRedirect() {
   const pending = ref(false);
   let timer: ReturnType<typeof setTimeout> | null = null;
 
-  /** Posts `body`; an accepted reply with data leads, `delayMs` later, to the page `next` names for it. */
-  function post<T>(path: string | undefined, body: Record<string, unknown>, delayMs: number, next: (data: T) => string): void {
+  /** Sends the order; an accepted one with data leads, `delayMs` later, to the page `next` names for it. */
+  function post<T>(send: () => Promise<OrderAnswer<T>>, delayMs: number, next: (data: T) => string): void {
     pending.value = true;
-    postOrder<T>(path, body).then(
-      (res) => {
-        const accepted = codeIs(res.data.code, 1);
-        // A refusal always says something; an accepted order says what the service says.
-        if (!accepted) messageToast.info(refusalMessage(res.data, i18n['操作失败，请稍后重试']));
-        else if (res.data.msg) messageToast.info(res.data.msg);
-        if (!accepted || !res.data.data) {
+    send().then(
+      (answer) => {
+        // An accepted order says what the service says.
+        if (answer.msg) messageToast.info(answer.msg);
+        if (!answer.data) {
           pending.value = false;
           return;
         }
-        const url = next(res.data.data);
+        const url = next(answer.data);
         timer = setTimeout(() => {
           timer = null;
           redirectTo(url).catch(() => {
@@ -36,7 +39,9 @@ export function useOrderRedirect() {
           });
         }, delayMs);
       },
-      () => {
+      (e: unknown) => {
+        // A refusal always says something; a failed call has been told by the request service.
+        if (e instanceof RefusedError) messageToast.info(e.message || i18n['操作失败，请稍后重试']);
         pending.value = false;
       },
     );

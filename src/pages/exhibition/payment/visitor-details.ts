@@ -2,6 +2,7 @@
  * The visitor details the visitor form edits, the order in which it checks
  * them, and the request bodies of its two modes (ordering and claiming).
  */
+import type { GiftClaim, TicketOrderRequest } from '@/core/api/tickets';
 import type { PurchaseSummary } from '@/core/types';
 
 export interface VisitorDetails {
@@ -34,7 +35,7 @@ export function phoneDigits(value: string): string {
   return value.replace(/\D/g, '').slice(0, 11);
 }
 
-export function purchaseBody(summary: PurchaseSummary, d: VisitorDetails): Record<string, unknown> {
+export function purchaseBody(summary: PurchaseSummary, d: VisitorDetails): TicketOrderRequest {
   return {
     exhibition_id: summary.exhibition_id,
     ticket_id: summary.ticket_id,
@@ -50,7 +51,7 @@ export function purchaseBody(summary: PurchaseSummary, d: VisitorDetails): Recor
 }
 
 /** The claim carries no city. */
-export function claimBody(code: string, d: VisitorDetails): Record<string, unknown> {
+export function claimBody(code: string, d: VisitorDetails): GiftClaim {
   return {
     username: d.username,
     prefix: d.prefix,

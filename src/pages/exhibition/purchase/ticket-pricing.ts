@@ -4,6 +4,7 @@
  * The service prices the order itself; these are the figures the page shows.
  */
 import type { CurrencyArea, PurchaseSummary, TicketType, TicketingRecord } from '@/core/types';
+import { twoDigits } from '@/core/dates';
 
 export interface TicketSelection {
   id: number | string;
@@ -80,6 +81,5 @@ export function buildSummary(exhibitionId: string | number, record: TicketingRec
 
 /** The flash-sale count-down's pieces. */
 export function countDownParts(t: { days: number; hours: number; minutes: number; seconds: number }): string[] {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return [String(t.days), two(t.hours), two(t.minutes), two(t.seconds)];
+  return [String(t.days), twoDigits(t.hours), twoDigits(t.minutes), twoDigits(t.seconds)];
 }

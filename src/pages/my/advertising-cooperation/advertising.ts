@@ -1,67 +1,12 @@
 /**
- * The advertising records as the service hands them to the app, and the
- * decisions the advertising pages take from them: the cooperation page's
+ * The decisions the advertising pages take from the advertising records
+ * (typed in the area module): the cooperation page's
  * bottom button per type, the application details' status box, and the
  * routes these pages open.
  */
 import { i18n, isEnglishUi } from '@/core/i18n';
 
-/** One advertising type with the signed-in user's state for it. */
-export interface AdType {
-  id: number | string;
-  name: string;
-  /** HTML */
-  content?: string;
-  /** 0 no application, 1 applied */
-  apply_status?: number | string;
-  /** 0 under review, 1 approved, 2 rejected (the service's spelling) */
-  aduit_status?: number | string;
-  advertiser_id?: number | string;
-}
-
-/** The user's advertiser application for one type. */
-export interface AdvertiserApplication {
-  id?: number | string;
-  nav_type?: number | string;
-  company_name?: string;
-  company_area?: number | string;
-  company_address?: string;
-  company_usci?: string;
-  business_license?: string;
-  corporate_name?: string;
-  corporate_preifix?: string;
-  corporate_mobile?: string;
-  corporate_email?: string;
-  contacts_wechat?: string;
-  contacts_whatsapp?: string;
-  /** 0 awaiting review, 1 approved, 2 rejected */
-  audit_status?: number | string;
-  audit_remark?: string;
-  business_scope?: string;
-}
-
-/** The payment order of a placement. */
-export interface PlacementPayment {
-  order_sn?: string;
-  payable_fee?: string | number;
-  create_time?: string;
-  pay_type_text?: string;
-  pay_status?: number | string;
-  pay_type?: string;
-  payable_currency_code?: string;
-}
-
-/** One bought placement, as the placement order, the records and the detail carry it. */
-export interface PlacementOrder {
-  order_id?: number | string;
-  navType?: { name?: string; content?: string };
-  nav_type_name?: string;
-  advertiser?: { contacts_wechat?: string; contacts_whatsapp?: string };
-  order?: PlacementPayment;
-  apply_time?: string;
-  pay_time?: string;
-  price?: string | number;
-}
+export type { AdType, AdvertiserApplication, PlacementOrder, PlacementPayment } from '@/core/api/advertising';
 
 export const AD_ROUTES = {
   records: '/pages/my/throwin-record/throwin-record',

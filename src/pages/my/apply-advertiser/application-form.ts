@@ -73,6 +73,6 @@ export function filledFrom(form: ApplicationForm, record: AdvertiserApplication)
 }
 
 /** What "提交" sends. */
-export function applicationBody(navType: string, form: ApplicationForm): Record<string, string> {
+export function applicationBody(navType: string, form: ApplicationForm): Record<string, string> & { nav_type: string } {
   return { nav_type: navType, ...form };
 }

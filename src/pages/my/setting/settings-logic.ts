@@ -4,7 +4,9 @@
  */
 import { platform } from '@/platform';
 import type { CacheEntry, OsName } from '@/platform/types';
+import type { CancellationState } from '@/core/api/user';
 import { i18n } from '@/core/i18n';
+import { RefusedError } from '@/core/request';
 import { USER_INFO } from '@/core/store';
 
 const KB = 1024;
@@ -76,7 +78,7 @@ export async function clearLocalCache(os: OsName, refreshSize: () => void): Prom
   refreshSize();
 }
 
-/** What the settings page does with the answer of `postCancelInfo`. */
+/** What the settings page does with where the account's cancellation stands. */
 export type CancellationOutcome =
   /** no application: the cancellation notice opens */
   | { kind: 'notice' }
@@ -92,11 +94,11 @@ export type CancellationOutcome =
 const isCode = (code: unknown, expected: number): boolean =>
   code !== null && code !== undefined && code !== '' && Number(code) === expected;
 
-export function cancellationOutcome(envelope: unknown): CancellationOutcome {
-  const env = (envelope && typeof envelope === 'object' ? envelope : {}) as { code?: unknown; msg?: unknown; data?: unknown };
-  if (isCode(env.code, 0)) return { kind: 'notice' };
-  if (!isCode(env.code, 1)) return { kind: 'failure', text: String(env.msg ?? '') };
-  const status = env.data && typeof env.data === 'object' ? (env.data as { status?: unknown }).status : undefined;
+/** The outcome of where the cancellation stands, or of the question's refusal. */
+export function cancellationOutcome(answer: CancellationState | RefusedError): CancellationOutcome {
+  if (answer instanceof RefusedError) return { kind: 'failure', text: answer.message };
+  if (!answer.applied) return { kind: 'notice' };
+  const status = answer.status;
   if (isCode(status, 0)) return { kind: 'message', text: i18n['审核中'] };
   if (isCode(status, 1)) return { kind: 'message', text: i18n['已注销'] };
   if (isCode(status, -1)) return { kind: 'rejected', text: i18n['已拒绝'] };

@@ -3,18 +3,10 @@
  * and size, the accumulated articles of an article pack, the purchase date and
  * the end date of a time plan.
  */
-import { articleCount } from '../open-vip/member-centre';
+import { articleCount } from '@/core/member-centre';
+import type { VipPurchase } from '@/core/api/vip';
 
-export interface VipPurchase {
-  id?: number | string;
-  type: 'month' | 'piece' | string;
-  number: number | string;
-  price: string;
-  total_article?: number | string;
-  residue?: number | string;
-  pay_time: string;
-  end_time?: string;
-}
+export type { VipPurchase };
 
 type Texts = Readonly<Record<string, string>>;
 const look = (t: Texts, key: string): string => t[key] ?? key;

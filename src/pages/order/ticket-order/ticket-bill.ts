@@ -1,12 +1,16 @@
-import { apiUrls } from '@/core/api-urls';
-import { codeIs, http } from '@/core/request';
+/** Reads a ticket order's e-tickets for the order pages' ticket and refund popups. */
+import { fetchTicketBill, type Id } from '@/core/api/tickets';
+import { tellFailure } from '@/core/request';
 import { billWithBarcodes } from '@/core/tickets';
 import type { TicketBill } from '@/core/types';
 
-/** An order's e-tickets with their barcode options, or null when the service refuses or fails. */
-export function loadTicketBill(orderId: unknown): Promise<TicketBill | null> {
-  return http.post<TicketBill>(apiUrls.post66b9cec4eb4b4, { order_id: orderId }).then(
-    (res) => (codeIs(res.data.code, 1) ? billWithBarcodes(res.data.data) : null),
-    () => null,
-  );
+/**
+ * An order's e-tickets with their barcode options, or null when the service
+ * refuses (its message is told) or the call fails (told by the request service).
+ */
+export function loadTicketBill(orderId: Id | undefined): Promise<TicketBill | null> {
+  return fetchTicketBill(orderId).then(billWithBarcodes, (e: unknown) => {
+    tellFailure(e);
+    return null;
+  });
 }

@@ -4,20 +4,18 @@
  * waiting for the user, until the list holds `total` rows or a page comes back
  * empty; a reply that belongs to a category chosen before (or to an earlier
  * load of the same one) is dropped, so only the chosen category's rows show.
+ * A refused or failed request keeps what is shown and is told to the user.
  */
 import { ref } from 'vue';
-import { apiUrls } from '@/core/api-urls';
+import { fetchArticleCategories, fetchArticlePage, type ArticleCategoryQuery, type ArticlePageQuery } from '@/core/api/articles';
 import type { Article, ArticleCategory } from '@/core/articles';
-import { codeIs, http } from '@/core/request';
-import type { HttpResult, PagedList } from '@/core/types';
+import { tellFailure } from '@/core/request';
+import type { PagedList } from '@/core/types';
 
-export type ArticlePagePost = (body: Record<string, unknown>) => Promise<HttpResult<PagedList<Article> | null>>;
-export type CategoriesPost = (body: Record<string, unknown>) => Promise<HttpResult<ArticleCategory[] | null>>;
+export type ArticlePagePost = (query: ArticlePageQuery) => Promise<PagedList<Article> | null>;
+export type CategoriesPost = (query: ArticleCategoryQuery) => Promise<ArticleCategory[] | null>;
 
-const defaultArticlePost: ArticlePagePost = (body) => http.post<PagedList<Article> | null>(apiUrls.post66b425f04b966, body);
-const defaultCategoriesPost: CategoriesPost = (body) => http.post<ArticleCategory[] | null>(apiUrls.post66b41ae37fb83, body);
-
-export function useRelatedArticles(postPage: ArticlePagePost = defaultArticlePost, postCategories: CategoriesPost = defaultCategoriesPost) {
+export function useRelatedArticles(postPage: ArticlePagePost = fetchArticlePage, postCategories: CategoriesPost = fetchArticleCategories) {
   const categories = ref<ArticleCategory[]>([]);
   const chosenId = ref<ArticleCategory['id'] | ''>('');
   const rows = ref<Article[]>([]);
@@ -29,19 +27,19 @@ export function useRelatedArticles(postPage: ArticlePagePost = defaultArticlePos
   function requestPage(ticket: number): void {
     const asked = page;
     postPage({ category_id: chosenId.value, sort_type: 'desc', sort_field: 'default', page: asked }).then(
-      (res) => {
+      (record) => {
         if (ticket !== load) return;
-        const envelope = res.data;
-        if (!codeIs(envelope?.code, 1)) return;
-        const list = Array.isArray(envelope.data?.data) ? envelope.data.data : [];
+        const list = Array.isArray(record?.data) ? record.data : [];
         if (asked === 1) rows.value = [];
         rows.value = [...rows.value, ...list];
-        const total = Number(envelope.data?.total) || 0;
+        const total = Number(record?.total) || 0;
         if (list.length === 0 || rows.value.length >= total) return;
         page = asked + 1;
         requestPage(ticket);
       },
-      () => undefined,
+      (e: unknown) => {
+        if (ticket === load) tellFailure(e);
+      },
     );
   }
 
@@ -66,13 +64,7 @@ export function useRelatedArticles(postPage: ArticlePagePost = defaultArticlePos
 
   /** Loads the categories shown on the exhibition tab; a refused reply keeps what was shown. */
   function loadCategories(): Promise<void> {
-    return postCategories({ relate_exhibit: 1 }).then(
-      (res) => {
-        if (!codeIs(res.data?.code, 1)) return;
-        setCategories(Array.isArray(res.data.data) ? res.data.data : []);
-      },
-      () => undefined,
-    );
+    return postCategories({ relate_exhibit: 1 }).then((list) => setCategories(Array.isArray(list) ? list : []), tellFailure);
   }
 
   return { categories, chosenId, rows, choose, setCategories, loadCategories };

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { apiUrls } from '@/core/api-urls';
-import { codeIs, http } from '@/core/request';
+import { lookUpTicket } from '@/core/api/tickets';
+import { RefusedError } from '@/core/request';
 import type { TicketCheck } from '@/core/types';
 
 /**
@@ -26,17 +26,17 @@ export function useStaffCheck() {
       return;
     }
     if (!code) return;
-    await http.post<TicketCheck>(apiUrls.post66d7d27ab43b2, { check_code: code }).then(
-      (res) => {
-        if (codeIs(res.data.code, 1)) {
-          ticket.value = res.data.data;
-          popupShown.value = true;
-        } else {
-          failure.value = String(res.data.msg ?? '');
-          failureShown.value = true;
-        }
+    await lookUpTicket(code).then(
+      (s) => {
+        ticket.value = s.data;
+        popupShown.value = true;
       },
-      () => {},
+      // A refusal says why the ticket cannot be checked in; a failed request has been told.
+      (e: unknown) => {
+        if (!(e instanceof RefusedError)) return;
+        failure.value = e.message;
+        failureShown.value = true;
+      },
     );
   }
 

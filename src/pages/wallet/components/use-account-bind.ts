@@ -6,62 +6,56 @@
  */
 import { ref } from 'vue';
 import { navigateBack } from '@/platform';
-import { apiUrls } from '@/core/api-urls';
-import { IS_DEV } from '@/core/config';
+import { bindWithdrawAccount, fetchBindingPhone } from '@/core/api/withdraw-accounts';
 import { $emit } from '@/core/events';
 import { messageToast } from '@/core/helpers';
 import { i18n } from '@/core/i18n';
-import { codeIs, http } from '@/core/request';
+import { RefusedError } from '@/core/request';
 import { useAppStore } from '@/core/store';
 import { usePending } from '@/core/use-pending';
-import { useCodeCountdown } from '@/pages/login/code-wait';
-import { testCodeOf } from '@/pages/login/send-code';
+import { CODE_PURPOSE, usePhoneCode } from '@/core/use-phone-code';
 
 /** The code purpose of binding a withdrawal account. */
-export const BIND_CODE_PURPOSE = 9;
+export const BIND_CODE_PURPOSE = CODE_PURPOSE.withdrawAccount;
 const BACK_PAUSE_MS = 800;
 
 export function useAccountBind(accountType: 1 | 2 | 3) {
   const phone = ref('');
   const ready = ref(false);
   const code = ref('');
-  const countdown = useCodeCountdown();
-  const sending = usePending();
+  const phoneCode = usePhoneCode({
+    purpose: BIND_CODE_PURPOSE,
+    target: () => {
+      const user = useAppStore().userInfo;
+      return { mobile: String(user?.mobile ?? ''), prefix: String(user?.prefix ?? '') };
+    },
+    signed: true,
+    quietWhileWaiting: true,
+    waitFirst: true,
+    check: () => (useAppStore().userInfo?.mobile ? '' : i18n['请输入手机号']),
+  });
+  const countdown = phoneCode.wait;
   const binding = usePending();
 
   function loadPhone(): void {
-    http.post<{ phone?: string } | null>(apiUrls.postUserGet_user_phone).then(
-      (res) => {
+    fetchBindingPhone().then(
+      (found) => {
         ready.value = true;
-        if (codeIs(res.data.code, 1)) phone.value = String(res.data.data?.phone ?? '');
-        else messageToast.info(res.data.msg);
+        phone.value = String(found?.phone ?? '');
       },
-      () => {
+      (e: unknown) => {
         ready.value = true;
+        if (e instanceof RefusedError) messageToast.info(e.message);
       },
     );
   }
 
+  /** The service's message is shown either way; a test build's code goes into the code input. */
   function sendCode(): void {
-    if (countdown.running.value) return;
-    sending.guard(() => {
-      const user = useAppStore().userInfo;
-      const mobile = String(user?.mobile ?? '');
-      if (!mobile) {
-        messageToast.info(i18n['请输入手机号']);
-        return;
-      }
-      const body = { is_test: IS_DEV, mobile, prefix: String(user?.prefix ?? ''), type: BIND_CODE_PURPOSE };
-      return http.post<{ code?: string | number } | null>(apiUrls.GetVerifyCode, body).then(
-        (res) => {
-          messageToast.info(res.data.msg);
-          if (!codeIs(res.data.code, 1)) return;
-          countdown.start();
-          const sent = testCodeOf(res.data.data);
-          if (sent) code.value = sent;
-        },
-        () => {},
-      );
+    void phoneCode.ask().then((sent) => {
+      if (!sent) return;
+      messageToast.info(sent.msg);
+      if (sent.testCode) code.value = sent.testCode;
     });
   }
 
@@ -76,19 +70,20 @@ export function useAccountBind(accountType: 1 | 2 | 3) {
         messageToast.info(problem);
         return;
       }
-      return http.post(apiUrls.postBindWithdrawAccount, { account_type: accountType, code: code.value, ...fields }).then(
-        (res) => {
-          messageToast.info(res.data.msg);
-          if (!codeIs(res.data.code, 1)) return;
+      return bindWithdrawAccount({ account_type: accountType, code: code.value, ...fields }).then(
+        (done) => {
+          messageToast.info(done.msg);
           $emit('bindSuccess');
           setTimeout(() => {
             navigateBack(1).catch(() => {});
           }, BACK_PAUSE_MS);
         },
-        () => {},
+        (e: unknown) => {
+          if (e instanceof RefusedError) messageToast.info(e.message);
+        },
       );
     });
   }
 
-  return { phone, ready, code, countdown, sending: sending.pending, binding: binding.pending, loadPhone, sendCode, bind };
+  return { phone, ready, code, countdown, sending: phoneCode.sending, binding: binding.pending, loadPhone, sendCode, bind };
 }

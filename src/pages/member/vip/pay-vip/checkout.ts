@@ -3,6 +3,7 @@
  * rows are shown, the time left until the unpaid order is cancelled and that
  * time in words for the leave dialog.
  */
+import { twoDigits } from '@/core/dates';
 export type PayType = 'balance' | 'mix' | 'wxpay' | 'alipay';
 
 export interface PayWay {
@@ -38,17 +39,15 @@ export interface DownTime {
   seconds: string;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 export function downTime(cancelTimeSeconds: number, nowMs: number): DownTime {
   const left = Math.max(0, cancelTimeSeconds * 1000 - nowMs);
   const s = Math.floor(left / 1000);
   return {
     left,
     day: Math.floor(s / 86400),
-    hours: two(Math.floor(s / 3600) % 24),
-    minutes: two(Math.floor(s / 60) % 60),
-    seconds: two(s % 60),
+    hours: twoDigits(Math.floor(s / 3600) % 24),
+    minutes: twoDigits(Math.floor(s / 60) % 60),
+    seconds: twoDigits(s % 60),
   };
 }
 

@@ -1,15 +1,12 @@
+/** The page state of a loading page: loading after a moment, the content, the error with its message, the retry. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { platform } from '@/platform';
-import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { installLanguage } from '@/core/i18n';
-import { acceptedData, failureMessage, http, RefusedError, SessionEndedError } from '@/core/request';
+import { RefusedError } from '@/core/request';
 import { usePageState, SLOW_LOAD_MS } from '@/core/use-page-state';
-import { apiUrls } from '@/core/api-urls';
 
-let answer: () => Promise<HttpResponse> = () => Promise.reject(new Error('unset'));
 const toasts: string[] = [];
-const reply = (data: unknown, statusCode = 200) => () => Promise.resolve({ statusCode, header: {}, data } as HttpResponse);
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -17,52 +14,8 @@ beforeEach(() => {
   toasts.length = 0;
   installLanguage('zh');
   platform.use({
-    http: { request: (_req: HttpRequest) => answer() },
     ui: { showToast: (o: { title: string }) => void toasts.push(o.title), hideLoading: vi.fn() },
   } as never);
-});
-
-describe('replies the app cannot read', () => {
-  it.each([
-    ['text that is not JSON', '<html>oops'],
-    ['an empty body', ''],
-    ['a JSON array', [1, 2]],
-    ['a JSON number', 42],
-    ['JSON null', null],
-    ['an object without a code', { msg: 'hi', data: {} }],
-    ['an object whose code is an object', { code: { a: 1 }, msg: '' }],
-  ])('%s fails with the network message, told once', async (_name, body) => {
-    answer = reply(body);
-    await expect(http.post(apiUrls.getUserInfo, {})).rejects.toMatchObject({ errMessage: '网络开小差了' });
-    expect(toasts).toEqual(['网络开小差了']);
-  });
-});
-
-describe('acceptedData', () => {
-  it('hands over the data of an accepted reply', async () => {
-    answer = reply({ code: '1', msg: '', data: { id: 7 } });
-    await expect(acceptedData(http.post(apiUrls.getUserInfo, {}))).resolves.toEqual({ id: 7 });
-  });
-
-  it.each([
-    [{ code: 0, msg: '展会已下架', data: null }, '展会已下架'],
-    [{ code: 0, msg: '', data: null }, '加载失败，请稍后重试'],
-    [{ code: 0, msg: '   ', data: null }, '加载失败，请稍后重试'],
-    [{ code: 2, data: null }, '加载失败，请稍后重试'],
-  ])('a refusal %j rejects with "%s"', async (body, text) => {
-    answer = reply(body);
-    const err = await acceptedData(http.post(apiUrls.getUserInfo, {})).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(RefusedError);
-    expect(failureMessage(err)).toBe(text);
-    // the refusal itself is not told by the request service: the caller decides
-    expect(toasts).toEqual([]);
-  });
-
-  it('describes each kind of failure', () => {
-    expect(failureMessage(new SessionEndedError(-201))).toBe('登录失效，请重新登录');
-    expect(failureMessage({ statusCode: 500, errMessage: '服务器错误(500)' })).toBe('服务器错误(500)');
-    expect(failureMessage(new TypeError("Cannot read properties of null (reading 'map')"))).toBe('网络开小差了');
-  });
 });
 
 describe('usePageState', () => {
