@@ -43,12 +43,14 @@ export default [
     },
   },
   {
-    // Pages, components and the platform layer call the service through the area
-    // modules of core/api/, which name each call by what it does.
-    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/platform/**/*.ts'],
+    // Everything calls the service through the area modules of core/api/, which
+    // name each call by what it does; only they (and the request service) hold
+    // endpoint keys and reach the request service.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/api/**', 'src/core/api-urls.ts', 'src/core/request.ts', 'src/core/order-request.ts', 'src/core/paging.ts'],
     rules: {
       'no-restricted-imports': [
-        'warn',
+        'error',
         {
           paths: [
             { name: '@/core/api-urls', message: 'Call the service through an area module of core/api/.' },
@@ -59,6 +61,7 @@ export default [
             },
             { name: '@/core/request', importNames: ['http'], message: 'Call the service through an area module of core/api/.' },
           ],
+          patterns: [{ group: ['./api-urls', '../api-urls'], message: 'Call the service through an area module of core/api/.' }],
         },
       ],
     },

@@ -19,7 +19,6 @@ import { loadMainPack } from '@/lang';
 import { entryPagePath, routes, tabBar, warmPages, windowDefaults } from '@/core/routes';
 import { adoptLanguage, afterLaunch, onHide, onLaunch, onShow } from '@/core/startup';
 import { addressPages } from '@/core/deep-link';
-import { installMembers } from '@/core/members';
 
 type PageModules = Record<string, () => Promise<unknown>>;
 
@@ -73,7 +72,8 @@ function afterFirstPaint(): void {
 
 async function start(): Promise<void> {
   // Inside the native shell its services take over first (the web build loads nothing of them).
-  await preparePlatform();
+  // The shell's WeChat sign-in asks the service for the account; that code loads when it is first needed.
+  await preparePlatform({ wechatAccount: (code) => import('@/core/wechat-account').then((m) => m.fetchWeChatAccount(code)) });
   const language = adoptLanguage();
   const [vantName, vantLocale] = vantLocales[language];
   const texts = Promise.all([vantLocale(), loadMainPack(language)]);
@@ -84,7 +84,6 @@ async function start(): Promise<void> {
   // The root holds no page yet and shows no text: it is mounted while the texts travel.
   const app = createApp(App);
   app.use(createPinia());
-  installMembers(app);
   app.mount('#app');
   // The boot page's code too; the page itself opens once the texts are in.
   loadPage(entryPagePath).catch(() => undefined);

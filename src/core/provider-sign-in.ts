@@ -7,9 +7,9 @@
  */
 import { navigateTo, platform } from '@/platform';
 import type { SignInFailure, SignInProfile, SignInProviderName } from '@/platform/types';
-import { apiUrls } from '@/core/api-urls';
+import { signInWithProviderAccount } from '@/core/api/accounts';
 import { messageToast } from '@/core/helpers';
-import { codeIs, http } from '@/core/request';
+import { codeIs } from '@/core/request';
 import { useAppStore } from '@/core/store';
 import type { UserRecord } from '@/core/types';
 
@@ -76,20 +76,19 @@ export function postProviderSignIn(
   onSignedIn: (userinfo: UserRecord) => void,
 ): Promise<ProviderOutcome> {
   useAppStore().setStateField('state_third', account.profile);
-  return http.post<{ userinfo?: UserRecord }>(apiUrls.post64b73ff510e7d, providerSignInBody(provider, account)).then((res) => {
-    const { code, msg, data } = res.data;
-    if (codeIs(code, 1) && data?.userinfo) {
-      onSignedIn(data.userinfo);
+  return signInWithProviderAccount(providerSignInBody(provider, account)).then((outcome) => {
+    if (outcome.kind === 'signed-in') {
+      onSignedIn(outcome.userinfo);
       return 'signed-in';
     }
-    if (codeIs(code, -999)) {
+    if (outcome.kind === 'needs-bind') {
       const held: HeldProfile = { ...account.profile, credential: account.credential };
       platform.storage.set(THIRD_USERINFO, held);
       navigateTo(`/pages/login/register?bind=true&type=${provider}`).catch(() => {});
       return 'bind';
     }
-    if (codeIs(code, -1) || provider === 'wx_app') {
-      messageToast.info(msg);
+    if (codeIs(outcome.code, -1) || provider === 'wx_app') {
+      messageToast.info(outcome.msg);
       return 'refused';
     }
     return 'other';

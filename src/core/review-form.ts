@@ -4,6 +4,9 @@
  * and the two-second guard against a second press.
  */
 import type { ShopOrderItem } from '@/core/after-sale';
+import type { GoodsReview, OwnReview } from './api/shop/reviews';
+
+export type { GoodsReview, OwnReview };
 
 /** The storage key under which an order page hands its goods lines to the review page (JSON text). */
 export const REMARK_GOODS_KEY = 'REMARK_GOODS_INFO';
@@ -75,24 +78,3 @@ export function photosOf(images: unknown): string[] {
   return typeof images === 'string' ? images.split(',').map((s) => s.trim()).filter(Boolean) : [];
 }
 
-/** One row of a goods' reviews. */
-export interface GoodsReview {
-  id: number | string;
-  user_avatar: string;
-  user_nickname: string;
-  level: number | string;
-  content: string;
-  images: string;
-  reply?: { content: string; manage?: { nickname?: string } }[];
-  create_time: string;
-}
-
-/** One row of the user's own reviews. */
-export interface OwnReview {
-  id: number | string;
-  goods_id: number | string;
-  goods: { image: string; title: string };
-  star: number | string;
-  content: string;
-  images: string[];
-}

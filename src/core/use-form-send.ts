@@ -15,14 +15,13 @@
  */
 import { navigateBack } from '@/platform';
 import { messageToast } from './helpers';
-import { codeIs, RefusedError } from './request';
-import type { HttpResult } from './types';
+import { RefusedError } from './request';
 import { usePending } from './use-pending';
 import type { Said } from './api/client';
 
 export interface SentForm {
-  /** an area call answering the service's words (or, for older callers, the whole reply) */
-  request: Promise<Said<unknown> | HttpResult<unknown>>;
+  /** an area call answering the service's words; a refusal rejects with them */
+  request: Promise<Said<unknown>>;
   pauseMs: number;
   onAccepted?: () => void;
 }
@@ -35,17 +34,12 @@ export function useFormSend() {
     guard(() => {
       const sent = prepare();
       if (!sent) return;
-      const taken = (msg: string): void => {
-        finish();
-        messageToast.info(msg);
-        sent.onAccepted?.();
-        setTimeout(() => navigateBack().catch(() => {}), sent.pauseMs);
-      };
       return sent.request.then(
-        (res) => {
-          if (!('statusCode' in res)) return taken(res.msg);
-          if (codeIs(res.data.code, 1)) return taken(res.data.msg);
-          messageToast.info(res.data.msg);
+        (said) => {
+          finish();
+          messageToast.info(said.msg);
+          sent.onAccepted?.();
+          setTimeout(() => navigateBack().catch(() => {}), sent.pauseMs);
         },
         // A refusal shows the service's words; a failed request has been told. The form stays as typed.
         (e: unknown) => {

@@ -11,11 +11,11 @@
  * accepted one shows is the form's own, from the outcome `send` resolves to.
  */
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, ref } from 'vue';
-import { apiUrls } from '@/core/api-urls';
 import { IS_DEV } from '@/core/config';
 import { messageToast } from '@/core/helpers';
 import { i18n } from '@/core/i18n';
-import { codeIs, http } from '@/core/request';
+import { RefusedError } from '@/core/request';
+import { sendSignedCode, sendSmsCode } from '@/core/api/accounts';
 // The signed send encrypts with the RSA library, which comes with the forms that send codes.
 import '@/platform/rsa-library';
 
@@ -139,7 +139,6 @@ export interface PhoneCodeOptions {
   captcha?: () => CaptchaBox | null | undefined;
 }
 
-type Reply = { code?: string | number } | null;
 
 export function usePhoneCode(options: PhoneCodeOptions) {
   const wait = useCodeWait(options.wait);
@@ -175,21 +174,17 @@ export function usePhoneCode(options: PhoneCodeOptions) {
     sending.value = true;
     const body: Record<string, unknown> = { is_test: IS_DEV, ...options.target(), type: purpose() };
     if (answer) Object.assign(body, { key: answer.key, code: answer.code });
-    return http
-      .post<Reply>(options.signed ? apiUrls.GetVerifyCode : apiUrls.getSmsSend, body)
+    const send = options.signed ? sendSignedCode : sendSmsCode;
+    return send(body as Parameters<typeof send>[0])
       .then(
-        (res): SentCode | null => {
-          if (!codeIs(res.data.code, 1)) {
-            messageToast.info(res.data.msg);
-            options.captcha?.()?.toNext();
-            return null;
-          }
+        (said): SentCode | null => {
           captchaShown.value = false;
           wait.start();
-          return { msg: res.data.msg, data: res.data.data, testCode: testCodeOf(res.data.data) };
+          return { msg: said.msg, data: said.data, testCode: testCodeOf(said.data) };
         },
-        () => {
-          // The answer may have reached the service and spent the captcha.
+        (e: unknown) => {
+          // A refusal says why; a failed call was told. Either way the answer may have spent the captcha.
+          if (e instanceof RefusedError) messageToast.info(e.message);
           options.captcha?.()?.toNext();
           return null;
         },

@@ -5,6 +5,7 @@
  * before the app starts; a browser (and every test) keeps the web services
  * and loads none of it.
  */
+import type { WeChatAccount } from './native/sign-in';
 
 interface CapacitorBridge {
   isNativePlatform?: () => boolean;
@@ -16,14 +17,22 @@ export function inNativeShell(): boolean {
   return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
 }
 
+/** What the native services need of the app: the service's exchange of a WeChat auth code. */
+export interface AppServices {
+  wechatAccount: (code: string) => Promise<WeChatAccount>;
+}
+
 /**
  * Resolves once the platform is ready for the app to start. A shell whose
  * native services fail to load still starts, on the web services.
  */
-export async function preparePlatform(load: () => Promise<{ installNative(): Promise<void> }> = () => import('./native')): Promise<void> {
+export async function preparePlatform(
+  services: AppServices,
+  load: () => Promise<{ installNative(services: AppServices): Promise<void> }> = () => import('./native'),
+): Promise<void> {
   if (!inNativeShell()) return;
   try {
-    await (await load()).installNative();
+    await (await load()).installNative(services);
   } catch (e) {
     console.error('[platform] the native services failed to load', e);
   }

@@ -9,11 +9,13 @@ vi.mock('@/platform', async (importOriginal) => ({
 }));
 
 import { messageToast } from '@/core/helpers';
-import type { HttpResult } from '@/core/types';
+import type { Said } from '@/core/api/client';
 import { useFormSend } from '@/core/use-form-send';
 import { RefusedError } from '@/core/request';
 
-const reply = (code: number, msg: string) => Promise.resolve({ statusCode: 200, header: {}, data: { code, msg, data: null } } as HttpResult<unknown>);
+/** The area call's answer: the service's words, or its refusal. */
+const reply = (code: number, msg: string): Promise<Said<unknown>> =>
+  code === 1 ? Promise.resolve({ data: null, msg }) : Promise.reject(new RefusedError(code, msg));
 
 let toasts: string[];
 
@@ -47,22 +49,13 @@ describe('useFormSend', () => {
     expect(prepare).toHaveBeenCalledTimes(1);
   });
 
-  it('an area call that answers the service\'s words is taken the same way', async () => {
-    const { send } = useFormSend();
-    const prepare = vi.fn(() => ({ request: Promise.resolve({ data: null, msg: '提交成功' }), pauseMs: 800 }));
-    send(prepare);
-    await vi.advanceTimersByTimeAsync(800);
-    expect(toasts).toEqual(['提交成功']);
-    expect(nav.back).toHaveBeenCalledTimes(1);
-  });
 
   it.each([
     ['a refusal', () => reply(0, '库存不足'), ['库存不足']],
-    ['a refusal of an area call', () => Promise.reject(new RefusedError(0, '库存不足')), ['库存不足']],
     ['a failed request', () => Promise.reject(new Error('offline')), []],
   ])('%s lets the form be sent again, without going back', async (_n, request, shown) => {
     const { send } = useFormSend();
-    const prepare = vi.fn(() => ({ request: request() as Promise<HttpResult<unknown>>, pauseMs: 800 }));
+    const prepare = vi.fn(() => ({ request: request() as Promise<Said<unknown>>, pauseMs: 800 }));
     send(prepare);
     await vi.advanceTimersByTimeAsync(2000);
     expect(toasts).toEqual(shown);
@@ -77,7 +70,7 @@ describe('useFormSend', () => {
     ['failed', () => Promise.reject(new Error('offline')), { pending: false, finished: false }],
   ])('the button shows the form on its way, then %s', async (_n, request, after) => {
     const { send, pending, finished } = useFormSend();
-    send(() => ({ request: request() as Promise<HttpResult<unknown>>, pauseMs: 800 }));
+    send(() => ({ request: request() as Promise<Said<unknown>>, pauseMs: 800 }));
     expect([pending.value, finished.value]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(0);
     expect({ pending: pending.value, finished: finished.value }).toEqual(after);

@@ -38,15 +38,6 @@ function layerProblem(file: string, specifier: string): string {
   return '';
 }
 
-/**
- * Imports of core by the platform layer that are still to be undone: the
- * native WeChat sign-in posts its code to the service by itself.
- */
-const PENDING: readonly string[] = [
-  'src/platform/native/wechat-account.ts -> @/core/api-urls',
-  'src/platform/native/wechat-account.ts -> @/core/request',
-];
-
 function problemsIn(folder: string): string[] {
   const found: string[] = [];
   for (const file of sourceFiles(folder)) {
@@ -59,12 +50,8 @@ function problemsIn(folder: string): string[] {
 }
 
 describe('the layers of the source tree', () => {
-  it('the app keeps them (but for the pending platform imports of core)', () => {
-    expect(problemsIn('src').filter((p) => !PENDING.includes(p))).toEqual([]);
-  });
-
-  it('the pending exceptions still exist (drop one here once it is undone)', () => {
-    expect(problemsIn('src/platform')).toEqual(expect.arrayContaining([...PENDING]));
+  it('the app keeps them', () => {
+    expect(problemsIn('src')).toEqual([]);
   });
 
   it('the service imports no page or component', () => {

@@ -14,7 +14,7 @@ import { installNativePlatform } from '@/platform/native/install';
 import { createNativeAppCache } from '@/platform/native/app-cache';
 import { createNativeMaps } from '@/platform/native/maps';
 import { APK_TYPE, createAndroidInstaller, createNativeUpdate, percentOf } from '@/platform/native/update';
-import { weChatAccountOf } from '@/platform/native/wechat-account';
+import { weChatAccountOf } from '@/core/wechat-account';
 import { STORAGE_PREFIX } from '@/platform/storage';
 import type { UpdateDialogOptions, UpdateOffer } from '@/platform/types';
 import { onLaunch } from '@/core/startup';

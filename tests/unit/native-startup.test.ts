@@ -28,15 +28,17 @@ describe('where the app runs', () => {
     const installNative = vi.fn(async () => {});
     const load = vi.fn(async () => ({ installNative }));
     expect(inNativeShell()).toBe(native);
-    await preparePlatform(load);
+    const services = { wechatAccount: vi.fn() };
+    await preparePlatform(services, load);
     expect(load).toHaveBeenCalledTimes(native ? 1 : 0);
     expect(installNative).toHaveBeenCalledTimes(native ? 1 : 0);
+    if (native) expect(installNative).toHaveBeenCalledWith(services);
   });
 
   it('a shell whose native services fail to load starts on the web services', async () => {
     win.Capacitor = { isNativePlatform: () => true };
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(preparePlatform(async () => ({ installNative: () => Promise.reject(new Error('no bridge')) }))).resolves.toBeUndefined();
+    await expect(preparePlatform({ wechatAccount: vi.fn() }, async () => ({ installNative: () => Promise.reject(new Error('no bridge')) }))).resolves.toBeUndefined();
     expect(platform.device.systemInfo().platform).toBe('web');
     error.mockRestore();
   });

@@ -1,19 +1,6 @@
-/** The delivery address record as the service keeps it (the list, the form and the goods pages read it). */
-export interface ShopAddress {
-  id: number | string;
-  consignee: string;
-  mobile: string;
-  province_id: string;
-  city_id: string;
-  district_id: string;
-  street_id: string;
-  province_name: string;
-  city_name?: string;
-  district_name?: string;
-  street_name?: string;
-  address: string;
-  is_default: number | string;
-}
+import type { ShopAddress } from '@/core/api/shop/addresses';
+
+export type { ShopAddress };
 
 /** What the region picker reports: the chosen codes by level and the chosen names in level order. */
 export interface AreaChoice {

@@ -3,26 +3,9 @@
  * the commission list and how its cards write states, prices and the range.
  */
 import { SHOP_CURRENCY } from '@/core/shop';
+import type { CommissionGoodsLine, CommissionOrder } from '@/core/api/shop/distribution';
 
-export interface CommissionGoodsLine {
-  product_id: number | string;
-  product_image: string;
-  product_title: string;
-  product_sku_text: string;
-  product_price: string | number;
-  product_num: number | string;
-}
-
-export interface CommissionOrder {
-  id: number | string;
-  status: number | string | null;
-  goods_list: CommissionGoodsLine[];
-  money: string | number;
-  order_sn: string;
-  order_money: string | number;
-  pay_money?: string | number;
-  buyer?: { nickname?: string; avatar?: string };
-}
+export type { CommissionGoodsLine, CommissionOrder };
 
 /** The tabs of the commission list with the state each asks for ("" all, 0 pending, 1 settled). */
 export const COMMISSION_TABS = [

@@ -4,8 +4,9 @@
  * app starts.
  */
 import { installNativePlatform } from './install';
+import type { AppServices } from '../native-shell';
 import { realPlugins } from './plugins';
 
-export function installNative(): Promise<void> {
-  return installNativePlatform(realPlugins());
+export function installNative(services: AppServices): Promise<void> {
+  return installNativePlatform(realPlugins(), services);
 }

@@ -31,7 +31,7 @@ import { createNativeShare, type ShareLike } from './share';
 import { createNativeSignIn, type SocialLoginLike } from './sign-in';
 import { createNativeStorage, loadNativeStorage, type PreferencesLike, type SecureStoreLike } from './storage';
 import { createNativeUpdate, type OpenerLike, type TransferLike, type UpdateFilesLike } from './update';
-import { fetchWeChatAccount } from './wechat-account';
+import type { AppServices } from '../native-shell';
 
 export interface NativePlugins extends OwnPlugins {
   app: AppLike;
@@ -80,7 +80,10 @@ function hideSplashWhenDrawn(splash: NativePlugins['splash']): void {
 }
 
 /** The native services for these plugins, ready to be put in place. */
-export async function nativeServices(p: NativePlugins): Promise<PlatformOverrides> {
+/** Before the app hands its services over (tests of the shell alone), the WeChat exchange refuses. */
+const NO_APP_SERVICES: AppServices = { wechatAccount: () => Promise.reject({ errMsg: 'wechatAppProfile:fail no exchange' }) };
+
+export async function nativeServices(p: NativePlugins, services: AppServices = NO_APP_SERVICES): Promise<PlatformOverrides> {
   const [facts, loaded] = await Promise.all([readPhoneFacts(p.device), loadNativeStorage(p.preferences, p.secure)]);
   const storage = createNativeStorage(p.preferences, p.secure, loaded);
   const state = await wireApp({ app: p.app, scheme: nativeConfig.urlScheme, pressBack });
@@ -102,7 +105,7 @@ export async function nativeServices(p: NativePlugins): Promise<PlatformOverride
     payment: createNativePayment({ plugins: p, os, googlePayEnvironment: nativeConfig.googlePayEnvironment }),
     signIn: createNativeSignIn({
       wechat: p.wechat,
-      wechatAccount: fetchWeChatAccount,
+      wechatAccount: services.wechatAccount,
       social: p.social,
       os,
       googleWebClientId: nativeConfig.googleWebClientId,
@@ -114,8 +117,8 @@ export async function nativeServices(p: NativePlugins): Promise<PlatformOverride
   };
 }
 
-export async function installNativePlatform(p: NativePlugins): Promise<void> {
-  platform.use(await nativeServices(p));
+export async function installNativePlatform(p: NativePlugins, services: AppServices = NO_APP_SERVICES): Promise<void> {
+  platform.use(await nativeServices(p, services));
   void p.statusBar.setStyle({ style: Style.Light }).catch(() => undefined);
   if (platform.device.systemInfo().osName === 'android') void p.statusBar.setBackgroundColor({ color: '#ffffff' }).catch(() => undefined);
   hideSplashWhenDrawn(p.splash);

@@ -2,11 +2,12 @@
  * The service's side of a WeChat sign-in on the phone: it exchanges the
  * one-time auth code (with the app secret only it holds) for the account's
  * profile and a credential of its own. Its reply `data`:
- * {openId, unionId, nickName, avatarUrl, credential}.
+ * {openId, unionId, nickName, avatarUrl, credential}. The app hands this
+ * exchange to the native shell's sign-in when the shell starts.
  */
-import { apiUrls } from '@/core/api-urls';
-import { codeIs, http } from '@/core/request';
-import type { WeChatAccount } from './sign-in';
+import type { WeChatAccount } from '@/platform/native/sign-in';
+import { exchangeWeChatCode, hasWeChatAppSignIn } from './api/accounts';
+import { failureMessage } from './request';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
 
@@ -18,11 +19,16 @@ export function weChatAccountOf(data: unknown): WeChatAccount | null {
   return account.openId && account.credential ? account : null;
 }
 
+/** The account for a WeChat auth code; rejects when the service refuses, cannot be reached or names none. */
 export async function fetchWeChatAccount(code: string): Promise<WeChatAccount> {
-  const path = apiUrls.wechatAppProfile;
-  if (!path) throw { errMsg: 'wechatAppProfile:fail no endpoint' };
-  const res = await http.post(path, { code });
-  const account = codeIs(res.data.code, 1) ? weChatAccountOf(res.data.data) : null;
-  if (!account) throw { errMsg: `wechatAppProfile:fail ${text(res.data.msg)}`.trim() };
+  if (!hasWeChatAppSignIn()) throw { errMsg: 'wechatAppProfile:fail no endpoint' };
+  let said;
+  try {
+    said = await exchangeWeChatCode(code);
+  } catch (e) {
+    throw { errMsg: `wechatAppProfile:fail ${failureMessage(e)}`.trim() };
+  }
+  const account = weChatAccountOf(said.data);
+  if (!account) throw { errMsg: `wechatAppProfile:fail ${said.msg}`.trim() };
   return account;
 }
