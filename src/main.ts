@@ -6,6 +6,7 @@
  * opens the entry page; once it is painted, the first frame that index.html
  * drew by itself beneath the app is removed and the launch-time services start.
  */
+import '@/platform/sheet-order';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { Locale } from 'vant';

@@ -358,6 +358,7 @@ export const warmPages: readonly string[] = [
   'pages/category/article-details/article-details',
   'pages/exhibition/details/index',
   'pages/ticket/ticket-bag/ticket-bag',
+  'pages/goods/detail',
 ];
 
 /** The configured tab texts are simplified Chinese; start-up rewrites them in the interface language. */
