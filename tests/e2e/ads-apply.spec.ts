@@ -88,7 +88,7 @@ test('an advertiser applies through the agreement, is rejected, corrects the for
   await submitExpecting(page, '营业执照不能为空');
   await uploadLicence(page);
   // A removed licence is no licence.
-  await form.getByTestId('picture-upload-delete').click();
+  await form.getByTestId('fu-upload-delete').click();
   await form.getByTestId('apply-corporate-name').fill('林珊');
   await submitExpecting(page, '营业执照不能为空');
   await uploadLicence(page);
@@ -136,7 +136,7 @@ test('an advertiser applies through the agreement, is rejected, corrects the for
   await expect(again.getByTestId('apply-company-name')).toHaveValue('蓝鳍潜水');
   await expect(again.getByTestId('apply-location')).toContainText('中国香港');
   await expect(again.getByTestId('apply-prefix')).toHaveText('+852');
-  await expect(again.getByTestId('picture-upload-tile')).toHaveAttribute('data-state', 'done');
+  await expect(again.getByTestId('fu-upload-tile')).toHaveAttribute('data-state', 'done');
   await again.getByTestId('apply-company-name').fill('蓝鳍潜水有限公司');
   await submitExpecting(page, '已提交申请');
   await expect.poll(() => routes(page)).toEqual([MY]);

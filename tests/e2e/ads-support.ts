@@ -49,9 +49,9 @@ export async function uploadLicence(page: Page): Promise<void> {
     const w = window as unknown as { __platform: { fakePicker(s: unknown): void } };
     w.__platform.fakePicker({ pictures: [{ name: 'licence.png' }] });
   });
-  await top(page).getByTestId('picture-upload-add').click();
+  await top(page).getByTestId('fu-upload-add').click();
   await page.locator('.van-action-sheet__item').filter({ hasText: '从手机相册选择' }).click();
-  await expect(top(page).getByTestId('picture-upload-tile')).toHaveAttribute('data-state', 'done');
+  await expect(top(page).getByTestId('fu-upload-tile')).toHaveAttribute('data-state', 'done');
 }
 
 /** Replaces the clipboard with one that records what is copied into `window.__copied`. */

@@ -2,7 +2,8 @@
  * The wallet, order, coupon, points, goods and payment pages tell the user what happened:
  * a refusal shows its message with "重新加载", which loads the page once the
  * fault is lifted; a slow first reply shows the loading state; a payment takes
- * one tap, also during the pause after success; the withdrawal result shows
+ * one tap, also during the pause after success; a refused recharge or points
+ * exchange says why and keeps what was chosen; the withdrawal result shows
  * what the service holds; the in-app web page frames an outside address
  * without an error.
  */
@@ -10,6 +11,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '.
 import { fixtures } from '../../service/fixtures';
 import { force, launch, platformCall, requests, resetService, routes, seed, toastTitles, topRoute } from './support';
 import { fakePayments, payCalls, seededOrderSn } from './shop-support';
+import { walkPageStates, type PageStateRow } from './page-states-support';
 
 const coral = fixtures.users.user;
 const HOME = 'pages/tab/home/index';
@@ -33,104 +35,62 @@ async function open(page: Page, url: string): Promise<Locator> {
   return top(page);
 }
 
-interface Loaded {
-  name: string;
-  /** the endpoint key the page loads from */
-  key: string;
-  /** the page's address (computed when it needs the service) */
-  url: (request: APIRequestContext) => Promise<string>;
-  /** what the page shows once it has loaded */
-  shows: (view: Locator) => Locator;
-  /** what it shows while its first reply is out (default: the page's loading state) */
-  loading?: (view: Locator) => Locator;
-  /** the text of that own loading view ('' for a skeleton without one; default "正在加载...") */
-  loadingText?: string;
-}
-
 /** An unpaid ticket order of the signed-in user, made at the service. */
 async function ticketOrderId(request: APIRequestContext): Promise<number> {
   const res = await request.post('/__test/action/createTicketOrder', { data: { user_id: coral.id, exhibition_id: 1, ticket_id: 102, number: 1 } });
   return ((await res.json()) as { result: { order_id: number } }).result.order_id;
 }
 
-const pagedLoading = (v: Locator): Locator => v.locator('.van-list__loading');
+const byTestId =
+  (testId: string) =>
+  (v: Locator): Locator =>
+    v.getByTestId(testId).first();
 
-const pages: Loaded[] = [
-  { name: 'the wallet', key: 'postAssetsInfo', url: async () => '/pages/wallet/my-wallet/index', shows: (v) => v.getByTestId('wallet-balance') },
-  { name: 'the withdrawal form', key: 'getWithdrawAccount', url: async () => '/pages/wallet/withdraw/index', shows: (v) => v.getByTestId('withdraw-account').first() },
-  { name: 'the recharge tiles', key: 'getRechargeRule', url: async () => '/pages/wallet/recharge/index', shows: (v) => v.getByTestId('recharge-tile').first() },
-  {
-    name: 'my coupons',
-    key: 'postMyCoupons',
-    url: async () => '/pages/coupon/user',
-    shows: (v) => v.getByTestId('my-coupon').first(),
-    loading: (v) => v.locator('.van-list__loading'),
-  },
-  { name: 'the after-sale form', key: 'postRefundReson', url: async () => '/pages/order/apply?order_id=1', shows: (v) => v.getByTestId('apply-reason') },
+const ROWS: PageStateRow[] = [
+  { name: 'the wallet', user: coral, route: 'pages/wallet/my-wallet/index', key: 'postAssetsInfo', ready: byTestId('wallet-balance') },
+  { name: 'the withdrawal form', user: coral, route: 'pages/wallet/withdraw/index', key: 'getWithdrawAccount', ready: byTestId('withdraw-account') },
+  { name: 'the recharge tiles', user: coral, route: 'pages/wallet/recharge/index', key: 'getRechargeRule', ready: byTestId('recharge-tile') },
+  { name: 'my coupons', user: coral, route: 'pages/coupon/user', key: 'postMyCoupons', ready: byTestId('my-coupon'), list: true },
+  { name: 'the after-sale form', user: coral, route: 'pages/order/apply?order_id=1', key: 'postRefundReson', ready: byTestId('apply-reason') },
   {
     name: 'the goods-order payment',
+    user: coral,
+    route: async (request) => `pages/order/payment?order_sn=${await seededOrderSn(request, 9001)}`,
     key: 'postOrderDetail',
-    url: async (request) => `/pages/order/payment?order_sn=${await seededOrderSn(request, 9001)}`,
-    shows: (v) => v.getByTestId('pay-amount'),
+    ready: byTestId('pay-amount'),
   },
   {
     name: 'goods detail',
+    user: coral,
+    route: 'pages/goods/detail?id=1',
     key: 'postGoodsDetail',
-    url: async () => '/pages/goods/detail?id=1',
-    shows: (v) => v.getByTestId('goods-name'),
+    ready: byTestId('goods-name'),
     loading: (v) => v.getByTestId('goods-skeleton'),
-    loadingText: '',
   },
   {
     name: 'a ticket order',
+    user: coral,
+    route: async (request) => `pages/order/detail?order_id=${await ticketOrderId(request)}`,
     key: 'post66b9c480732c9',
-    url: async (request) => `/pages/order/detail?order_id=${await ticketOrderId(request)}`,
-    shows: (v) => v.getByTestId('order-status'),
+    ready: byTestId('order-status'),
     loading: (v) => v.locator('.order-detail__skeleton'),
-    loadingText: '',
   },
-  { name: 'my ticket orders', key: 'post66b9b45be8435', url: async () => '/pages/order/list', shows: (v) => v.getByTestId('order-row').first(), loading: pagedLoading },
-  { name: 'a coupon', key: 'couponDetail', url: async () => '/pages/coupon/detail?id=2', shows: (v) => v.getByTestId('coupon-detail-amount') },
-  { name: 'the bound accounts', key: 'getWithdrawAccount', url: async () => '/pages/wallet/account-bind/index', shows: (v) => v.getByTestId('bind-row-wechat') },
+  { name: 'my ticket orders', user: coral, route: 'pages/order/list', key: 'post66b9b45be8435', ready: byTestId('order-row'), list: true },
+  { name: 'a coupon', user: coral, route: 'pages/coupon/detail?id=2', key: 'couponDetail', ready: byTestId('coupon-detail-amount') },
+  { name: 'the bound accounts', user: coral, route: 'pages/wallet/account-bind/index', key: 'getWithdrawAccount', ready: byTestId('bind-row-wechat') },
   {
     name: 'the payment password',
+    user: coral,
+    route: 'pages/wallet/change-pay-password/index',
     key: 'postUserCheck_pay_password',
-    url: async () => '/pages/wallet/change-pay-password/index',
-    shows: (v) => v.getByTestId('pay-steps'),
+    ready: byTestId('pay-steps'),
   },
-  { name: 'the points goods', key: 'exchangeList', url: async () => '/pages/score/exchange', shows: (v) => v.getByTestId('exchange-goods').first(), loading: pagedLoading },
-  { name: 'the points log', key: 'scoreLogs', url: async () => '/pages/score/logs', shows: (v) => v.getByTestId('score-log').first(), loading: pagedLoading },
-  { name: 'the exchange orders', key: 'myExchange', url: async () => '/pages/score/order', shows: (v) => v.getByTestId('exchange-order').first(), loading: pagedLoading },
+  { name: 'the points goods', user: coral, route: 'pages/score/exchange', key: 'exchangeList', ready: byTestId('exchange-goods'), list: true },
+  { name: 'the points log', user: coral, route: 'pages/score/logs', key: 'scoreLogs', ready: byTestId('score-log'), list: true },
+  { name: 'the exchange orders', user: coral, route: 'pages/score/order', key: 'myExchange', ready: byTestId('exchange-order'), list: true },
 ];
 
-for (const p of pages) {
-  test(`${p.name}: a refusal shows its message, and "重新加载" loads the page once it is lifted`, async ({ page, request }) => {
-    await signIn(page, request);
-    const url = await p.url(request);
-    await force(request, { key: p.key, code: 0, msg: '服务暂不可用' });
-    const view = await open(page, url);
-    const failed = view.locator('[data-page-state="error"]');
-    await expect(failed).toContainText('服务暂不可用');
-    await expect(p.shows(view)).toHaveCount(0);
-    await request.post('/__test/unforce', { data: { key: p.key } });
-    await failed.getByRole('button', { name: '重新加载' }).click();
-    await expect(p.shows(view)).toBeVisible();
-    await expect(view.locator('[data-page-state]')).toHaveCount(0);
-  });
-
-  test(`${p.name}: a slow first reply shows the loading state`, async ({ page, request }) => {
-    await signIn(page, request);
-    const url = await p.url(request);
-    await force(request, { key: p.key, delayMs: 3000, times: 1 });
-    const view = await open(page, url);
-    if (p.loading) {
-      await expect(p.loading(view)).toBeVisible();
-      if (p.loadingText !== '') await expect(p.loading(view)).toContainText(p.loadingText ?? '正在加载...');
-    } else await expect(view.locator('[data-page-state="loading"]')).toContainText('加载中...');
-    await expect(p.shows(view)).toBeVisible({ timeout: 8000 });
-    await expect(view.locator('[data-page-state]')).toHaveCount(0);
-  });
-}
+walkPageStates(ROWS);
 
 test('the goods-order payment of an unknown order keeps its title bar and back button', async ({ page, request }) => {
   await signIn(page, request);
@@ -177,6 +137,22 @@ test('a refused points exchange shows its message and keeps the form as typed', 
   await expect.poll(() => toastTitles(page)).toContain('兑换暂停，请稍后');
   await expect(form).toBeVisible();
   await expect(form.getByTestId('exchange-receiver').locator('input')).toHaveValue('林小海');
+});
+
+test('a refused recharge order shows its message, keeps the amount chosen and asks for no payment', async ({ page, request }) => {
+  await signIn(page, request);
+  await fakePayments(page);
+  const view = await open(page, '/pages/wallet/recharge/index');
+  await view.getByTestId('recharge-tile').nth(1).click();
+  const amount = await view.getByTestId('recharge-amount').inputValue();
+  await force(request, { key: 'postAddOrder', code: 0, msg: '充值暂停，请稍后' });
+  await view.getByTestId('recharge-submit').click();
+  await expect.poll(() => toastTitles(page)).toContain('充值暂停，请稍后');
+  await expect(view.getByTestId('recharge-tile').nth(1)).toHaveClass(/is-chosen/);
+  await expect(view.getByTestId('recharge-amount')).toHaveValue(amount);
+  await expect(view.getByTestId('recharge-submit')).toHaveText('充值');
+  expect(await payCalls(page)).toEqual([]);
+  expect(await topRoute(page)).toBe('pages/wallet/recharge/index');
 });
 
 test('the parcel trace after a server error shows an error with a retry, not an endless spinner', async ({ page, request }) => {

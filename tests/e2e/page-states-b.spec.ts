@@ -4,27 +4,12 @@
 // "重新加载", which loads the page once the fault is lifted. Goods detail and
 // order confirmation keep their navigation bar while nothing has loaded, and
 // the store-join confirmation confirms only a request just sent.
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixture';
-import { force, platformCall, requests, resetService, seed, topRoute } from './support';
+import { expect, test, type APIRequestContext, type Page } from './fixture';
+import { force, platformCall, requests, topRoute } from './support';
 import { openAs, top, users } from './shop-store-support';
-import type { StoredUser } from '../../service/state';
+import { errorView, rowsOrEmpty, walkPageStates, type PageStateRow } from './page-states-support';
 
-interface Loaded {
-  name: string;
-  user: StoredUser;
-  route: string;
-  /** the endpoint whose reply the page waits for */
-  key: string;
-  /** what shows once the page has loaded */
-  ready: (page: Locator) => Locator;
-  /** a paged list: its first page loads with the list's own loading line */
-  list?: boolean;
-}
-
-/** A list has loaded when it shows its rows or says it has none (an empty view that is not the error view). */
-const rowsOrEmpty = (testId: string) => (p: Locator) => p.locator(`[data-testid="${testId}"], :not([data-page-state]) > .van-empty`).first();
-
-const PAGES: Loaded[] = [
+const PAGES: PageStateRow[] = [
   {
     name: 'the store desk’s order list',
     user: users.storeStaff,
@@ -126,41 +111,7 @@ const PAGES: Loaded[] = [
   },
 ];
 
-const errorView = (p: Locator) => p.locator('[data-page-state="error"]');
-const loadingView = (p: Locator, list = false) => (list ? p.locator('.van-list__loading').filter({ hasText: '正在加载...' }) : p.locator('[data-page-state="loading"]'));
-
-async function unforce(request: APIRequestContext, key: string): Promise<void> {
-  expect((await request.post('/__test/unforce', { data: { key } })).ok()).toBeTruthy();
-}
-
-test.beforeEach(async ({ request }) => {
-  await resetService(request);
-  await seed(request, { banners: { 2: [] } });
-});
-
-for (const p of PAGES) {
-  test(`${p.name}: a refusal shows its message, and "重新加载" loads once it is lifted`, async ({ page, request }) => {
-    await force(request, { key: p.key, code: 0, msg: '服务维护中，请稍后' });
-    await openAs(page, p.user, p.route);
-    const shown = top(page);
-    await expect(errorView(shown)).toContainText('服务维护中，请稍后');
-    await expect(p.ready(shown)).toHaveCount(0);
-    await unforce(request, p.key);
-    await errorView(shown).getByRole('button', { name: '重新加载' }).click();
-    await expect(p.ready(shown)).toBeVisible();
-    await expect(errorView(shown)).toHaveCount(0);
-  });
-
-  test(`${p.name}: a slow first reply shows the loading state, then the page`, async ({ page, request }) => {
-    await force(request, { key: p.key, delayMs: 2500, times: 1 });
-    await openAs(page, p.user, p.route);
-    const shown = top(page);
-    await expect(loadingView(shown, p.list)).toBeVisible();
-    await expect(shown.getByText('暂无', { exact: false })).toHaveCount(0);
-    await expect(p.ready(shown)).toBeVisible({ timeout: 10_000 });
-    await expect(loadingView(shown, p.list)).toHaveCount(0);
-  });
-}
+walkPageStates(PAGES);
 
 test('a desk list that cannot be had does not read as "no orders"', async ({ page, request }) => {
   await force(request, { key: 'postStoreOrderLists', status: 500 });

@@ -26,6 +26,11 @@ export interface PageStateRow {
   list?: boolean;
   /** the page's own loading view, where it has one instead of the common one */
   loading?: (page: Locator) => Locator;
+  /**
+   * the text the loading view reads while the reply is out: the common view
+   * reads "加载中...", a list's line "正在加载..."; a page's own view, none unless given
+   */
+  loadingText?: string;
 }
 
 /** A list has loaded when it shows its rows or says it has none (an empty view that is not the error view). */
@@ -74,9 +79,12 @@ export function walkPageStates(rows: readonly PageStateRow[]): void {
       await openAs(page, row.user, route);
       const shown = top(page);
       await expect(loadingView(shown, row)).toBeVisible();
+      const text = row.loadingText ?? (row.loading ? '' : row.list ? '正在加载...' : '加载中...');
+      if (text !== '') await expect(loadingView(shown, row)).toContainText(text);
       await expect(shown.getByText('暂无', { exact: false })).toHaveCount(0);
       await expect(row.ready(shown)).toBeVisible({ timeout: 10_000 });
       await expect(loadingView(shown, row)).toHaveCount(0);
+      await expect(shown.locator('[data-page-state]')).toHaveCount(0);
     });
   }
 }

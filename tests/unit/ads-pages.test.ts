@@ -227,14 +227,14 @@ describe('the application form', () => {
     expect((page.get('[data-testid="apply-company-name"]').element as HTMLInputElement).value).toBe('c');
     expect(page.get('[data-testid="apply-location"]').text()).toContain('中国香港');
     expect(page.get('[data-testid="apply-prefix"]').text()).toBe('+852');
-    expect(page.get('[data-testid="picture-upload-tile"] img').attributes('src')).toBe('/l.png');
+    expect(page.get('[data-testid="fu-upload-tile"] img').attributes('src')).toBe('/l.png');
   });
 
   it('clears the licence when its picture is removed, so the check catches it', async () => {
     answers.post66c5bb88077a5 = () => ({ code: 1, msg: '', data: NATIONS });
     answers.post66bc5a2ba7345 = () => ({ code: 1, msg: '', data: FULL });
     const page = await openPage(ApplyForm, { advertising_id: '2' });
-    await page.get('[data-testid="picture-upload-delete"]').trigger('click');
+    await page.get('[data-testid="fu-upload-delete"]').trigger('click');
     await page.get('[data-testid="apply-submit"]').trigger('click');
     await flushPromises();
     expect(toasts).toEqual(['营业执照不能为空']);

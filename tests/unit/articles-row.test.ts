@@ -57,6 +57,26 @@ describe('the article row', () => {
     expect(w.find('img').attributes('src')).toBe(src);
   });
 
+  it.each([
+    ['one', 1, 1],
+    ['one', 2, 0],
+    ['one', '', 0],
+    ['truthy', 2, 1],
+    ['truthy', '0', 0],
+    ['truthy', 0, 0],
+  ] as const)('freeWhen %s with limit_free %j draws %i tag', (freeWhen, limit_free, tags) => {
+    const w = mount(ArticleRow, { props: { article: article({ limit_free }), freeWhen } });
+    expect(w.findAll('.article-row__tag')).toHaveLength(tags);
+  });
+
+  it('the related look reads the title as text and opens article details too', async () => {
+    const w = mount(ArticleRow, { props: { article: article(), variant: 'related' } });
+    expect(w.classes()).toContain('article-row--related');
+    expect(w.find('.article-row__title').text()).toBe('A Day with Whale Sharks');
+    await w.trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('/pages/category/article-details/article-details?id=5');
+  });
+
   it('opens article details with the id, without a sign-in', async () => {
     const w = mount(ArticleRow, { props: { article: article() } });
     await w.trigger('click');

@@ -62,6 +62,21 @@ function channels(value: string): string | null {
 
 const styleFiles = files(SRC).filter((path) => path !== TOKENS);
 
+/** The style sheet that holds the shared clamp (`ov-line-clamp`) and the phone column. */
+const LAYOUT = join(SRC, 'styles/layout.css');
+
+/**
+ * Files that still write their line clamp by hand, waiting to take the
+ * shared `ov-line-clamp` class. A file leaves this list when it does; no file
+ * joins it.
+ */
+const HAND_CLAMPS = new Set([
+  'components/article-row/article-row.vue',
+  'components/explore-feed/explore-feed.vue',
+  'pages/service-message/message/message-list/index.vue',
+  'pages/service-message/message/message-system/index.vue',
+]);
+
 describe('colours', () => {
   it('no style block writes a colour of its own: each comes from a token', () => {
     const found = styleFiles.flatMap((path) =>
@@ -106,6 +121,18 @@ describe('colours', () => {
 describe('layout tokens', () => {
   it('the phone column is as wide as the platform lays the pages out', () => {
     expect(tokens().get('--ov-column-width')).toBe(`${COLUMN_MAX_WIDTH}px`);
+  });
+
+  it('a text is cut to lines by the shared clamp only', () => {
+    const writers = styleFiles
+      .filter((path) => path !== LAYOUT && /-webkit-line-clamp/.test(withoutComments(readFileSync(path, 'utf8'))))
+      .map((path) => relative(SRC, path));
+    expect(writers.filter((path) => !HAND_CLAMPS.has(path))).toEqual([]);
+  });
+
+  it('every file still clamping by hand does so, so the list only shrinks', () => {
+    const stale = [...HAND_CLAMPS].filter((path) => !/-webkit-line-clamp/.test(readFileSync(join(SRC, path), 'utf8')));
+    expect(stale).toEqual([]);
   });
 
   it("the phone's safe area at the foot is read in the token file only", () => {

@@ -266,13 +266,17 @@ describe('notice detail', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it.each([
-    ['a refusal without data', { code: 0, msg: '公告不存在', data: null }],
-    ['an answer without data', { code: 1, msg: '' }],
-  ])('%s leaves the page empty once the loading line is gone', async (_case, answer) => {
-    answers.postOperationGetArticleDetail = () => answer;
+  it('an answer without data leaves the page empty once the loading line is gone', async () => {
+    answers.postOperationGetArticleDetail = () => ({ code: 1, msg: '' });
     const page = await openPage(MessageDetail, { id: '9' });
     expect(page.text()).toBe('');
+    expect(page.find('[data-testid="notice-detail-title"]').exists()).toBe(false);
+  });
+
+  it('a refusal without data says why, with a retry', async () => {
+    answers.postOperationGetArticleDetail = () => ({ code: 0, msg: '公告不存在', data: null });
+    const page = await openPage(MessageDetail, { id: '9' });
+    expect(page.find('[data-page-state="error"]').text()).toContain('公告不存在');
     expect(page.find('[data-testid="notice-detail-title"]').exists()).toBe(false);
   });
 

@@ -10,7 +10,6 @@ import { session } from '@/core/store';
 import { appConfig } from '@/core/config';
 import { UploadImage, sendPicture, uploadPictures, type UploadedPicture } from '@/core/upload';
 import FuUpload from '@/components/fu-upload/fu-upload.vue';
-import PictureUpload from '@/components/picture-upload/picture-upload.vue';
 import PhotoSourceSheet from '@/components/fu-upload/photo-source-sheet.vue';
 
 const REFUSED = '图片上传失败，请重试';
@@ -329,27 +328,27 @@ describe('fuUpload', () => {
   });
 });
 
-describe('pictureUpload', () => {
+describe('fuUpload, framed', () => {
   it('shows the given pictures, uploads an added one to its action and reports the answer', async () => {
-    const w = mount(PictureUpload, {
-      props: { action: 'https://up.test/api', fileList: [], maxCount: 1, width: 314, height: 204, showProgress: false },
+    const w = mount(FuUpload, {
+      props: { variant: 'framed', action: 'https://up.test/api', fileList: [], col: 1, max: 1, width: 314, height: 204, showProgress: false },
       attachTo: document.body,
     });
     usePicker();
-    await w.find('[data-testid="picture-upload-add"]').trigger('click');
+    await w.find('[data-testid="fu-upload-add"]').trigger('click');
     await flushPromises();
     sheetRows()[0].click();
     await flushPromises();
     expect(sent[0].url).toBe('https://up.test/api');
-    const answer = w.emitted('on-success')?.[0]?.[0] as { code: number; data: { url: string } };
-    expect(answer.code).toBe(1);
-    expect(answer.data.url).toMatch(/^\/uploads\//);
-    expect(w.find('[data-testid="picture-upload-add"]').exists()).toBe(false);
+    const urls = w.emitted('change')?.[0]?.[0] as string[];
+    expect(urls).toHaveLength(1);
+    expect(urls[0]).toMatch(/^\/uploads\//);
+    expect(w.find('[data-testid="fu-upload-add"]').exists()).toBe(false);
     w.unmount();
   });
 
   it('offers "点击重试" on a failed tile and sends it again on a tap', async () => {
-    const w = mount(PictureUpload, { props: { maxCount: 1 }, attachTo: document.body });
+    const w = mount(FuUpload, { props: { variant: 'framed', max: 1 }, attachTo: document.body });
     const fake = usePicker();
     let first = true;
     const upload = platform.http.upload;
@@ -364,26 +363,29 @@ describe('pictureUpload', () => {
         },
       },
     });
-    await w.find('[data-testid="picture-upload-add"]').trigger('click');
+    await w.find('[data-testid="fu-upload-add"]').trigger('click');
     await flushPromises();
     sheetRows()[1].click();
     await flushPromises();
-    expect(w.find('[data-testid="picture-upload-retry"]').text()).toContain('点击重试');
+    expect(w.find('[data-testid="fu-upload-retry"]').text()).toContain('点击重试');
     expect(toasts).toEqual([]);
-    await w.find('[data-testid="picture-upload-tile"]').trigger('click');
+    await w.find('[data-testid="fu-upload-tile"]').trigger('click');
     await flushPromises();
-    expect(w.find('[data-testid="picture-upload-tile"]').attributes('data-state')).toBe('done');
-    expect(w.emitted('on-success')).toHaveLength(1);
+    expect(w.find('[data-testid="fu-upload-tile"]').attributes('data-state')).toBe('done');
+    expect(w.emitted('change')).toHaveLength(1);
     expect(fake.calls.filter((c) => c.op === 'chooseImage')).toHaveLength(1);
     w.unmount();
   });
 
   it('takes a list given later as the pictures present', async () => {
-    const w = mount(PictureUpload, { props: { maxCount: 1 } });
-    expect(w.find('[data-testid="picture-upload-add"]').exists()).toBe(true);
+    const w = mount(FuUpload, { props: { variant: 'framed', max: 1 } });
+    expect(w.find('[data-testid="fu-upload-add"]').exists()).toBe(true);
     await w.setProps({ fileList: [{ url: 'https://cdn.test/licence.png' }] });
-    expect(w.find('[data-testid="picture-upload-tile"] img').attributes('src')).toBe('https://cdn.test/licence.png');
-    expect(w.find('[data-testid="picture-upload-add"]').exists()).toBe(false);
+    expect(w.find('[data-testid="fu-upload-tile"] img').attributes('src')).toBe('https://cdn.test/licence.png');
+    expect(w.find('[data-testid="fu-upload-add"]').exists()).toBe(false);
+    await w.get('[data-testid="fu-upload-delete"]').trigger('click');
+    expect(w.emitted('change')?.at(-1)?.[0]).toEqual([]);
+    expect(w.find('[data-testid="fu-upload-add"]').exists()).toBe(true);
     w.unmount();
   });
 });

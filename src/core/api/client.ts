@@ -27,7 +27,7 @@ import type { HttpResult, ResponseEnvelope } from '../types';
 
 export type { ApiKey };
 export type { Body };
-export { RefusedError, failureMessage, isToldFailure, tellFailure } from '../request';
+export { RefusedError, failureMessage, isToldFailure, refusalMessage, tellFailure } from '../request';
 
 export type Method = 'post' | 'get';
 

@@ -3,8 +3,7 @@
  * audit and service messages, and deleting a notice. (The unread counts are
  * part of the user record's calls, `fetchMessageCounts` in `./user`.)
  */
-import { listOf, reply } from './client';
-import { said } from './client';
+import { RefusedError, accepted, listOf, refusalMessage, reply, said } from './client';
 import type { Message, PlatformNotice } from '../types';
 
 /** The platform notices (paged; the page sends `msgtype` 0 and its `page_size`). */
@@ -15,13 +14,17 @@ export const messageList = listOf<Message>('postMsgList');
 
 /**
  * A notice's detail. The page shows whatever fields the reply carries,
- * whatever its code, so this answers the reply's data as it came (null when
- * it is not a record).
+ * whatever its code, so this answers the reply's data as it came; a reply
+ * without a record answers null, or, when it is a refusal, rejects with its
+ * message.
  */
 export function fetchNotice(notice_id: string): Promise<Partial<PlatformNotice> | null> {
   return reply<Partial<PlatformNotice> | null>('postOperationGetArticleDetail', { notice_id }).then((res) => {
     const data = res.data?.data;
-    return data && typeof data === 'object' ? data : null;
+    if (data && typeof data === 'object') return data;
+    // A refusal without a notice says why, rather than leaving the page empty.
+    if (!accepted(res.data?.code)) throw new RefusedError(res.data?.code, refusalMessage(res.data));
+    return null;
   });
 }
 
