@@ -6,23 +6,9 @@
  * figures read as the coupon's terms, without money text's zeros ("10", not "10.00").
  */
 import { couponFigure } from '@/core/format';
+import type { CouponTerms, OfferedCoupon } from '@/core/api/shop/coupons';
 
-export interface CouponTerms {
-  amount: string | number;
-  enough: string | number;
-  coupon_type?: string;
-}
-
-export interface OfferedCoupon extends CouponTerms {
-  id: number | string;
-  name: string;
-  limit?: number | string;
-  stock?: number | string;
-  is_get?: number | string | boolean;
-  days?: number | string;
-  use_times?: string;
-  expired_time_text?: string;
-}
+export type { CouponTerms, OfferedCoupon };
 
 export interface UserCoupon {
   id?: number | string;

@@ -2,22 +2,9 @@
  * The selection of the browsing history's edit mode: entries chosen one by
  * one, a day at a time or all at once, and the select-all label.
  */
+import type { FootprintEntry, FootprintGroup } from '@/core/api/shop/goods';
 
-export interface FootprintEntry {
-  id: number | string;
-  collect_id: number | string;
-  sku_id?: number | string;
-  is_integral?: number | string;
-  cover: string;
-  name: string;
-  price: string | number;
-  total_sales: number | string;
-}
-
-export interface FootprintGroup {
-  date: string;
-  products: FootprintEntry[];
-}
+export type { FootprintEntry, FootprintGroup };
 
 export type Selection = ReadonlySet<string>;
 
