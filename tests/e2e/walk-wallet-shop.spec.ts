@@ -39,8 +39,11 @@ test.describe('the wallet', () => {
     await top(page).getByTestId('range-bar').click();
     const calendar = page.locator('.van-calendar:visible');
     const days = calendar.locator('.van-calendar__month').first().locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)');
+    // The calendar opens scrolled to today, far below this month: each tap is checked before the next.
     await days.nth(1).click();
+    await expect(days.nth(1)).toHaveClass(/van-calendar__day--start/);
     await days.nth(5).click();
+    await expect(days.nth(5)).toHaveClass(/van-calendar__day--end/);
     await expect(calendar.locator('.van-calendar__day--middle')).toHaveCount(3);
     await expect(calendar.locator('.van-calendar__confirm')).toBeEnabled();
     // Text against what is behind it: WCAG's 4.5:1 for normal text.
