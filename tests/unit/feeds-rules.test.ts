@@ -8,12 +8,12 @@ import { isDoubleTap, nearEnd, nextPageOf } from '@/pages/tab/home/home-paging';
 import {
   articleNumber,
   gridLabels,
-  headerOpacity,
   headerTitle,
   shareText,
   topLabels,
 } from '@/pages/category/magazine-periodical/issue-labels';
 import { followButtonText, followedMessage } from '@/pages/category/author-homepage/writer-texts';
+import { headerOpacity } from '@/core/member-centre';
 
 describe('home paging', () => {
   it.each([

@@ -46,7 +46,3 @@ export function articleNumber(index: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** Opacity of a header bar that turns opaque over the first 100 px of scrolling. */
-export function headerOpacity(scrollTop: number): number {
-  return Math.min(1, Math.max(0, Number(scrollTop) || 0) / 100);
-}
