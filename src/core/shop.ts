@@ -1,6 +1,6 @@
 /**
  * What the shop pages share: the one currency sign, the `Goods` record and its
- * specification records, the specification picker's rules (combination map,
+ * option records, the options picker's rules (combination map,
  * availability, the check before buying, the shown stock, price and picture),
  * goods lines, order totals, the payment page's channel decisions and the web
  * checkout's address check.
@@ -139,7 +139,7 @@ export function buyerPrice(user: ShopBuyer | null | undefined, record: { price: 
   return hasValue(record.price) ? String(record.price) : '';
 }
 
-// ---------------------------------------------------------------- the specification picker
+// ---------------------------------------------------------------- the options picker
 
 /** The key of a set of value ids: sorted as text, joined by ",". */
 export function skuKey(ids: readonly (string | number)[]): string {

@@ -1,5 +1,5 @@
 // The goods line of an order as a person reads it: picture, title, the chosen
-// specification only where there is one, the price and the quantity with its mark.
+// options only where there are any, the price and the quantity with its mark.
 import { describe, expect, it } from 'vitest';
 import { config, mount } from '@vue/test-utils';
 import Vant from 'vant';
@@ -13,7 +13,7 @@ describe('goods line', () => {
   it.each([
     { spec: '透明-近视', shown: ['低容积潜水面镜', '透明-近视', '¥299.00', '×2'] },
     { spec: '', shown: ['低容积潜水面镜', '¥299.00', '×2'] },
-  ])('shows the specification "$spec" only when there is one', ({ spec, shown }) => {
+  ])('shows the chosen options "$spec" only when there are any', ({ spec, shown }) => {
     const w = mount(GoodsLine, { props: { ...line, spec } });
     expect(w.text()).toBe(shown.join(''));
     expect(w.find('.goods-line__spec').exists()).toBe(spec !== '');

@@ -48,7 +48,7 @@ const availability: Case[] = [
   { name: 'three groups, a chosen only: everything still open', fixture: threeGroups, choice: [2], enabled: { '1:3': true, '2:5': true, '2:6': true } },
 ];
 
-describe('specification availability', () => {
+describe('option availability', () => {
   it.each(availability)('$name', ({ fixture, choice, enabled }) => {
     const map = skuMap(fixture.skus);
     for (const [at, expected] of Object.entries(enabled)) {

@@ -1,4 +1,4 @@
-// The shop's widgets as a person meets them: the specification picker over a
+// The shop's widgets as a person meets them: the options picker over a
 // goods, the quick-nav button, the banner block and the evaluations page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, flushPromises, mount } from '@vue/test-utils';
@@ -88,7 +88,7 @@ function mountPicker(g: Goods, sceneval = 1) {
 const value = (id: number) => document.querySelector<HTMLButtonElement>(`[data-value="${id}"]`)!;
 const text = (testid: string) => document.querySelector(`[data-testid="${testid}"]`)?.textContent?.trim();
 
-describe('the specification picker', () => {
+describe('the options picker', () => {
   it('adds the chosen combination to the cart and reports the label', async () => {
     answers.postUpdateCartNumber = () => ({ code: 1, msg: '' });
     const w = mountPicker(goods());

@@ -4,7 +4,7 @@
 import { type Said, call, said } from '../client';
 
 /**
- * A cart line as the specification picker sends it: `type` 'cover' sets the
+ * A cart line as the options picker sends it: `type` 'cover' sets the
  * line's quantity to `num`; `activity_id` only for goods of an activity.
  */
 export type CartLine = {
