@@ -11,6 +11,7 @@ import { usePagingList, type PagingSource } from '@/core/paging';
 import { tellFailure } from '@/core/request';
 import { messageToast } from '@/core/helpers';
 import type { Said } from '@/core/api/client';
+import { usePending } from '@/core/use-pending';
 import type { TicketOrder } from '@/core/types';
 import { useAppEvent } from '@/core/use-app-event';
 
@@ -101,21 +102,14 @@ export function useOrderTabs(options: OrderTabsOptions) {
  * is shown, and `done` follows an accepted one. A refusal shows its message.
  */
 export function useOrderAction<Target>(action: (target: Target) => Promise<Said<unknown>>) {
-  const pending = ref(false);
+  const { pending, guard } = usePending();
 
   function run(target: Target, done: () => void): void {
-    if (pending.value) return;
-    pending.value = true;
-    action(target).then(
-      (s) => {
-        pending.value = false;
+    guard(() =>
+      action(target).then((s) => {
         messageToast.info(s.msg);
         done();
-      },
-      (e: unknown) => {
-        pending.value = false;
-        tellFailure(e);
-      },
+      }, tellFailure),
     );
   }
 

@@ -11,9 +11,8 @@
  * the network message).
  */
 import { computed, getCurrentInstance, onUnmounted, ref } from 'vue';
-import { platform } from '@/platform';
 import { i18n } from './i18n';
-import { failureMessage, isToldFailure } from './request';
+import { failureMessage, tellFailure } from './request';
 
 export type PageLoadState = 'loading' | 'ready' | 'error';
 
@@ -71,7 +70,7 @@ export function usePageState(options: PageStateOptions = {}) {
     } catch (e) {
       if (gen !== generation) return false;
       const text = failureMessage(e);
-      if (!isToldFailure(e)) platform.ui.showToast({ title: text, icon: 'none' });
+      tellFailure(e);
       message.value = text;
       if (first) state.value = 'error';
       return false;

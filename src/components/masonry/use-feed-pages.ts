@@ -1,6 +1,5 @@
 import type { Ref } from 'vue';
-import { platform } from '@/platform';
-import { failureMessage, isToldFailure, RefusedError } from '@/core/api/client';
+import { RefusedError, tellFailure } from '@/core/api/client';
 import { dismissFeedCard, type FeedMarkKind } from '@/core/api/feeds';
 import type { PageState } from '@/core/use-page-state';
 import type { PagedList } from '@/core/types';
@@ -36,7 +35,7 @@ export function useFeedPages<Row extends { show?: boolean }>(
       return;
     }
     await loadPage(page).catch((e: unknown) => {
-      if (!isToldFailure(e)) platform.ui.showToast({ title: failureMessage(e), icon: 'none' });
+      tellFailure(e);
     });
   };
 }
