@@ -12,16 +12,19 @@
  * launch advert; a cold context each time) and every figure is printed for the
  * app beside the bare page's, as medians with the range of the runs and the
  * ratio of the medians:
- * 1. the JS and CSS fetched before the first contentful paint (raw, gzipped
- *    at level 9, and what crossed the wire);
- * 2. first paint (of anything: the boot page's first frame, which holds no
- *    text or picture, is no content), first contentful paint and largest
- *    contentful paint;
+ * 1. the JS and CSS fetched before the app's first page is painted (the
+ *    launch advert's skip button; the bare page's list), raw, gzipped at level
+ *    9, and what crossed the wire: the first frame that index.html draws
+ *    needs none of them;
+ * 2. first paint and first contentful paint (the first frame, with the skip
+ *    chip's label where the launch shows the advert), and largest contentful
+ *    paint;
  * 3. the boot page's skip button and the home tab's first cards, each against
  *    the bare page's list;
  * 4. the layout shift of the home tab while its first pictures arrive (CLS);
  * 5. what a cold start fetched more than once: a list asked again with the
- *    same fields, a file or a picture fetched twice (in any rendition).
+ *    same fields, a file fetched twice, a picture fetched twice in one
+ *    rendition or in a rendition nothing on the page shows.
  * Then Lighthouse's mobile performance score of both pages (see
  * bench-lighthouse.ts), the app at the home tab's address.
  *
@@ -107,7 +110,7 @@ const rows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: 'Row ' + 
 type Which = 'bare' | 'home' | 'advert';
 
 interface LoadFigures {
-  /** the first paint of anything (the boot page's first frame is no content: it has no text or picture) */
+  /** the first paint of anything (the first frame, drawn by index.html) */
   fp: number;
   fcp: number;
   lcp: number;
@@ -119,6 +122,8 @@ interface LoadFigures {
   content: number;
   cls: number;
   requests: SeenRequest[];
+  /** the pictures the page shows at the end of the run (each element's own rendition) */
+  shown: string[];
 }
 
 const gzipCache = new Map<string, { raw: number; gzip: number }>();
@@ -205,7 +210,7 @@ async function load(browser: Browser, which: Which, network: NetworkProfile): Pr
     const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
     const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? fcp;
     const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (e) => e.startTime <= fcp && /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname),
+      (e) => e.startTime <= w.__contentPainted && /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname),
     );
     // A file asked for twice (a style sheet preloaded, then linked from the cache) is counted once.
     const files = fetched
@@ -213,8 +218,15 @@ async function load(browser: Browser, which: Which, network: NetworkProfile): Pr
       .map((e) => ({ url: e.name, wire: e.transferSize }));
     return { fp, fcp, files, content: w.__contentPainted, cls: w.__shifts(), lcp: w.__lcp() };
   });
+  const shown = await page.evaluate(() => {
+    const urls = [...document.images].map((img) => img.currentSrc || img.src);
+    for (const el of document.querySelectorAll('*')) {
+      for (const [, url] of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.push(url);
+    }
+    return urls.filter(Boolean);
+  });
   await context.close();
-  const figures: LoadFigures = { ...seen, raw: 0, gzip: 0, wire: 0, files: seen.files.length, requests };
+  const figures: LoadFigures = { ...seen, raw: 0, gzip: 0, wire: 0, files: seen.files.length, requests, shown };
   for (const file of seen.files) {
     const size = sizeOf(file.url);
     figures.raw += size.raw;
@@ -246,11 +258,11 @@ async function profileRuns(browser: Browser, network: NetworkProfile): Promise<v
   const { bare, home, advert } = runs;
   const pick = (list: LoadFigures[], key: 'fp' | 'fcp' | 'lcp' | 'raw' | 'gzip' | 'wire' | 'content' | 'cls') => list.map((r) => r[key]);
   console.log(`\n${network.name} (${(network.downloadThroughput / 125_000).toFixed(1)} Mbit/s, ${network.latency} ms), ${RUNS} interleaved runs:`);
-  console.log(`  files (JS + CSS) before first paint:  app ${home[0].files}, bare ${bare[0].files}`);
-  line('JS + CSS before first paint, raw', pick(home, 'raw'), pick(bare, 'raw'), kB);
-  line('JS + CSS before first paint, gzip', pick(home, 'gzip'), pick(bare, 'gzip'), kB);
-  line('JS + CSS before first paint, wire', pick(home, 'wire'), pick(bare, 'wire'), kB);
-  line('first paint (the boot frame)', pick(home, 'fp'), pick(bare, 'fp'), fmt);
+  console.log(`  files (JS + CSS) before the first page: app ${advert[0].files}, bare ${bare[0].files}`);
+  line('JS + CSS before the first page, raw', pick(advert, 'raw'), pick(bare, 'raw'), kB);
+  line('JS + CSS before the first page, gzip', pick(advert, 'gzip'), pick(bare, 'gzip'), kB);
+  line('JS + CSS before the first page, wire', pick(advert, 'wire'), pick(bare, 'wire'), kB);
+  line('first paint (the first frame)', pick(home, 'fp'), pick(bare, 'fp'), fmt);
   line('first contentful paint', pick(home, 'fcp'), pick(bare, 'fcp'), fmt);
   line('first contentful paint (advert)', pick(advert, 'fcp'), pick(bare, 'fcp'), fmt);
   line('largest contentful paint', pick(home, 'lcp'), pick(bare, 'lcp'), fmt);
@@ -258,7 +270,7 @@ async function profileRuns(browser: Browser, network: NetworkProfile): Promise<v
   line('home first cards vs the bare list', pick(home, 'content'), pick(bare, 'content'), fmt);
   line(
     'first cards after the first paint',
-    home.map((r) => r.content - r.fcp),
+    home.map((r) => r.content - r.fp),
     null,
     fmt,
   );
@@ -267,7 +279,8 @@ async function profileRuns(browser: Browser, network: NetworkProfile): Promise<v
     ['home tab', home],
     ['launch advert', advert],
   ] as const) {
-    const repeated = repeatedFetches(list[list.length - 1].requests);
+    const last = list[list.length - 1];
+    const repeated = repeatedFetches(last.requests, last.shown);
     console.log(`  fetched more than once (${label}): ${repeated.length ? '' : 'nothing'}`);
     for (const item of repeated) console.log(`    ${item}`);
   }

@@ -7,6 +7,7 @@
  * title key opens its page with that key's text in the interface language.
  */
 import type { RouteEntry, RouteWindow, TabBarConfig, WindowDefaults } from '@/platform/types';
+import { entryPagePath } from './entry-page';
 import homeIcon from '@/static/tab/1-001.svg';
 import homeIconActive from '@/static/tab/1-002.svg';
 import articleIcon from '@/static/tab/2-001.svg';
@@ -31,7 +32,7 @@ export interface AppRoute extends RouteEntry {
 /** The widget kit's avatar cropper, registered as a page of its own. */
 export const avatarCropperPage = 'pages/avatar-cropper/avatar-cropper';
 
-export const entryPagePath = 'pages/tab/boot-page/boot-page';
+export { entryPagePath };
 
 export const windowDefaults: WindowDefaults = {
   navigationBarTextStyle: 'black',

@@ -6,8 +6,7 @@
 import { platform } from '@/platform';
 import { reportLanguage, reportPushClient } from './api/accounts';
 import { langIdOf } from './i18n';
-
-const LANGUAGE_TYPE = 'LANGUAGE_TYPE';
+import { LANGUAGE_TYPE } from './storage-keys';
 
 const ignore = (): void => {};
 

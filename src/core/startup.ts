@@ -17,10 +17,10 @@ import { installPushListeners, obtainClientId, recordSystemInfo } from './push';
 import { useAppStore } from './store';
 import { settings } from '@/shared/settings';
 
-export const LANGUAGE_TYPE = 'LANGUAGE_TYPE';
-export const NET_CONNECTED = 'CommonNetConnected';
+import { IS_SCHEME, LANGUAGE_TYPE, NET_CONNECTED } from './storage-keys';
+
+export { IS_SCHEME, LANGUAGE_TYPE, NET_CONNECTED };
 export const RUNTIME_ARGUMENTS = 'runtime_arguments';
-export const IS_SCHEME = 'is_scheme';
 
 let stopNetworkListener: (() => void) | null = null;
 

@@ -1,9 +1,13 @@
 /**
  * The boot page's first frame comes from the document itself: with no script
- * at all the phone column already shows the boot page's black background, and
- * once the app's first page is up the document's own frame is gone, so it lies
+ * at all the phone column already shows the boot page's black background and
+ * the launch advert's skip chip; before the app's files arrive the chip is in
+ * the stored language, and the app's own chip lands on it pixel for pixel; once
+ * the app's first page is up the document's own frame is gone, so it lies
  * under no later page.
  */
+import type { Page } from '@playwright/test';
+import { STORAGE_PREFIX } from '../../src/platform/storage';
 import { expect, test } from './fixture';
 import { launch, resetService } from './support';
 
@@ -41,6 +45,51 @@ test('without any script the page already shows the boot page: black across the 
     [0, 0, 0],
     [0, 0, 0],
   ]);
+});
+
+/** The app's storage as a returning user's phone holds it, written before the document is read. */
+async function storeBeforeLoad(page: Page, stored: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ([prefix, values]) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    [STORAGE_PREFIX, stored] as const,
+  );
+}
+
+/** The skip chip's corner of the screen. */
+const CHIP_CORNER = { x: 240, y: 0, width: 135, height: 70 };
+
+test('with scripts switched off the frame already shows the skip chip, in the default language', async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.locator('#boot-frame .boot-frame__skip')).toHaveText('跳过 10');
+  await context.close();
+});
+
+test('before the app has arrived the chip reads in the stored language, and the app’s chip lands on it pixel for pixel', async ({ page }) => {
+  await storeBeforeLoad(page, { ...SEEN, LANGUAGE_TYPE: 'en' });
+  // The advert's pictures are held back, so both chips stand on the boot page's black.
+  await page.route(/static-fixtures/, () => {});
+  await page.route(/\.m?js(\?|$)/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('#boot-frame .boot-frame__skip')).toHaveText('Skip 10');
+  const frameChip = await page.screenshot({ clip: CHIP_CORNER });
+
+  await page.unroute(/\.m?js(\?|$)/);
+  await launch(page, { languageTag: 'en-US', storage: { ...SEEN, LANGUAGE_TYPE: 'en' } });
+  await expect(page.getByTestId('advert-skip')).toHaveText('Skip 10');
+  await expect(page.locator('#boot-frame')).toHaveCount(0);
+  await page.addStyleTag({ content: '.advert__swipe { display: none !important; }' });
+  expect((await page.screenshot({ clip: CHIP_CORNER })).equals(frameChip)).toBe(true);
+});
+
+test('a first launch, which opens on the guide, draws no chip', async ({ page }) => {
+  await page.route(/\.m?js(\?|$)/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('#boot-frame')).toBeVisible();
+  await expect(page.locator('#boot-frame .boot-frame__skip')).toHaveCount(0);
 });
 
 test('the launch advert takes the frame over, and the home tab stands on nothing of it', async ({ page }) => {

@@ -5,8 +5,7 @@
 import { platform } from '@/platform';
 import { reportPushAndLanguage } from '@/core/session-reports';
 import { session } from '@/core/store';
-
-export const LANGUAGE_TYPE = 'LANGUAGE_TYPE';
+import { LANGUAGE_TYPE } from '@/core/storage-keys';
 
 /** How long the restart waits for the reports to the service at most. */
 export const REPORT_WAIT_MS = 3000;
