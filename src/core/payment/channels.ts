@@ -24,6 +24,7 @@ import { i18n } from '../i18n';
 import { codeIs, RefusedError } from '../request';
 import { isOrderKind, PAYMENT_TYPE, PAYPAL_ROUTE, WEBVIEW_ROUTE, type OrderKind, type PayKind } from './kinds';
 import type { SelectedMethod } from './methods';
+import type { CheckoutHooks } from './checkout-hooks';
 import { checkOrderPaid } from './order-state';
 import { googlePayRequest, wxPayOrderInfo } from './wire';
 
@@ -33,8 +34,23 @@ export const E_WALLETS: readonly Channel[] = ['alipayhk', 'tng', 'gcash'];
 
 export const isChannel = (id: string): id is Channel => (CHANNELS as readonly string[]).includes(id);
 
-/** What one `pay()` came to, for the page and for tests. */
-export type PayOutcome = 'busy' | 'paid' | 'failed' | 'cancelled' | 'opened' | 'unknown';
+/**
+ * What one `pay()` came to, for the page and for tests. The older VIP
+ * checkout's balance payment may also end `closed` (the order can no longer be
+ * paid), `locked` (too many wrong passwords), `wrong-password` or
+ * `no-password` (none set yet).
+ */
+export type PayOutcome =
+  | 'busy'
+  | 'paid'
+  | 'failed'
+  | 'cancelled'
+  | 'opened'
+  | 'unknown'
+  | 'closed'
+  | 'locked'
+  | 'wrong-password'
+  | 'no-password';
 
 export interface PayableOrderRef {
   kind: PayKind;
@@ -58,6 +74,10 @@ export interface ChannelContext {
   openCheckout(route: string, address: string, returnUrl?: string): Promise<void>;
   /** The payment goes on outside the app: check the order once the page shows again. */
   checkOnReturn(): void;
+  /** Resolves true after `ms`, or false once the page has been left meanwhile. */
+  after(ms: number): Promise<boolean>;
+  /** The older VIP checkout's own prompts and dialogs (absent on other pages). */
+  checkout?: CheckoutHooks;
 }
 
 export type ChannelRun = (order: PayableOrderRef, ctx: ChannelContext) => Promise<PayOutcome>;

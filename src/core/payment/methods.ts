@@ -34,6 +34,11 @@ export function selectionOf(method: PaymentMethod): SelectedMethod {
   return { identifier: method.identifier, price: method.price, currency_code: method.currency_code, currency_type: method.currency_type };
 }
 
+/** A method of the pages that pay in yuan by a way of their own (recharges, the older VIP checkout). */
+export function yuanMethod(identifier: string, price: string): SelectedMethod {
+  return { identifier, price, currency_code: '¥', currency_type: 'CNY' };
+}
+
 export interface OfferedMethods {
   methods: PaymentMethod[];
   selected: SelectedMethod | null;

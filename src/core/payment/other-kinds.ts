@@ -2,9 +2,10 @@
  * The channel tables of the order kinds that pay differently from tickets,
  * placements and VIP orders paid on the payment page: goods orders (WeChat
  * Pay and Alipay through the shop's own payment request, the wallet with no
- * pause before the order list), and wallet recharges and the older VIP
- * checkout (WeChat Pay and Alipay through the app-pay requests). A session of
- * such a kind takes its table as `options.table`.
+ * pause before the order list) and wallet recharges (WeChat Pay and Alipay
+ * through the app-pay requests, which the older VIP checkout shares; its own
+ * ways are in `vip-checkout`). `kind-tables` says which table a kind's
+ * session runs.
  */
 import { platform } from '@/platform';
 import type { PaymentFailure, WxPayOrderInfo } from '@/platform/types';
@@ -46,7 +47,8 @@ export const GOODS_CHANNELS: Partial<ChannelTable> = {
   alipay: goodsChannel('alipay'),
 };
 
-const isCancel = (e: unknown): boolean => {
+/** Whether a phone payment's failure is the user's cancelling it. */
+export const isCancel = (e: unknown): boolean => {
   const failure = e as PaymentFailure | undefined;
   return codeIs(failure?.code, -100) || /cancel/i.test(String(failure?.errMsg ?? ''));
 };
@@ -54,7 +56,7 @@ const isCancel = (e: unknown): boolean => {
 /** The pause between a recharge's success and the page going back. */
 export const RECHARGE_PAUSE_MS = 800;
 
-interface AppPayTerms {
+export interface AppPayTerms {
   /** WeChat Pay's request besides the order number */
   wxpay: Record<string, string | number>;
   /** the text of a refused request, per channel */
@@ -65,7 +67,7 @@ interface AppPayTerms {
 }
 
 /** An app-pay channel payment: the payment parameters, then the phone's payment. */
-function appPayChannel(provider: 'wxpay' | 'alipay', terms: () => AppPayTerms): ChannelRun {
+export function appPayChannel(provider: 'wxpay' | 'alipay', terms: () => AppPayTerms): ChannelRun {
   return async (order, ctx) => {
     const t = terms();
     const params = await ask<string | WxPayParams>(
@@ -92,21 +94,12 @@ const rechargeTerms = (): AppPayTerms => ({
   pause: RECHARGE_PAUSE_MS,
 });
 
+/** The channels a recharge offers, in the order the recharge page shows them. */
+export const RECHARGE_WAYS = ['wxpay', 'alipay'] as const;
+export type RechargeWay = (typeof RECHARGE_WAYS)[number];
+
 /** Wallet recharges: "支付成功", then the page goes back after a pause. */
-export const RECHARGE_CHANNELS: Partial<ChannelTable> = {
+export const RECHARGE_CHANNELS: Record<RechargeWay, ChannelRun> = {
   wxpay: appPayChannel('wxpay', rechargeTerms),
   alipay: appPayChannel('alipay', rechargeTerms),
-};
-
-const vipCheckoutTerms = (): AppPayTerms => ({
-  wxpay: { wxpaytype: 'apppay' },
-  refused: { wxpay: i18n['订单无效，支付失败!'], alipay: i18n['订单无效，支付失败'] },
-  paidToast: '',
-  pause: 0,
-});
-
-/** The older VIP checkout's WeChat Pay and Alipay: its result page follows at once. */
-export const VIP_CHECKOUT_CHANNELS: Partial<ChannelTable> = {
-  wxpay: appPayChannel('wxpay', vipCheckoutTerms),
-  alipay: appPayChannel('alipay', vipCheckoutTerms),
 };

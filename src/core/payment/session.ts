@@ -1,40 +1,45 @@
 /**
  * A paying page's payment session: one tap, one payment. `pay(method)` runs
- * the channel of `method.identifier` from the channel table; while a payment
- * is under way, and for good once the order is paid, further taps resolve
- * 'busy' without sending anything. `resume()` (the page's onShow) checks the
- * order after an outside e-wallet; `dispose()` (onUnload) drops the timers.
+ * the channel of `method.identifier` from the channel table of the order's
+ * kind (`kind-tables`); while a payment is under way, and for good once the
+ * order is paid, further taps resolve 'busy' without sending anything.
+ * `resume()` (the page's onShow) checks the order after an outside e-wallet;
+ * `dispose()` (onUnload) drops the timers.
  *
  * `hooks`:
- *   `askPassword()`        the wallet's six-digit payment password (pay keyboard), null when closed;
+ *   `askPassword?()`       the wallet's six-digit payment password (pay keyboard), null when closed;
  *   `passwordAnswered?()`  the wallet reply arrived (close or clear the keyboard);
  *   `onPaid(method)`       open the page's result page, called after the channel's pause;
- *   `returnQuery(method)`  what the web checkout pages hand on: `type` (1 for ticket and
- *                          placement orders, none for VIP) and `id` (the order the result page shows).
- * `options.channels`       the identifiers this page offers (others show "开发中");
- * `options.table`          the channels of an order kind that pays differently (goods orders, recharges).
+ *   `returnQuery?(method)` what the web checkout pages hand on: `type` (1 for ticket and
+ *                          placement orders, none for VIP) and `id` (the order the result page shows);
+ *   `checkout?`            the older VIP checkout's entries and dialogs (`CheckoutHooks`).
+ * `options.channels`       the identifiers this page offers, where fewer than its kind's (others show "开发中");
+ * `options.table`          channels that replace the kind's own.
  */
 import { ref, type Ref } from 'vue';
 import { navigateTo, platform } from '@/platform';
 import { messageToast } from '../helpers';
 import { i18n } from '../i18n';
-import { CHANNELS, isChannel, ORDER_CHANNELS, PAID_PAUSE_MS, type ChannelContext, type ChannelTable, type PayableOrderRef, type PayOutcome } from './channels';
+import { PAID_PAUSE_MS, type ChannelContext, type PayableOrderRef, type PayOutcome } from './channels';
+import type { CheckoutHooks } from './checkout-hooks';
 import { handOverCheckout, rememberConfirmedOrder } from './handover';
+import { kindPayment, type KindTable } from './kind-tables';
 import { isOrderKind } from './kinds';
 import type { SelectedMethod } from './methods';
 import { checkOrderPaid } from './order-state';
 import { originOf } from './wire';
 
 export interface PaymentHooks {
-  askPassword(): Promise<string | null>;
+  askPassword?(): Promise<string | null>;
   passwordAnswered?(ok: boolean): void;
   onPaid(method: SelectedMethod): void;
-  returnQuery(method: SelectedMethod): { type?: 1; id?: string | number };
+  returnQuery?(method: SelectedMethod): { type?: 1; id?: string | number };
+  checkout?: CheckoutHooks;
 }
 
 export interface PaymentOptions {
   channels?: readonly string[];
-  table?: Partial<ChannelTable>;
+  table?: KindTable;
 }
 
 export interface PaymentSession {
@@ -54,9 +59,8 @@ const ignore = (): void => {};
 export function createPaymentSession(order: () => PayableOrderRef, hooks: PaymentHooks, options: PaymentOptions = {}): PaymentSession {
   const pending = ref(false);
   const paid = ref(false);
-  const offered = options.channels ?? CHANNELS;
-  const table: ChannelTable = { ...ORDER_CHANNELS, ...options.table };
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const waiting = new Set<(stayed: boolean) => void>();
   let checkFlag = false;
   let checkMethod: SelectedMethod | null = null;
   let disposed = false;
@@ -67,6 +71,17 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
       if (!disposed) fn();
     }, ms);
     timers.add(t);
+  };
+
+  const after = (ms: number): Promise<boolean> => {
+    if (disposed) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      waiting.add(resolve);
+      later(ms, () => {
+        waiting.delete(resolve);
+        resolve(true);
+      });
+    });
   };
 
   const succeed = (method: SelectedMethod, message: string, pause: number): PayOutcome => {
@@ -81,13 +96,13 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
 
   const contextOf = (method: SelectedMethod): ChannelContext => ({
     method,
-    askPassword: () => hooks.askPassword(),
+    askPassword: () => (hooks.askPassword ? hooks.askPassword() : Promise.resolve(null)),
     passwordAnswered: (ok) => hooks.passwordAnswered?.(ok),
     succeed: (message, pause) => succeed(method, message, pause),
     openCheckout: (route, address, returnUrl = '') => {
       const target = order();
       if (!isOrderKind(target.kind)) return Promise.resolve();
-      const back = hooks.returnQuery(method);
+      const back = hooks.returnQuery?.(method) ?? {};
       handOverCheckout(route, {
         kind: target.kind,
         orderId: String(target.order_id),
@@ -109,16 +124,23 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
       checkFlag = true;
       checkMethod = method;
     },
+    after,
+    checkout: hooks.checkout,
   });
 
   function run(method: SelectedMethod): Promise<PayOutcome> {
     const id = method.identifier;
+    const target = order();
+    const own = kindPayment(target.kind);
+    const offered = options.channels ?? own.channels;
     if (!offered.includes(id)) {
       messageToast.info('开发中');
       return Promise.resolve('unknown');
     }
-    if (!isChannel(id)) return Promise.resolve('unknown');
-    return table[id](order(), contextOf(method));
+    const table: KindTable = options.table ? { ...own.table, ...options.table } : own.table;
+    const channel = Object.hasOwn(table, id) ? table[id] : undefined;
+    if (!channel) return Promise.resolve('unknown');
+    return channel(target, contextOf(method));
   }
 
   function pay(method: SelectedMethod | null): Promise<PayOutcome> {
@@ -170,6 +192,8 @@ export function createPaymentSession(order: () => PayableOrderRef, hooks: Paymen
     disposed = true;
     for (const t of timers) clearTimeout(t);
     timers.clear();
+    for (const resolve of waiting) resolve(false);
+    waiting.clear();
   }
 
   return { pending, paid, pay, resume, dispose };

@@ -4,7 +4,10 @@
  * time in words for the leave dialog.
  */
 import { twoDigits } from '@/core/dates';
-export type PayType = 'balance' | 'mix' | 'wxpay' | 'alipay';
+import type { CheckoutWay } from '@/core/payment';
+
+/** The ways this checkout pays by, as the service names them. */
+export type PayType = CheckoutWay;
 
 export interface PayWay {
   id: number | string;
