@@ -13,6 +13,7 @@ import { languagePackHint, preloadPages } from './build/preload-pages.ts';
 import { languageTables } from './build/language-tables.ts';
 import { deploymentKeyProblem } from './build/deployment-key.ts';
 import { firstFrameFromHtml } from './build/first-frame.ts';
+import { entryPagePath } from './src/core/entry-page.ts';
 
 // The app is a phone-width column; sizes in styles are written in design units
 // (750 to the screen width) and turned into multiples of --rpx by one PostCSS step.
@@ -29,7 +30,7 @@ export default defineConfig(({ command, mode }) => {
       vue({ features: { optionsAPI: false } }),
       vantIconFontFile(),
       // The boot page and the home tab: what a launch shows first.
-      preloadPages(['src/pages/tab/boot-page/boot-page.vue', 'src/pages/tab/home/index.vue']),
+      preloadPages(['src/pages/tab/boot-page/boot-page.vue', 'src/pages/tab/home/index.vue'], entryPagePath),
       languagePackHint(),
       // The boot page's first frame paints from index.html before any style sheet arrives.
       firstFrameFromHtml(),

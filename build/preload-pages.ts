@@ -10,12 +10,17 @@
  *   connections at once, so many small files queue behind each other. A page
  *   a chunk of its own: the first page runs without waiting for the code of
  *   the next.
- * - Those chunks, the chunks they import and their style sheets are announced
- *   in index.html (`modulepreload`, `preload` as style), so they download in
- *   parallel with the entry instead of one step after another. The first
- *   page's style sheets are linked outright: they arrive and are parsed while
- *   the entry still travels, so opening the page adds no sheet, no second
- *   style pass and no look-up of the links already there.
+ * - The first page's chunk, the chunks it imports and its style sheets are
+ *   announced in index.html (`modulepreload`; its sheets linked outright), so
+ *   they download in parallel with the entry instead of one step after
+ *   another; the sheets arrive and are parsed while the entry still travels,
+ *   so opening the page adds no sheet, no second style pass and no look-up of
+ *   the links already there.
+ * - The later pages' chunks and sheets are announced by a few lines of inline
+ *   script (`hintLaterPages`): once the entry has run (the document's
+ *   DOMContentLoaded), so that they do not share the connection with what the
+ *   first page needs; at once when the address opens another page than the
+ *   boot page, whose launch shows that page (above the home tab) first.
  *
  * The later pages' sheets are applied once the window has loaded (they only
  * style their own pages, which are not shown yet): a launch that shows the
@@ -74,7 +79,31 @@ export function applyPreloadedSheets(): void {
   });
 }
 
-export function preloadPages(pageFiles: readonly string[]): Plugin {
+/**
+ * Announces the later launch pages' chunks (`modulepreload`) and style sheets
+ * (`preload` as style, in the loader's CORS mode): at once when the address
+ * names another page than `entryPage`, else once the document's scripts have
+ * run. Inlined into index.html, so it uses nothing from outside.
+ */
+export function hintLaterPages(scripts: readonly string[], sheets: readonly string[], entryPage: string): void {
+  const hint = (rel: string, href: string): void => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    if (rel === 'preload') link.as = 'style';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  };
+  const announce = (): void => {
+    for (const href of sheets) hint('preload', href);
+    for (const href of scripts) hint('modulepreload', href);
+  };
+  const page = location.hash.replace(/^#\/?/, '').split('?')[0];
+  if (page && page !== entryPage) announce();
+  else document.addEventListener('DOMContentLoaded', announce, { once: true });
+}
+
+export function preloadPages(pageFiles: readonly string[], entryPage: string): Plugin {
   let base = './';
   let root = process.cwd();
   let launch: Set<string>[] = [];
@@ -131,7 +160,8 @@ export function preloadPages(pageFiles: readonly string[]): Plugin {
 
         const scripts: string[] = [];
         const sheets: string[] = [];
-        /** How many of `sheets` belong to the first page. */
+        /** How many of `scripts` and of `sheets` belong to the first page. */
+        let firstScripts = 0;
         let firstSheets = 0;
         const add = (chunk: Rollup.OutputChunk) => {
           if (done.has(chunk.fileName)) return;
@@ -144,19 +174,24 @@ export function preloadPages(pageFiles: readonly string[]): Plugin {
           const chunk = chunks.find((c) => c.moduleIds.includes(id));
           if (!chunk) throw new Error(`preload: no chunk holds ${id}`);
           add(chunk);
-          if (id === pageIds()[0]) firstSheets = sheets.length;
+          if (id === pageIds()[0]) {
+            firstScripts = scripts.length;
+            firstSheets = sheets.length;
+          }
         }
-        const sheet = (file: string, i: number): HtmlTagDescriptor => ({
-          tag: 'link',
-          // In the CORS mode of the sheet link the bundle's loader adds later, so that link takes the preloaded file.
-          attrs: i < firstSheets ? { rel: 'stylesheet', crossorigin: true, href: base + file } : { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
-          injectTo: 'head',
-        });
         const tags: HtmlTagDescriptor[] = [
-          ...sheets.map(sheet),
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...sheets.slice(0, firstSheets).map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...scripts
+            .slice(0, firstScripts)
+            .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ];
-        if (sheets.length > firstSheets) tags.push({ tag: 'script', children: `(${applyPreloadedSheets.toString()})();`, injectTo: 'head' });
+        const laterScripts = scripts.slice(firstScripts).map((file) => base + file);
+        const laterSheets = sheets.slice(firstSheets).map((file) => base + file);
+        if (laterScripts.length || laterSheets.length) {
+          const args = [laterScripts, laterSheets, entryPage].map((value) => JSON.stringify(value)).join(', ');
+          tags.push({ tag: 'script', children: `(${hintLaterPages.toString()})(${args});`, injectTo: 'head' });
+        }
+        if (laterSheets.length) tags.push({ tag: 'script', children: `(${applyPreloadedSheets.toString()})();`, injectTo: 'head' });
         return tags;
       },
     },

@@ -9,7 +9,8 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
-import { applyPreloadedSheets, launchChunkName, launchModules } from '../../build/preload-pages';
+import { applyPreloadedSheets, hintLaterPages, launchChunkName, launchModules } from '../../build/preload-pages';
+import { entryPagePath } from '@/core/entry-page';
 
 let chunks: Rollup.OutputChunk[];
 let html = '';
@@ -34,6 +35,14 @@ const BOOT_PAGE = 'src/pages/tab/boot-page/boot-page.vue';
 const HOME = 'src/pages/tab/home/index.vue';
 const entry = () => chunks.find((chunk) => chunk.isEntry)!;
 const launchChunk = (page: string) => chunks.find((chunk) => chunk.name === launchChunkName(page))!;
+
+/** What the document's hint for the later launch pages is called with: their chunks, their sheets and the entry page. */
+function laterHint(): [string[], string[], string] {
+  const call = `<script>(${hintLaterPages.toString()})(`;
+  const at = html.indexOf(call);
+  expect(at, 'the later pages\' hint').toBeGreaterThanOrEqual(0);
+  return JSON.parse(`[${html.slice(at + call.length, html.indexOf(');</script>', at))}]`) as [string[], string[], string];
+}
 
 beforeAll(async () => {
   const output = (await build({ logLevel: 'silent', build: { write: false, outDir: 'dist-unit-entry' } })) as Rollup.RollupOutput;
@@ -70,19 +79,23 @@ describe('what a launch loads', () => {
     expect(modules.filter((id) => /\/src\/page-modules\.ts$/.test(id))).toEqual([]);
     expect(modules.filter((id) => /\/src\/pages\//.test(id))).toEqual([]);
     for (const page of [BOOT_PAGE, HOME]) {
-      const chunk = launchChunk(page);
-      expect(Object.keys(chunk.modules).some((id) => id.endsWith(`/${page}`))).toBe(true);
-      expect(html).toContain(`rel="modulepreload" crossorigin href="./${chunk.fileName}"`);
+      expect(Object.keys(launchChunk(page).modules).some((id) => id.endsWith(`/${page}`))).toBe(true);
     }
+    // The boot page's chunk is announced by the document; the home tab's by its hint, once the entry has run.
+    expect(html).toContain(`rel="modulepreload" crossorigin href="./${launchChunk(BOOT_PAGE).fileName}"`);
+    expect(html).not.toContain(`rel="modulepreload" crossorigin href="./${launchChunk(HOME).fileName}"`);
+    expect(laterHint()[0]).toContain(`./${launchChunk(HOME).fileName}`);
     // The boot page runs without the home tab's code.
     expect(modulesWith(launchChunk(BOOT_PAGE)).some((id) => id.endsWith(`/${HOME}`))).toBe(false);
   });
 
-  it("links the boot page's style sheet, applied before the entry runs, and preloads the home tab's in the loader's CORS mode", () => {
+  it("links the boot page's style sheet, applied before the entry runs, and hints the home tab's, applied once the window has loaded", () => {
     const sheetOf = (page: string) => launchChunk(page).viteMetadata!.importedCss.values().next().value as string;
     expect(html).toContain(`<link rel="stylesheet" crossorigin href="./${sheetOf(BOOT_PAGE)}">`);
-    expect(html).toContain(`<link rel="preload" as="style" crossorigin href="./${sheetOf(HOME)}">`);
-    expect(html).not.toContain(`rel="stylesheet" crossorigin href="./${sheetOf(HOME)}"`);
+    expect(html).not.toContain(`href="./${sheetOf(HOME)}"`);
+    expect(laterHint()[1]).toEqual([`./${sheetOf(HOME)}`]);
+    // How the hint announces them: tests/unit/preloaded-sheets.test.ts.
+    expect(laterHint()[2]).toBe(entryPagePath);
     // Once the window has loaded, the preloaded sheet is applied (tests/unit/preloaded-sheets.test.ts).
     expect(html).toContain(`<script>(${applyPreloadedSheets.toString()})();</script>`);
   });
