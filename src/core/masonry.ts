@@ -81,6 +81,12 @@ export interface MasonryDeps {
   screenWidth(): number;
   /** The natural size of a picture; rejects when it cannot be loaded. */
   probe(src: string): Promise<{ width: number; height: number }>;
+  /**
+   * The size of a picture whose probe has already answered (null: it failed),
+   * taken instead of `probe`; undefined while it has not. Cards whose sizes are
+   * known are then placed together, in one drawing, rather than one per turn.
+   */
+  probed?(src: string): { width: number; height: number } | null | undefined;
   /** The drawn height of every column (px, left to right) after the next drawing. */
   measure(): Promise<(number | null | undefined)[]>;
   wait(ms: number): Promise<void>;
@@ -230,17 +236,19 @@ export class MasonryLayout<Row extends MasonryRow = MasonryRow> {
         col.height += Math.trunc((Number(card.scaleHeight) || 0) + otherPx);
         continue;
       }
-      let height: number;
-      try {
-        const size = await this.deps.probe(String(card[this.settings.option.imgUrl] ?? ''));
-        const w = Number(size?.width);
-        const h = Number(size?.height);
-        height = w > 0 && h > 0 ? cut((this.scaleWidth / w) * h) : this.settings.minHeight;
-      } catch {
-        height = this.settings.minHeight;
+      const src = String(card[this.settings.option.imgUrl] ?? '');
+      const known = this.deps.probed?.(src);
+      let size: { width: number; height: number } | null;
+      if (known !== undefined) {
+        size = known;
+      } else {
+        size = await this.deps.probe(src).catch(() => null);
+        // The feed was reset while the picture was probed: its card is gone, so is the measurement.
+        if (gen !== this.generation) return;
       }
-      // The feed was reset while the picture was probed: its card is gone, so is the measurement.
-      if (gen !== this.generation) return;
+      const w = Number(size?.width);
+      const h = Number(size?.height);
+      const height = w > 0 && h > 0 ? cut((this.scaleWidth / w) * h) : this.settings.minHeight;
       card.scaleHeight = height;
       card.scaleWidth = this.scaleWidth;
       col.height += Math.trunc(height + otherPx);

@@ -132,6 +132,31 @@ describe('placing', () => {
     expect(ids()).toEqual([[1], [2, 3]]);
   });
 
+  it('places the rows whose pictures have answered at once, in order, and waits only for the others', async () => {
+    const answered = new Map<string, { width: number; height: number } | null>([
+      ['/a.png', { width: 160, height: 320 }],
+      ['/b.png', null],
+    ]);
+    const later = deferred<{ width: number; height: number }>();
+    const probe = vi.fn(() => later.promise);
+    const probed = (src: string) => answered.get(src);
+    const { layout, ids } = setup({ minHeight: 100 }, { probe, probed });
+    layout.resetData([
+      { id: 1, imgUrl: '/a.png' },
+      { id: 2, imgUrl: '/b.png' },
+      { id: 3, imgUrl: '/c.png' },
+      { id: 4, imgUrl: '/a.png' },
+    ]);
+    // Without a turn of the event loop: the two known ones (a failed picture takes the least height), then the third waits.
+    expect(ids()).toEqual([[1], [2, 3]]);
+    expect(layout.listArr.map((c) => c.list.map((card) => card.scaleHeight))).toEqual([[320], [100, undefined]]);
+    expect(probe).toHaveBeenCalledTimes(1);
+    expect(probe).toHaveBeenCalledWith('/c.png');
+    later.resolve({ width: 160, height: 160 });
+    await flush();
+    expect(ids()).toEqual([[1], [2, 3, 4]]);
+  });
+
   it('starts the next batch from the measured heights, whatever the estimates said', async () => {
     const { layout, ids, measureNext } = setup();
     measureNext([100, 900]);
