@@ -3,9 +3,10 @@
  * - the launch advert's skip chip is written into the frame's markup with its
  *   label in the default language, and a few lines of inline script (run as the
  *   document is read, before the first paint) put it in the stored language, or
- *   take it away on a first launch, whose guide has no chip, and when the
- *   address opens another page than the boot page; without any script the
- *   frame still draws, in the default language;
+ *   take it away on a first launch, whose guide has no chip; when the address
+ *   opens another page than the boot page, the launch does not show the boot
+ *   page, and they take the whole frame away; without any script the frame
+ *   still draws, in the default language;
  * - the style sheets the build links in the head would hold every paint until
  *   they arrive, so they are linked at the end of the body instead, after the
  *   frame's markup. The browser paints what stands above a sheet linked in the
@@ -55,7 +56,9 @@ function frameScript(): string {
     '        }',
     "        var page = location.hash.replace(/^#\\/?/, '').split('?')[0];",
     '        if (!chip) return;',
-    `        if (!read(${scriptValue(LAUNCH_FLAG)}) || (page && page !== ${scriptValue(entryPagePath)})) chip.remove();`,
+    // The address opens another page, which the launch shows first: no boot page to draw.
+    `        if (page && page !== ${scriptValue(entryPagePath)}) chip.parentNode.remove();`,
+    `        else if (!read(${scriptValue(LAUNCH_FLAG)})) chip.remove();`,
     `        else chip.textContent = ${scriptValue(others)}[read(${scriptValue(LANGUAGE_TYPE)})] || chip.textContent;`,
     '      })();',
     '    </script>',

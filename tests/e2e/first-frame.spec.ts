@@ -92,6 +92,13 @@ test('a first launch, which opens on the guide, draws no chip', async ({ page })
   await expect(page.locator('#boot-frame .boot-frame__skip')).toHaveCount(0);
 });
 
+test('a launch at a tab’s address, which does not show the boot page, draws no boot frame', async ({ page }) => {
+  await storeBeforeLoad(page, SEEN);
+  await page.route(/\.m?js(\?|$)/, (route) => route.abort());
+  await page.goto('/#/pages/tab/home/index');
+  await expect(page.locator('#boot-frame')).toHaveCount(0);
+});
+
 test('the launch advert takes the frame over, and the home tab stands on nothing of it', async ({ page }) => {
   await launch(page, { languageTag: 'zh-CN', storage: SEEN });
   await expect(page.getByTestId('advert-skip')).toHaveText('跳过 10');

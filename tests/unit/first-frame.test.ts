@@ -124,12 +124,14 @@ describe("the skip chip's label", () => {
   });
 
   it.each([
-    ['the boot page’s own address: the chip', '#/pages/tab/boot-page/boot-page', '跳过 10'],
-    ['the bare root address: the chip', '#/', '跳过 10'],
-    ['a tab’s address, which opens without the boot page: none', '#/pages/tab/home/index', null],
-    ['a page’s address with a query: none', '#/pages/category/article-details/article-details?id=3', null],
-  ])('a launch at %s', (_case, address, label) => {
-    expect(chipOf(documentBeforeScriptFiles({ launchFlag: true, LANGUAGE_TYPE: 'zh' }, address))?.textContent ?? null).toBe(label);
+    ['the boot page’s own address: the frame with its chip', '#/pages/tab/boot-page/boot-page', true, '跳过 10'],
+    ['the bare root address: the frame with its chip', '#/', true, '跳过 10'],
+    ['a tab’s address, which opens without the boot page: no frame', '#/pages/tab/home/index', false, null],
+    ['a page’s address with a query: no frame', '#/pages/category/article-details/article-details?id=3', false, null],
+  ])('a launch at %s', (_case, address, framed, label) => {
+    const document = documentBeforeScriptFiles({ launchFlag: true, LANGUAGE_TYPE: 'zh' }, address);
+    expect(document.getElementById('boot-frame') !== null).toBe(framed);
+    expect(chipOf(document)?.textContent ?? null).toBe(label);
   });
 
   it('an unreadable stored value leaves the frame as the markup drew it', () => {
