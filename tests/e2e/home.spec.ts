@@ -615,3 +615,23 @@ test('a guest sees no unread dot and the message icon still opens the message ce
   await page.getByTestId('home-messages').click();
   if (exists) await expect.poll(() => topRoute(page)).toBe(centre);
 });
+
+test('under a 44 px status bar the writer’s, the issue’s and the article’s top bars are one bar high, the status bar inside it', async ({ page }) => {
+  await openHome(page, session(reader), { os: 'ios', statusBarHeight: 44 });
+  for (const [url, route, testid] of [
+    ['/pages/category/author-homepage/author-homepage?writer_id=10004', WRITER, 'writer'],
+    ['/pages/category/magazine-periodical/magazine-periodical?id=1', ISSUE, 'issue'],
+    ['/pages/category/article-details/article-details?id=1', ARTICLE, 'article'],
+  ] as const) {
+    await openPage(page, url, route);
+    const back = page.getByTestId(`${testid}-back`);
+    await expect(back).toBeVisible();
+    // The bar: 44 px of status bar and 45 px of bar, the arrow in the middle of those 45.
+    const bar = await back.locator('xpath=..').boundingBox();
+    expect(bar).toMatchObject({ y: 0, height: 89 });
+    const arrow = await back.boundingBox();
+    expect(arrow!.y + arrow!.height / 2).toBeCloseTo(44 + 45 / 2, 0);
+    await platformCall(page, 'pressBack');
+    await expect.poll(() => topRoute(page)).toBe(HOME);
+  }
+});

@@ -1,6 +1,7 @@
 /**
  * The page-drawn top bar: its room under the status bar, the scroll fade, the
- * two tones, the back arrow (the page's own handling or closing the page) and
+ * tones, the round buttons over a picture, the middle a page puts in place of
+ * the title, the back arrow (the page's own handling or closing the page) and
  * the right-side button.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -70,6 +71,45 @@ describe('appBar', () => {
     await scroll(0);
     expect(bar(w).style.backgroundColor).toBe('rgba(255, 255, 255, 1)');
     expect(title(w).style.opacity).toBe('1');
+  });
+
+  it.each([
+    // tone, ground, title colour
+    ['dark', 'rgba(0, 0, 0, 1)', 'var(--ov-color-text-inverse)'],
+    ['light', 'rgba(255, 255, 255, 1)', 'var(--ov-color-text)'],
+    ['warm', 'rgba(254, 216, 166, 1)', 'var(--ov-color-text-inverse)'],
+  ])('the %s tone draws its ground and its back arrow', (tone, ground, marks) => {
+    const { w } = mountBar({ tone });
+    expect(bar(w).style.backgroundColor).toBe(ground);
+    expect(w.find<HTMLElement>('.app-bar__button .van-icon').element.style.color).toBe(marks);
+  });
+
+  it.each([
+    // scrolled px (opaque after 200), bar opacity, solid
+    [0, 0, false],
+    [100, 0.5, false],
+    [101, 0.505, true],
+    [400, 1, true],
+  ])('with round buttons and a fade over 200 px, after %i px shows at %f (solid: %s)', async (scrollTop, opacity, solid) => {
+    const { w, scroll } = mountBar({ fade: true, fadeOver: 200, round: true, tone: 'light' });
+    await scroll(scrollTop);
+    expect(bar(w).style.backgroundColor).toBe(`rgba(255, 255, 255, ${opacity})`);
+    expect(bar(w).classList.contains('is-solid')).toBe(solid);
+    // The round buttons' marks follow their own style (white on the veil, dark once solid), not a tone colour.
+    expect(w.find<HTMLElement>('.app-bar__button .van-icon').element.style.color).toBe('');
+  });
+
+  it('puts what the page gives in the middle in place of the title, fading with the bar', async () => {
+    const { w, scroll } = mountBar({ fade: true, testid: 'act' }, { default: '<nav class="tabs">tabs</nav>' });
+    await scroll(50);
+    expect(w.find('.app-bar__title').exists()).toBe(false);
+    expect(w.find<HTMLElement>('.app-bar__middle').element.style.opacity).toBe('0.5');
+    expect(w.find('.app-bar__middle .tabs').text()).toBe('tabs');
+  });
+
+  it('leaves the title test id to the page when the bar has no title', () => {
+    expect(mountBar({ testid: 'article' }).w.find('[data-testid="article-title"]').exists()).toBe(false);
+    expect(mountBar({ testid: 'issue', title: 'No. 12' }).w.find('[data-testid="issue-title"]').text()).toBe('No. 12');
   });
 
   it('runs the page\'s own back handling instead of closing the page', async () => {

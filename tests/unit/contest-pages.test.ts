@@ -361,7 +361,7 @@ describe('contest details', () => {
     const w = await openDetails();
     await w.findAll('[data-testid="work-vote"]')[1].trigger('click');
     await flushPromises();
-    expect(modals).toEqual([expect.objectContaining({ content: '确定投票？', confirmColor: '#ffd72b' })]);
+    expect(modals).toEqual([expect.objectContaining({ content: '确定投票？', confirmColor: 'var(--ov-color-brand)' })]);
     expect(sentTo('post67ce535c9afe9')).toEqual([{ vote_id: '1', vote_works: '102' }]);
     const result = document.querySelector('[data-testid="vote-result"]') as HTMLElement;
     expect(result.textContent).toContain('投票成功，感谢您的支持！');

@@ -1,14 +1,16 @@
 // The design tokens are the one place the app's look is written: no style
-// block writes a colour of its own, every token a style names exists (an
-// unknown `var()` silently drops the colour), no two colour tokens hold the
-// same colour, and the phone column and the bottom bar's safe area are
-// written once.
+// block, template or component script writes a colour of its own (the few
+// literals a widget needs come from styles/colours.ts and equal their tokens),
+// every token a style names exists (an unknown `var()` silently drops the
+// colour), no two colour tokens hold the same colour, and the phone column and
+// the bottom bar's safe area are written once.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { COLUMN_MAX_WIDTH } from '@/platform/device';
 import BottomBar from '@/components/bottom-bar/bottom-bar.vue';
+import * as colours from '@/styles/colours';
 
 const SRC = join(__dirname, '../../src');
 const TOKENS = join(SRC, 'styles/tokens.css');
@@ -62,20 +64,67 @@ function channels(value: string): string | null {
 
 const styleFiles = files(SRC).filter((path) => path !== TOKENS);
 
-/** The style sheet that holds the shared clamp (`ov-line-clamp`) and the phone column. */
-const LAYOUT = join(SRC, 'styles/layout.css');
+/** A component's template and scripts: the file without its `<style>` blocks and its comments. */
+function markupText(path: string): string {
+  return markupTextOf(readFileSync(path, 'utf8'));
+}
+
+function markupTextOf(text: string): string {
+  return text
+    .replace(/<style[^>]*>[\s\S]*?<\/style>/g, '')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/(^|\s)\/\*[\s\S]*?\*\//g, '$1')
+    .replace(/(^|\s)\/\/.*$/gm, '$1');
+}
+
+/** A hex colour, or the opening of a colour function (`rgba(` and the like). */
+const HEX = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/gi;
 
 /**
- * Files that still write their line clamp by hand, waiting to take the
- * shared `ov-line-clamp` class. A file leaves this list when it does; no file
- * joins it.
+ * Literal colours a component's template or script may still write, and why
+ * (a colour function is listed by its opening, `rgba(`). No file joins this
+ * list; a file whose literals go leaves it.
  */
-const HAND_CLAMPS = new Set([
-  'components/article-row/article-row.vue',
-  'components/explore-feed/explore-feed.vue',
-  'pages/service-message/message/message-list/index.vue',
-  'pages/service-message/message/message-system/index.vue',
-]);
+const LITERAL_COLOURS: Record<string, { colours: string[]; why: string }> = {
+  'components/shop/ad-banner.vue': {
+    colours: ['#fff', '#264653', '#2a9d8f', '#e76f51'],
+    why: 'the fixed cards are pictures drawn as SVG data addresses; a picture cannot read the page\'s tokens',
+  },
+  'components/app-bar/app-bar.vue': {
+    colours: ['rgba('],
+    why: "the bar's ground has an alpha that follows the scroll: `rgba()` of the channels in styles/colours.ts",
+  },
+  'platform/page-window.vue': {
+    colours: ['#F8F8F8'],
+    why: "the platform's own window ground when the page config names none; the platform layer stands below the app's styles",
+  },
+  'platform/tab-bar.vue': {
+    colours: ['rgba(', 'rgba('],
+    why: "the tab bar's top line for the page config's `black` and `white` border styles, below the app's styles",
+  },
+  // Page-drawn bars whose ground fades with the scroll, waiting to take `<app-bar>` or styles/colours.ts.
+  'pages/my/open-vip/open-vip.vue': { colours: ['rgba('], why: 'a fading bar ground' },
+  'pages/exhibition/details/index.vue': { colours: ['rgba('], why: 'a fading bar ground' },
+  'pages/order/detail.vue': { colours: ['rgba('], why: 'a fading bar ground' },
+  'pages/exhibition/components/ticket-sheet.vue': {
+    colours: ['rgba(', 'rgba(', 'rgba(', 'rgba('],
+    why: 'a fading bar ground, and the band veil whose ends a page may set (the veil tokens fit as `var()`)',
+  },
+};
+
+/** Every hex colour of a component's template and scripts, but those it is allowed. */
+function literalColours(path: string): string[] {
+  const allowed = [...(LITERAL_COLOURS[relative(SRC, path)]?.colours ?? [])];
+  return [...markupText(path).matchAll(HEX)].map((m) => m[0]).filter((colour) => {
+    const i = allowed.indexOf(colour);
+    if (i < 0) return true;
+    allowed.splice(i, 1);
+    return false;
+  });
+}
+
+/** The style sheet that holds the shared clamp (`ov-line-clamp`) and the phone column. */
+const LAYOUT = join(SRC, 'styles/layout.css');
 
 describe('colours', () => {
   it('no style block writes a colour of its own: each comes from a token', () => {
@@ -109,6 +158,48 @@ describe('colours', () => {
     expect(shared).toEqual([['--ov-color-text-inverse', '--ov-color-surface']]);
   });
 
+  it('no template or component script writes a colour of its own: a widget takes `var(--ov-…)` or a constant of styles/colours.ts', () => {
+    const found = files(SRC)
+      .filter((path) => path.endsWith('.vue'))
+      .flatMap((path) => literalColours(path).map((colour) => `${relative(SRC, path)}: ${colour}`));
+    expect(found).toEqual([]);
+  });
+
+  it('every literal colour still allowed is still written, so the list only shrinks', () => {
+    const stale = Object.entries(LITERAL_COLOURS).flatMap(([path, { colours: allowed }]) => {
+      const written = [...markupText(join(SRC, path)).matchAll(HEX)].map((m) => m[0]);
+      return allowed.filter((colour) => !written.includes(colour)).map((colour) => `${path}: ${colour}`);
+    });
+    expect(stale).toEqual([]);
+  });
+
+  it('finds a colour in a template attribute, a script and a colour function, but not in a style block or a comment', () => {
+    const sample = [
+      '<template><van-icon color="#e93323" /><!-- #123456 --></template>',
+      "<script setup>const tint = '#FFCC00'; // #abcdef\n/* #fedcba */ const pick = 'image/*'; const on = '#09bb07'; // */\n</script>",
+      '<template><div :style="{ background: `rgba(0, 0, 0, ${shown})` }" /></template>',
+      '<style>.a { color: #000; }</style>',
+    ].join('\n');
+    expect([...markupTextOf(sample).matchAll(HEX)].map((m) => m[0])).toEqual(['#e93323', '#FFCC00', '#09bb07', 'rgba(']);
+  });
+
+  it('each literal of styles/colours.ts equals the token it restates', () => {
+    const defined = tokens();
+    const literals = Object.entries(colours)
+      .filter(([name]) => name !== 'TOKEN_OF')
+      .flatMap(([name, value]) =>
+        typeof value === 'string' ? [[name, value]] : Object.entries(value).map(([key, v]) => [`${name}.${key}`, v]),
+      );
+    const mismatched = literals.flatMap(([name, value]) => {
+      const token = colours.TOKEN_OF[name];
+      const literal = value.startsWith('#') ? value : `rgb(${value})`;
+      const tokenValue = token ? defined.get(token) : undefined;
+      return tokenValue !== undefined && channels(literal) === channels(tokenValue) ? [] : [`${name} = ${value} (${token ?? 'no token'})`];
+    });
+    expect(literals.length).toBeGreaterThan(0);
+    expect(mismatched).toEqual([]);
+  });
+
   it.each([
     ['#fff', '#ffffff'],
     ['#fff', 'rgb(255, 255, 255)'],
@@ -127,12 +218,7 @@ describe('layout tokens', () => {
     const writers = styleFiles
       .filter((path) => path !== LAYOUT && /-webkit-line-clamp/.test(withoutComments(readFileSync(path, 'utf8'))))
       .map((path) => relative(SRC, path));
-    expect(writers.filter((path) => !HAND_CLAMPS.has(path))).toEqual([]);
-  });
-
-  it('every file still clamping by hand does so, so the list only shrinks', () => {
-    const stale = [...HAND_CLAMPS].filter((path) => !/-webkit-line-clamp/.test(readFileSync(join(SRC, path), 'utf8')));
-    expect(stale).toEqual([]);
+    expect(writers).toEqual([]);
   });
 
   it("the phone's safe area at the foot is read in the token file only", () => {
