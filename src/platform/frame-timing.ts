@@ -18,6 +18,19 @@ export function afterNextPaint(job: () => void): void {
   requestAnimationFrame(() => setTimeout(job, 0));
 }
 
+/**
+ * Runs `job` in the next frame, before it is laid out and painted: a layout
+ * read there (a scroll height, say) is the frame's own layout, not an extra
+ * one forced in between frames.
+ */
+export function inNextFrame(job: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(job, 0);
+    return;
+  }
+  requestAnimationFrame(() => job());
+}
+
 /** Runs `job` when the browser is idle, within IDLE_TIMEOUT_MS at the latest. */
 export function whenIdle(job: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => job(), { timeout: IDLE_TIMEOUT_MS });

@@ -40,7 +40,7 @@ export {
   usePageInfo,
 } from './page-hooks';
 export { startApp, type AppHooks } from './app-shell';
-export { afterNextPaint, whenIdle, whenIdleAfterPaint } from './frame-timing';
+export { afterNextPaint, inNextFrame, whenIdle, whenIdleAfterPaint } from './frame-timing';
 export { preparePlatform } from './native-shell';
 export { webAddressQuery } from './web-address';
 export { default as PageHost } from './page-host.vue';
