@@ -22,19 +22,26 @@
  * animation-frame callbacks, run ahead of the tasks queued by then. It prints
  * medians with the range over the runs.
  *
- * Environment: BENCH_DIST (the built app, default dist-test), BENCH_PORT
- * (default 18194), BENCH_CHECKIN_PORT (default 30394), BENCH_RUNS (default 5),
+ * With BENCH_COMPARE_DIST (another build, say of an earlier commit), each run
+ * goes over both builds, in turns, each on a service of its own, and every
+ * figure is printed for both with the ratio of their medians: page openings
+ * are absolute times, which a busier machine lengthens, so two builds are
+ * compared only in runs side by side.
+ *
+ * Environment: BENCH_DIST (the built app, default dist-test), BENCH_COMPARE_DIST,
+ * BENCH_PORT (default 18194; the compared build's service the next port),
+ * BENCH_CHECKIN_PORT (default 30394; likewise), BENCH_RUNS (default 5),
  * BENCH_SETTLE_MS, CHROMIUM_PATH.
  */
 import type { Browser, Page } from '@playwright/test';
-import { FAST_4G, fmt, phonePage, runBench, SIGNED_IN, sleep, stat, type BenchService, type NetworkProfile } from './bench-support';
+import { FAST_4G, fmt, median, phonePage, runBench, SIGNED_IN, sleep, startService, stat, type BenchService, type NetworkProfile } from './bench-support';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-test';
 const PORT = Number(process.env.BENCH_PORT ?? 18194);
 const CHECKIN_PORT = Number(process.env.BENCH_CHECKIN_PORT ?? 30394);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 3000);
-const BASE = `http://127.0.0.1:${PORT}`;
+const COMPARE_DIST = process.env.BENCH_COMPARE_DIST ?? '';
 
 const ARTICLE_TAB = 'pages/tab/category/index';
 const EXHIBITION_TAB = 'pages/tab/exhibition/index';
@@ -43,8 +50,6 @@ const EXHIBITION = 'pages/exhibition/details/index';
 const GOODS = 'pages/goods/detail';
 const MEMBER = 'pages/member/vip/vip/index';
 const WALLET = 'pages/wallet/my-wallet/index';
-
-let service: BenchService;
 
 /** What one opening is waited for: selectors inside the page on show. */
 interface Marks {
@@ -169,10 +174,10 @@ const navigateAt = (page: Page, url: string) => () =>
     void (window as unknown as { __platform: { navigateTo(url: string): Promise<unknown> } }).__platform.navigateTo(to);
   }, url);
 
-async function run(browser: Browser, figures: Figures, network: NetworkProfile | false): Promise<void> {
+async function run(browser: Browser, service: BenchService, figures: Figures, network: NetworkProfile | false): Promise<void> {
   await service.control('reset');
   await service.control('seed', { banners: { 2: [] } });
-  const { context, page } = await phonePage(browser, BASE, SIGNED_IN, { network });
+  const { context, page } = await phonePage(browser, service.base, SIGNED_IN, { network });
   const add = (label: string, opening: Opening) => (figures[label] ??= []).push(opening);
   try {
     await page.goto('/');
@@ -214,21 +219,45 @@ async function run(browser: Browser, figures: Figures, network: NetworkProfile |
   }
 }
 
+interface Target {
+  label: string;
+  service: BenchService;
+  figures: Map<NetworkProfile | false, Figures>;
+}
+
+const networkName = (network: NetworkProfile | false): string =>
+  network ? `${network.name} (${(network.downloadThroughput / 125_000).toFixed(1)} Mbit/s, ${network.latency} ms)` : 'no network throttling';
+
 runBench({ dist: DIST, port: PORT, checkinPort: CHECKIN_PORT }, async (started, browser) => {
-  service = started;
-  console.log(`Page-opening benchmark: Chromium at 375 × 812, CPU slowed down 4×, ${RUNS} interleaved runs, service on ${BASE}`);
   const networks: (NetworkProfile | false)[] = [false, FAST_4G];
-  const figures = new Map<NetworkProfile | false, Figures>(networks.map((network) => [network, {}]));
-  // One warm-up, not counted: the service's first replies and the browser's own start.
-  await run(browser, {}, false);
-  for (let i = 0; i < RUNS; i++) for (const network of networks) await run(browser, figures.get(network)!, network);
-  for (const network of networks) {
-    const name = network ? `${network.name} (${(network.downloadThroughput / 125_000).toFixed(1)} Mbit/s, ${network.latency} ms)` : 'no network throttling';
-    console.log(`\n${name}: from the tap to the page painted: its frame; its content`);
-    for (const [label, openings] of Object.entries(figures.get(network)!)) {
-      const frame = stat(openings.map((o) => o.frame), fmt);
-      const content = stat(openings.map((o) => o.content), fmt);
-      console.log(`  ${label.padEnd(28)} frame ${frame}; content ${content}`);
+  const target = (label: string, service: BenchService): Target => ({ label, service, figures: new Map(networks.map((network) => [network, {}])) });
+  const targets = [target(DIST, started)];
+  const compared = COMPARE_DIST ? await startService({ dist: COMPARE_DIST, port: PORT + 1, checkinPort: CHECKIN_PORT + 1 }) : null;
+  try {
+    if (compared) targets.push(target(COMPARE_DIST, compared));
+    const where = targets.map((t) => `${t.label} on ${t.service.base}`).join(', ');
+    console.log(`Page-opening benchmark: Chromium at 375 × 812, CPU slowed down 4×, ${RUNS} interleaved runs, ${where}`);
+    // One warm-up of each, not counted: the service's first replies and the browser's own start.
+    for (const t of targets) await run(browser, t.service, {}, false);
+    for (let i = 0; i < RUNS; i++) {
+      // The builds take turns going first, so neither always runs on the browser the other has just warmed.
+      const order = i % 2 ? [...targets].reverse() : targets;
+      for (const network of networks) for (const t of order) await run(browser, t.service, t.figures.get(network)!, network);
     }
+    for (const network of networks) {
+      console.log(`\n${networkName(network)}: from the tap to the page painted: its frame; its content`);
+      const [first, second] = targets;
+      for (const [label, openings] of Object.entries(first.figures.get(network)!)) {
+        const frame = stat(openings.map((o) => o.frame), fmt);
+        const content = stat(openings.map((o) => o.content), fmt);
+        console.log(`  ${label.padEnd(28)} frame ${frame}; content ${content}`);
+        const other = second?.figures.get(network)![label];
+        if (!other) continue;
+        const ratio = median(other.map((o) => o.content)) ? (median(openings.map((o) => o.content)) / median(other.map((o) => o.content))).toFixed(2) : '–';
+        console.log(`  ${''.padEnd(28)} ${second.label}: frame ${stat(other.map((o) => o.frame), fmt)}; content ${stat(other.map((o) => o.content), fmt)}; content ratio ${ratio}×`);
+      }
+    }
+  } finally {
+    compared?.child.kill('SIGTERM');
   }
 });
