@@ -1,72 +1,66 @@
-/**
- * The service registry: the web services the app starts with, and the swap
- * (`use`, `reset`) through which tests and the native shell put others in place.
- */
+import { createWebAlbum } from './album';
+import { createWebAppCache } from './app-cache';
 import { createWebCalendar } from './calendar';
+import { createWebClipboard } from './clipboard';
 import { createWebCropper } from './cropper';
 import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import { createWebPayment, createWebViewService } from './payment';
+import { createWebMaps } from './maps';
+import { createWebShare } from './share';
+import { createWebSignIn } from './sign-in';
 import { createWebImageInfo } from './image-info';
 import { createWebPermissions } from './permissions';
+import { createWebPicker } from './picker';
 import { createWebPush } from './push';
 import { createWebRsa } from './rsa';
+import { createWebScanner } from './scanner';
 import { createWebSocketService } from './socket';
 import { createWebBarcode } from './barcode';
 import { createWebBiometric } from './biometric';
 import { createWebIap } from './iap';
-import { lazyService } from './lazy-service';
 import { createWebStorage } from './storage';
 import type { Platform, PlatformOverrides, PlatformRegistry } from './types';
 import { createWebUi } from './ui';
+import { createWebUpdate } from './update';
+import { createWebPhone } from './phone';
+import { createWebLocation } from './location';
 import { createWebMedia } from './media';
 
 const SERVICES = ['storage', 'http', 'ui', 'device', 'rsa', 'clipboard', 'push', 'scanner', 'permissions', 'imageInfo', 'share', 'poster', 'album', 'maps', 'calendar', 'update', 'appCache', 'picker', 'signIn', 'socket', 'barcode', 'payment', 'webView', 'cropper', 'iap', 'biometric', 'phone', 'location', 'media'] as const satisfies readonly (keyof Platform)[];
 
-/**
- * The web services. Those that only some pages use, and whose every method
- * answers with a promise, come as code of their own with their first call
- * (`lazyService`), so the app's start does not carry them; the rest are built
- * here: the ones with synchronous methods and the ones the launch itself uses
- * (the picture sizes of the home feed's first cards, for one).
- */
 function webServices(): Platform {
   return {
     storage: createWebStorage(),
+    picker: createWebPicker(),
+    signIn: createWebSignIn(),
     http: createWebHttp(),
     ui: createWebUi(),
     device: createWebDevice(),
     rsa: createWebRsa(),
+    clipboard: createWebClipboard(),
+    share: createWebShare(),
+    // The poster painter (and its QR library) loads with the first poster.
+    poster: { render: (board, opts) => import('./poster').then(({ createWebPoster }) => createWebPoster().render(board, opts)) },
+    album: createWebAlbum(),
+    maps: createWebMaps(),
+    calendar: createWebCalendar(),
     push: createWebPush(),
+    scanner: createWebScanner(),
     socket: createWebSocketService(),
     barcode: createWebBarcode(),
-    calendar: createWebCalendar(),
     permissions: createWebPermissions(),
     imageInfo: createWebImageInfo(),
-    // The web's answers of these are a line or two each, in the modules of the tests' scripted
-    // versions (which the test registry holds) and, for payments, of the web view, which opens at once.
+    update: createWebUpdate(),
+    appCache: createWebAppCache(),
     payment: createWebPayment(),
-    iap: createWebIap(),
-    biometric: createWebBiometric(),
     webView: createWebViewService(),
     cropper: createWebCropper(),
+    iap: createWebIap(),
+    biometric: createWebBiometric(),
+    phone: createWebPhone(),
+    location: createWebLocation(),
     media: createWebMedia(),
-    picker: lazyService({ permission: true, chooseImage: true, readFile: true }, () => import('./picker').then((m) => m.createWebPicker())),
-    signIn: lazyService({ login: true, getUserInfo: true }, () => import('./sign-in').then((m) => m.createWebSignIn())),
-    clipboard: lazyService({ setText: true, getText: true }, () => import('./clipboard').then((m) => m.createWebClipboard())),
-    share: lazyService({ wechat: true, system: true }, () => import('./share').then((m) => m.createWebShare())),
-    poster: lazyService({ render: true }, () => import('./poster').then((m) => m.createWebPoster())),
-    album: lazyService({ saveImageToPhotosAlbum: true }, () => import('./album').then((m) => m.createWebAlbum())),
-    maps: lazyService({ isInstalled: true, openApp: true }, () => import('./maps').then((m) => m.createWebMaps())),
-    scanner: lazyService({ scan: true }, () => import('./scanner').then((m) => m.createWebScanner())),
-    // The update dialog (and its Vant parts) shows only after the first page.
-    update: lazyService({ showUpdate: true }, () => import('./update').then((m) => m.createWebUpdate())),
-    appCache: lazyService(
-      { cacheSize: true, clearCache: true, cacheEntries: true, removeCacheEntry: true },
-      () => import('./app-cache').then((m) => m.createWebAppCache()),
-    ),
-    phone: lazyService({ makePhoneCall: true }, () => import('./phone').then((m) => m.createWebPhone())),
-    location: lazyService({ getLocation: true }, () => import('./location').then((m) => m.createWebLocation())),
   };
 }
 

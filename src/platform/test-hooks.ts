@@ -6,12 +6,12 @@ import { clearRecordedCalls, recordedCalls, type PlatformCall } from './call-log
 import { deviceRecord, deviceState, emitAppVisibility, restartCount } from './device';
 import { getCurrentPages, navigateTo, pageState, pressBack } from './page-stack';
 import { platform } from './registry';
-import { createFakePicker, type FakePickerCall, type FakePickerScript } from './picker-fake';
+import { createFakePicker, type FakePickerCall, type FakePickerScript } from './picker';
 import { socketRecord, type SocketRecord } from './socket';
 import { deliverPushClick, deliverPushReceive, localNotifications, tapLocalNotification } from './push';
 import type { LocalNotification, OsName, PageInfo, PlatformOverrides, PushMessage, UpdateOffer } from './types';
 import { uiLog, type ModalRecord, type ToastRecord } from './ui';
-import { updateRecord } from './update-record';
+import { updateRecord } from './update';
 import { createFakeIap, type FakeIapLog, type FakeIapScript } from './iap';
 import { createFakeBiometric, type FakeBiometricScript } from './biometric';
 import { createFakeGooglePay, type FakeGooglePayLog, type FakeGooglePayScript } from './payment';

@@ -1,16 +1,18 @@
 import { createApp, defineComponent, h, ref } from 'vue';
 import { Button, Popup, Progress } from 'vant';
 import type { UpdateDialogOptions, UpdateInstallFailure, UpdateInstaller, UpdateOffer, UpdateService } from './types';
-import { updateRecord } from './update-record';
 
 /**
  * The app-update dialog. On a phone the platform gives it an installer, which
  * downloads the new package with a progress the dialog shows and installs it;
  * a browser cannot install an app, so there the dialog shows the offer and
- * records the download address the user chose to fetch (`updateRecord`, which
- * the test registry reads).
+ * records the download address the user chose to fetch. The test registry
+ * reads both records.
  */
-export { updateRecord };
+export const updateRecord = {
+  offers: [] as UpdateOffer[],
+  downloads: [] as string[],
+};
 
 /** A colour of the dialog's settings ("000000") as CSS; anything else falls back to black. */
 function cssColour(value: string): string {

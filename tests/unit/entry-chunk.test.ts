@@ -14,12 +14,10 @@ import { entryPagePath } from '@/core/entry-page';
 
 let chunks: Rollup.OutputChunk[];
 let html = '';
-/** The chunks of a test build (with the test registry and its fakes). */
-let testBuildChunks: Rollup.OutputChunk[];
 
 /** The modules of the chunk and of the chunks it imports statically. */
-function modulesWith(chunk: Rollup.OutputChunk, of: Rollup.OutputChunk[] = chunks): string[] {
-  const byName = new Map(of.map((c) => [c.fileName, c]));
+function modulesWith(chunk: Rollup.OutputChunk): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const seen = new Set<string>();
   const walk = (c: Rollup.OutputChunk) => {
     if (seen.has(c.fileName)) return;
@@ -32,10 +30,6 @@ function modulesWith(chunk: Rollup.OutputChunk, of: Rollup.OutputChunk[] = chunk
   walk(chunk);
   return [...seen].flatMap((name) => Object.keys(byName.get(name)!.modules)).map((id) => id.replace(/\\/g, '/'));
 }
-
-/** The phone capabilities that only some pages use: their web code loads with their first call. */
-const LATER_SERVICES = ['picker', 'sign-in', 'clipboard', 'share', 'poster', 'album', 'maps', 'scanner', 'update', 'app-cache', 'phone', 'location'];
-const laterService = new RegExp(`/src/platform/(${LATER_SERVICES.join('|')})\\.ts$`);
 
 const BOOT_PAGE = 'src/pages/tab/boot-page/boot-page.vue';
 const HOME = 'src/pages/tab/home/index.vue';
@@ -55,16 +49,7 @@ beforeAll(async () => {
   chunks = output.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
   const page = output.output.find((item) => item.type === 'asset' && item.fileName === 'index.html') as Rollup.OutputAsset;
   html = String(page.source);
-  const hooks = process.env.VITE_TEST_HOOKS;
-  process.env.VITE_TEST_HOOKS = '1';
-  try {
-    const tested = (await build({ logLevel: 'silent', build: { write: false, outDir: 'dist-unit-entry-test' } })) as Rollup.RollupOutput;
-    testBuildChunks = tested.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  } finally {
-    if (hooks === undefined) delete process.env.VITE_TEST_HOOKS;
-    else process.env.VITE_TEST_HOOKS = hooks;
-  }
-}, 180_000);
+}, 120_000);
 
 describe('what a launch loads', () => {
   it.each([
@@ -86,15 +71,6 @@ describe('what a launch loads', () => {
     // The native shell's plugins and services load only inside the shell, as chunks of their own.
     expect(holds(/node_modules\/(@capacitor|@capacitor-community|@capgo|@capawesome|@aparajita|@ebarooni|capacitor-native-settings)\//)).toEqual([]);
     expect(holds(/\/src\/platform\/native\//)).toEqual([]);
-    expect(holds(laterService)).toEqual([]);
-    // The update dialog's progress bar goes with it.
-    expect(holds(/node_modules\/vant\/es\/progress\//)).toEqual([]);
-  });
-
-  it("leaves those services out of a test build's entry too, beside the test registry and its fakes", () => {
-    const modules = modulesWith(testBuildChunks.find((chunk) => chunk.isEntry)!, testBuildChunks);
-    expect(modules.filter((id) => id.endsWith('/src/platform/test-hooks.ts'))).toHaveLength(1);
-    expect(modules.filter((id) => laterService.test(id))).toEqual([]);
   });
 
   it('keeps the page table out of the entry, and the boot page and home tab in preloaded launch chunks of their own', () => {
